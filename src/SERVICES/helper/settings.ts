@@ -1,0 +1,36 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { reviewServerOrigin } from '../../config';
+import { spHelper, type SpHelper } from './spHelper';
+
+export class Settingss {
+  readonly baseUrl: string;
+  private _httpClient: AxiosInstance | undefined;
+
+  constructor(
+    private readonly prefs: Pick<SpHelper, 'getUserToken'> = spHelper,
+    origin: string = reviewServerOrigin,
+  ) {
+    this.baseUrl = `${origin}/api/`;
+  }
+
+  get httpClient(): AxiosInstance {
+    if (!this._httpClient) throw new Error('HTTP client used before initDio');
+    return this._httpClient;
+  }
+
+  /** Creates the shared client; its headers are fixed from the token as stored now. */
+  initDio(): void {
+    this._httpClient = axios.create({ baseURL: this.baseUrl, headers: this.getHeaders() });
+  }
+
+  getHeaders(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = this.prefs.getUserToken();
+    // Only absence leaves the header out: an empty token still sends "Bearer ".
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+}
+
+export const settings = new Settingss();

@@ -1,0 +1,54 @@
+/** The five fields of a custom review, in the order they go on the wire. */
+export const REVIEW_FIELDS = ['book_name', 'subbook_name', 'original_data', 'is_correct', 'edited_data'] as const;
+
+export type ReviewField = (typeof REVIEW_FIELDS)[number];
+
+/** An ordered list of the five text fields. */
+export type ReviewForm = ReadonlyArray<readonly [ReviewField, string]>;
+
+export interface ReviewInput {
+  bookName: string;
+  subbookName: string;
+  originalData: string;
+}
+
+function build(input: ReviewInput, isCorrect: '0' | '1', editedData: string): ReviewForm {
+  return [
+    ['book_name', input.bookName],
+    ['subbook_name', input.subbookName],
+    ['original_data', input.originalData],
+    ['is_correct', isCorrect],
+    ['edited_data', editedData],
+  ];
+}
+
+/** A reader's confirmation that the text is written correctly. */
+export function confirmationForm(input: ReviewInput): ReviewForm {
+  return build(input, '1', '');
+}
+
+/** A reader's corrected text. */
+export function correctionForm(input: ReviewInput, editedData: string): ReviewForm {
+  return build(input, '0', editedData);
+}
+
+/** The form as multipart body; no Content-Type is set here, the client adds the boundary. */
+export function toFormData(form: ReviewForm): FormData {
+  const body = new FormData();
+  for (const [name, value] of form) body.append(name, value);
+  return body;
+}
+
+export const POSITIVE_REVIEW_MESSAGE = 'postive Review Added successfully.';
+export const NEGATIVE_REVIEW_MESSAGE = 'negative Review Added successfully.';
+
+/**
+ * The "data" object of a review answer's body, or undefined when the body is
+ * not a JSON object holding an object under "data".
+ */
+export function reviewAnswerData(body: unknown): Record<string, unknown> | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const data = (body as Record<string, unknown>).data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  return data as Record<string, unknown>;
+}

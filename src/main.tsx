@@ -1,0 +1,65 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useSyncExternalStore } from 'react';
+import { I18nManager } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootNavigator } from './navigation/RootNavigator';
+import { settings } from './SERVICES/helper/settings';
+import { spHelper } from './SERVICES/helper/spHelper';
+import { TapsIndexScope } from './VIEW_MODEL/taps_index_provider';
+
+/** The standard light theme with the blue primary swatch. */
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#2196F3' },
+};
+
+export function MyApp() {
+  return (
+    <TapsIndexScope>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          <NavigationContainer theme={appTheme} documentTitle={{ formatter: () => 'Halqara' }}>
+            <StatusBar style="light" />
+            <RootNavigator />
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </TapsIndexScope>
+  );
+}
+
+// Native platforms need the root component registered synchronously, so the
+// registered root shows nothing until start-up has run its steps in order.
+let started = false;
+const startListeners = new Set<() => void>();
+
+function markStarted(): void {
+  started = true;
+  for (const listener of startListeners) listener();
+}
+
+function AppRoot() {
+  const ready = useSyncExternalStore(
+    (onChange) => {
+      startListeners.add(onChange);
+      return () => startListeners.delete(onChange);
+    },
+    () => started,
+  );
+  return ready ? <MyApp /> : null;
+}
+
+export async function main(): Promise<void> {
+  // The app lays out left to right everywhere, also on phones set to Arabic;
+  // Arabic texts set their own direction.
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+  registerRootComponent(AppRoot);
+  await spHelper.initSp();
+  await settings.initDio();
+  markStarted();
+}

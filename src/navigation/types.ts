@@ -1,0 +1,28 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { BookScreenName } from '../catalogue/books';
+import type { HadithTable } from '../platform/csv';
+
+type BookScreens = { [Name in BookScreenName]: undefined };
+
+export type RootStackParamList = BookScreens & {
+  DataBackUpHomeScreen: undefined;
+  HomePage: undefined;
+  HadithPageDetailsScreen: { data: HadithTable; chapterName: string; bookName: string };
+  For3HodithDetailsScreen: { data: string[]; bookName: string };
+  EditHadithScreen: { hadithText: string; bookName: string; chapterName: string };
+  AboutUsScreen: undefined;
+  ContactUsScreen: undefined;
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

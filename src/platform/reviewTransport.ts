@@ -1,0 +1,3 @@
+import type { CreateAxiosDefaults } from 'axios';
+
+export const reviewClientOptions: CreateAxiosDefaults = {};

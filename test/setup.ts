@@ -1,0 +1,20 @@
+// Shared test set-up: platform services that have no native side under Jest.
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Assets are read from the prepared assets/ folder on disk, as the app would read them.
+jest.mock('../src/platform/assets', () => {
+  const fs = require('node:fs') as typeof import('node:fs');
+  const path = require('node:path') as typeof import('node:path');
+  return {
+    readAssetText: jest.fn(async (key: string) => {
+      try {
+        return fs.readFileSync(path.join(__dirname, '..', key), 'utf8');
+      } catch {
+        throw new Error(`Could not read asset "${key}": not found`);
+      }
+    }),
+  };
+});
