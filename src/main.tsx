@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
 import { I18nManager } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from './navigation/RootNavigator';
 import { settings } from './SERVICES/helper/settings';
@@ -21,7 +21,7 @@ export function MyApp() {
   return (
     <TapsIndexScope>
       <GestureHandlerRootView style={{ flex: 1 }}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <NavigationContainer theme={appTheme} documentTitle={{ formatter: () => 'Halqara' }}>
             <StatusBar style="light" />
             <RootNavigator />

@@ -18,3 +18,9 @@ jest.mock('../src/platform/assets', () => {
     }),
   };
 });
+
+// Gesture handler's native module has a Jest stand-in of its own.
+require('react-native-gesture-handler/jestSetup');
+
+// Safe-area metrics come from the native side; tests use a fixed phone shape.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,120 @@
+// Everything a browser run needs: the web export built against a review
+// server on loopback, that server with a fresh database, and a static server
+// for the export. Used by the browser tests, the web benchmark and the
+// screenshot script.
+
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as net from 'node:net';
+import * as path from 'node:path';
+import type { Server } from 'node:http';
+
+import { projectRoot } from './paths';
+import { portOf, serveStatic } from './staticServer';
+
+export { projectRoot };
+
+export interface StackInfo {
+  appUrl: string;
+  serverUrl: string;
+  dbPath: string;
+}
+
+export interface Stack extends StackInfo {
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Exports the web build with the review server's origin baked in (Expo inlines EXPO_PUBLIC_*). */
+export function exportWeb(outDir: string, serverOrigin: string): void {
+  const stampFile = path.join(outDir, '.built-for');
+  const reuse = process.env.E2E_REUSE_BUILD === '1';
+  if (reuse && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === serverOrigin) return;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: projectRoot,
+    env: { ...process.env, EXPO_PUBLIC_REVIEW_SERVER: serverOrigin, CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  fs.writeFileSync(stampFile, serverOrigin);
+}
+
+async function waitForHealth(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`review server exited (${child.exitCode}):\n${log()}`);
+    try {
+      const response = await fetch(`${url}/api/health`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`review server did not answer on ${url}:\n${log()}`);
+}
+
+export async function startReviewServer(port: number, dbPath: string, env: Record<string, string> = {}) {
+  let output = '';
+  const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, HALQARA_PORT: String(port), HALQARA_DB: dbPath, HALQARA_RATE_LIMIT: '100000', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const url = `http://127.0.0.1:${port}`;
+  await waitForHealth(url, child, () => output);
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export async function startStack(name: string): Promise<Stack> {
+  const workDir = path.join(projectRoot, '.tmp', name);
+  fs.mkdirSync(workDir, { recursive: true });
+  const dbPath = path.join(workDir, 'reviews.db');
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
+
+  const serverPort = Number(process.env.E2E_SERVER_PORT) || (await freePort());
+  const serverOrigin = `http://127.0.0.1:${serverPort}`;
+  const outDir = path.join(projectRoot, `dist-${name}`);
+  exportWeb(outDir, serverOrigin);
+
+  const reviewServer = await startReviewServer(serverPort, dbPath);
+  let web: Server;
+  try {
+    web = await serveStatic(outDir);
+  } catch (error) {
+    await reviewServer.stop();
+    throw error;
+  }
+  return {
+    appUrl: `http://127.0.0.1:${portOf(web)}`,
+    serverUrl: reviewServer.url,
+    dbPath,
+    stop: async () => {
+      await new Promise<void>((resolve) => web.close(() => resolve()));
+      await reviewServer.stop();
+    },
+  };
+}

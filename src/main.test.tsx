@@ -1,0 +1,63 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { I18nManager } from 'react-native';
+
+import { settings } from './SERVICES/helper/settings';
+import { spHelper } from './SERVICES/helper/spHelper';
+
+const mockRegistered: { root?: ComponentType } = {};
+
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  registerRootComponent: (component: ComponentType) => {
+    mockRegistered.root = component;
+  },
+}));
+
+jest.mock('./VIEW/splash_loading_screen/data_back_up_home_screen', () => ({
+  DataBackUpHomeScreen: () => {
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Text>first screen</Text>;
+  },
+}));
+
+describe('main', () => {
+  it('opens the preferences, then creates the client from the stored token, then shows the first screen', async () => {
+    await AsyncStorage.setItem('token', 'abc');
+    const realInitDio = settings.initDio.bind(settings);
+    const preferencesAtInitDio: unknown[] = [];
+    const initDio = jest.spyOn(settings, 'initDio').mockImplementation(() => {
+      preferencesAtInitDio.push(spHelper.preferences);
+      realInitDio();
+    });
+
+    const { main } = require('./main') as typeof import('./main');
+    const started = main();
+
+    // The root is registered at once (native platforms need that) but shows nothing until start-up ends.
+    const Root = mockRegistered.root!;
+    expect(Root).toBeDefined();
+    expect(render(<Root />).toJSON()).toBeNull();
+
+    await act(() => started);
+    expect(initDio).toHaveBeenCalledTimes(1);
+    expect(preferencesAtInitDio[0]).toBeInstanceOf(Map);
+    expect(await screen.findByText('first screen')).toBeTruthy();
+    expect(settings.httpClient.defaults.headers.Authorization).toBe('Bearer abc');
+    expect(settings.httpClient.defaults.baseURL).toBe('http://127.0.0.1:8787/api/');
+
+    // Headers were fixed at start: a token stored later reaches the client only at the next start.
+    await AsyncStorage.setItem('token', 'changed');
+    expect(settings.httpClient.defaults.headers.Authorization).toBe('Bearer abc');
+  }, 30000);
+
+  it('keeps the layout left to right on every device', async () => {
+    const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    const { main } = require('./main') as typeof import('./main');
+    await main();
+    expect(allowRTL).toHaveBeenCalledWith(false);
+    expect(forceRTL).toHaveBeenCalledWith(false);
+  });
+});
