@@ -140,7 +140,7 @@ export function cardShader(variant: number): Shader {
   };
 }
 
-function inPolygon(x: number, y: number, points: ReadonlyArray<readonly [number, number]>): boolean {
+function inPolygon(x: number, y: number, points: readonly (readonly [number, number])[]): boolean {
   let inside = false;
   for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
     const [xi, yi] = points[i];
@@ -156,7 +156,7 @@ export function emblemShader(size: number): Shader {
   const pink: Rgba = [0xef, 0x5e, 0x87, 1];
   const clear: Rgba = [0, 0, 0, 0];
   const s = size / 220;
-  const leftPage: Array<[number, number]> = [
+  const leftPage: [number, number][] = [
     [110, 190],
     [22, 168],
     [22, 98],

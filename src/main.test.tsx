@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- main registers the root on import, so each test loads it itself */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 // Shared test set-up: platform services that have no native side under Jest.
 
 jest.mock('@react-native-async-storage/async-storage', () =>

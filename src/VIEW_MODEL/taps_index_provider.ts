@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 type Listener = () => void;
 
@@ -43,9 +43,9 @@ const TapsIndexContext = createContext<TapsIndexProvider | null>(null);
 
 /** Provider scope: creates the one holder on first render and disposes of it when the scope goes. */
 export function TapsIndexScope({ children, provider }: { children: ReactNode; provider?: TapsIndexProvider }) {
-  const holder = useRef<TapsIndexProvider | null>(null);
-  if (holder.current === null) holder.current = provider ?? new TapsIndexProvider();
-  return createElement(TapsIndexContext.Provider, { value: holder.current }, children);
+  const [holder] = useState(() => provider ?? new TapsIndexProvider());
+  useEffect(() => () => holder.dispose(), [holder]);
+  return createElement(TapsIndexContext.Provider, { value: holder }, children);
 }
 
 /** The holder without listening: for callers that only write to it. */

@@ -4,7 +4,6 @@
  */
 export function debugPrint(...parts: unknown[]): void {
   const line = parts.map((part) => (typeof part === 'string' ? part : safeStringify(part))).join(' ');
-  // eslint-disable-next-line no-console
   console.log(line);
 }
 
