@@ -4,7 +4,7 @@ import { reviewServerOrigin } from '../config';
 import { LoginResponse } from '../MODEL/login_response';
 import { debugPrint } from '../platform/debugLog';
 import { reviewClientOptions } from '../platform/reviewTransport';
-import { settings } from './helper/settings';
+import { settings, type Settingss } from './helper/settings';
 import { toFormData, type ReviewForm } from './review_form';
 
 /** Client of the review server: device sign-up and custom reviews. */
@@ -20,7 +20,11 @@ export class API {
   readonly reviewClient: AxiosInstance;
   readonly reviewUrl: string;
 
-  constructor(origin: string = reviewServerOrigin) {
+  /** `signUpSettings` is the shared settings unless a test hands in its own. */
+  constructor(
+    origin: string = reviewServerOrigin,
+    private readonly signUpSettings: Pick<Settingss, 'httpClient'> = settings,
+  ) {
     this.reviewClient = axios.create(reviewClientOptions);
     this.reviewUrl = `${origin}/api/hadeeth/customreview`;
   }
@@ -29,7 +33,7 @@ export class API {
     let response: AxiosResponse<unknown>;
     try {
       // The identifier is a query value: it must not be able to change the path or add parameters.
-      response = await settings.httpClient.post(`auth/signup?device=${encodeURIComponent(deviceId)}`);
+      response = await this.signUpSettings.httpClient.post(`auth/signup?device=${encodeURIComponent(deviceId)}`);
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       debugPrint(error.message);

@@ -1,10 +1,118 @@
-// Placeholder until this screen is built.
-import { Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+} from 'react-native';
 
-export function EditHadithScreen() {
+import type { ScreenProps } from '../navigation/types';
+import { debugPrint } from '../platform/debugLog';
+import { useResultDialog } from '../platform/ResultDialog';
+import { API } from '../SERVICES/API';
+import { correctionForm, NEGATIVE_REVIEW_MESSAGE, reviewAnswerData } from '../SERVICES/review_form';
+import { AppBar } from './custom_widget/app_bar';
+import { LIGHT_GREEN, NAVY, RED_ACCENT, SquareButton } from './custom_widget/hadith_pager';
+import { judgeReviewAnswer, SAVED_TITLE } from './review_outcome';
+
+export const EDIT_TITLE = 'تعديل النص';
+export const EDIT_PROMPT = 'الرجاء تعديل الخطأ وحفظ النص المصحح';
+export const CANCEL_LABEL = 'إلغاء';
+export const SAVE_LABEL = 'حفظ النص المصحح';
+
+// Native multi-line fields grow by themselves; the web's text area keeps the height it was given.
+const GROWS_BY_ITSELF = Platform.OS !== 'web';
+const FIELD_BORDER = 1;
+
+/** Lets the reader correct one hadith's text and send the corrected text. */
+export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithScreen'>) {
+  const { hadithText, bookName, chapterName } = route.params;
+  const [textController, setTextController] = useState(hadithText);
+  const [fieldHeight, setFieldHeight] = useState<number>();
+  const { showResult, resultDialog } = useResultDialog();
+
+  const onContentSizeChange = useCallback((event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    setFieldHeight(event.nativeEvent.contentSize.height + 2 * FIELD_BORDER);
+  }, []);
+
+  const onSave = useCallback(() => {
+    const editedData = textController;
+    void (async () => {
+      debugPrint(bookName);
+      debugPrint(chapterName);
+      debugPrint(hadithText);
+      const response = await API.api.hadithReview(
+        correctionForm({ bookName, subbookName: chapterName, originalData: hadithText }, editedData),
+      );
+      // A failed request leaves the field as it is, so the reader can press again.
+      if (!response) return;
+      const data = reviewAnswerData(response.data);
+      if (!data) return;
+      debugPrint(data.message);
+      const outcome = judgeReviewAnswer(response.data, NEGATIVE_REVIEW_MESSAGE, SAVED_TITLE);
+      if (outcome) showResult(outcome);
+    })();
+  }, [textController, bookName, chapterName, hadithText, showResult]);
+
+  const onCancel = useCallback(() => navigation.goBack(), [navigation]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>EditHadithScreen</Text>
+    <View testID="edit-hadith-screen" style={styles.screen}>
+      <AppBar title={EDIT_TITLE} backgroundColor={NAVY} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Text style={styles.prompt}>{EDIT_PROMPT}</Text>
+        <View style={styles.fieldBox}>
+          <TextInput
+            testID="edit-hadith-input"
+            value={textController}
+            onChangeText={setTextController}
+            multiline
+            scrollEnabled={false}
+            onContentSizeChange={GROWS_BY_ITSELF ? undefined : onContentSizeChange}
+            style={[styles.field, !GROWS_BY_ITSELF && fieldHeight !== undefined && { height: fieldHeight }]}
+          />
+        </View>
+        <View style={styles.buttonRow}>
+          <SquareButton label={CANCEL_LABEL} color={RED_ACCENT} onPress={onCancel} />
+          <SquareButton label={SAVE_LABEL} color={LIGHT_GREEN} onPress={onSave} />
+        </View>
+      </ScrollView>
+      {resultDialog}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: NAVY },
+  content: { paddingTop: 30, paddingBottom: 30 },
+  prompt: {
+    color: 'white',
+    fontSize: 18,
+    fontWeight: '400',
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    marginBottom: 30,
+  },
+  fieldBox: {
+    backgroundColor: 'white',
+    borderRadius: 15,
+    marginHorizontal: 15,
+    marginBottom: 50,
+  },
+  field: {
+    fontSize: 22,
+    color: 'rgba(0, 0, 0, 0.87)',
+    writingDirection: 'rtl',
+    textAlign: 'right',
+    textAlignVertical: 'top',
+    padding: 15,
+    borderWidth: FIELD_BORDER,
+    borderColor: '#9E9E9E',
+    borderRadius: 15,
+  },
+  buttonRow: { flexDirection: 'row', justifyContent: 'space-around' },
+});

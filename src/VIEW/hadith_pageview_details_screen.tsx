@@ -1,10 +1,54 @@
-// Placeholder until this screen is built.
-import { Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
 
-export function HadithPageDetailsScreen() {
+import type { ScreenProps } from '../navigation/types';
+import type { HadithRow } from '../platform/csv';
+import { debugPrint } from '../platform/debugLog';
+import { useResultDialog } from '../platform/ResultDialog';
+import { API } from '../SERVICES/API';
+import { confirmationForm, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
+import { HadithPagerScreen, PageController } from './custom_widget/hadith_pager';
+import { ADDED_TITLE, chapterPageText, judgeReviewAnswer } from './review_outcome';
+
+/** The hadiths of one chapter, one per page, each with its two review actions. */
+export function HadithPageDetailsScreen({ route, navigation }: ScreenProps<'HadithPageDetailsScreen'>) {
+  const { data, chapterName, bookName } = route.params;
+  const [pageController] = useState(() => new PageController<HadithRow>(1));
+  const { showResult, resultDialog } = useResultDialog();
+
+  const onConfirm = useCallback(
+    (text: string) => {
+      void (async () => {
+        debugPrint(bookName);
+        debugPrint(chapterName);
+        debugPrint(text);
+        const response = await API.api.hadithReview(
+          confirmationForm({ bookName, subbookName: chapterName, originalData: text }),
+        );
+        if (!response) return;
+        debugPrint(response.data);
+        // Only the server's own words for a stored confirmation count as success.
+        const outcome = judgeReviewAnswer(response.data, POSITIVE_REVIEW_MESSAGE, ADDED_TITLE);
+        if (outcome) showResult(outcome);
+      })();
+    },
+    [bookName, chapterName, showResult],
+  );
+
+  const onReport = useCallback(
+    (text: string) => navigation.push('EditHadithScreen', { hadithText: text, bookName, chapterName }),
+    [navigation, bookName, chapterName],
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>HadithPageDetailsScreen</Text>
-    </View>
+    <HadithPagerScreen
+      title={chapterName}
+      items={data}
+      pageText={chapterPageText}
+      pageController={pageController}
+      onConfirm={onConfirm}
+      onReport={onReport}
+    >
+      {resultDialog}
+    </HadithPagerScreen>
   );
 }

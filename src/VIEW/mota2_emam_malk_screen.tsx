@@ -1,10 +1,10 @@
-// Placeholder until this screen is built.
-import { Text, View } from 'react-native';
+import { singleFileBook } from '../catalogue/chapters';
+import { useSingleFileLoader } from '../loaders/useSingleFileLoader';
+import { SingleFileBookView } from './custom_widget/book_screen_views';
+
+const book = singleFileBook('MotaaEmamMalekScreen');
 
 export function MotaaEmamMalekScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>MotaaEmamMalekScreen</Text>
-    </View>
-  );
+  const { loadCSV } = useSingleFileLoader(book.file);
+  return <SingleFileBookView bookName={book.title} loadCSV={loadCSV} />;
 }

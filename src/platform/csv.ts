@@ -70,6 +70,8 @@ class CsvReader {
   private readonly rowEndStart: number;
   private pos = 0;
   private row: HadithRow = [];
+  /** The row before this one, whose cells a repeated text can share. */
+  private above: HadithRow = [];
 
   constructor(text: string) {
     this.text = text;
@@ -84,6 +86,7 @@ class CsvReader {
       const after = this.text.charCodeAt(this.pos) === QUOTE ? this.readQuoted() : this.readUnquoted();
       if (after !== AFTER_COMMA) {
         table.push(this.row);
+        this.above = this.row;
         this.row = [];
       }
     }
@@ -115,7 +118,7 @@ class CsvReader {
         start = quote + 2;
         continue;
       }
-      const cell = head + text.slice(start, quote);
+      const cell = head === '' ? this.textCell(start, quote) : head + text.slice(start, quote);
       if (next === COMMA) {
         return this.finish(cell, quote + 2, AFTER_COMMA);
       }
@@ -140,18 +143,28 @@ class CsvReader {
     const text = this.text;
     const end = this.end;
     let start = this.pos;
+    // Pieces before a dropped quote; most fields never need it.
     let head = '';
-    for (let i = start; i < end; i++) {
+    let i = start;
+    let after: After = AFTER_TEXT_END;
+    let next = end;
+    for (; i < end; i++) {
       const c = text.charCodeAt(i);
       if (c === COMMA) {
-        return this.finish(unquotedCell(head + text.slice(start, i)), i + 1, AFTER_COMMA);
+        after = AFTER_COMMA;
+        next = i + 1;
+        break;
       }
       if (c === this.rowEndStart) {
         if (!this.crlf) {
-          return this.finish(unquotedCell(head + text.slice(start, i)), i + 1, AFTER_ROW_END);
+          after = AFTER_ROW_END;
+          next = i + 1;
+          break;
         }
         if (text.charCodeAt(i + 1) === LF) {
-          return this.finish(unquotedCell(head + text.slice(start, i)), i + 2, AFTER_ROW_END);
+          after = AFTER_ROW_END;
+          next = i + 2;
+          break;
         }
         // A lone "\r" in a "\r\n" file is an ordinary character.
       } else if (c === QUOTE) {
@@ -160,7 +173,28 @@ class CsvReader {
         start = i + 1;
       }
     }
-    return this.finish(unquotedCell(head + text.slice(start, end)), end, AFTER_TEXT_END);
+    let cell: Cell;
+    if (head === '') {
+      const value = numberIn(text, start, i);
+      cell = value === undefined ? this.textCell(start, i) : value;
+    } else {
+      const field = head + text.slice(start, i);
+      cell = numberIn(field, 0, field.length) ?? field;
+    }
+    return this.finish(cell, next, after);
+  }
+
+  /**
+   * The text text[start, end) as a cell. Chapter files repeat the book and
+   * chapter titles, author and source on every row: a cell equal to the one
+   * above it shares that string, which saves both the copy and its memory.
+   */
+  private textCell(start: number, end: number): string {
+    const above = this.above[this.row.length];
+    if (typeof above === 'string' && above.length === end - start && this.text.startsWith(above, start)) {
+      return above;
+    }
+    return this.text.slice(start, end);
   }
 
   private finish(cell: Cell, next: number, after: After): After {
@@ -174,28 +208,35 @@ function isDigit(c: number): boolean {
   return c >= DIGIT_0 && c <= DIGIT_9;
 }
 
-/** The cell of an unquoted field: a number when it reads as one, else the text itself. */
-function unquotedCell(field: string): Cell {
-  // Most unquoted text can be told from a number by its first character.
-  const first = field.charCodeAt(0);
-  if (!isDigit(first) && first !== MINUS && first !== PLUS) return field;
-  if (!readsAsNumber(field)) return field;
-  const value = Number(field);
-  if (Math.abs(value) > Number.MAX_SAFE_INTEGER) return field;
-  // "-0" becomes 0: it shows as "0" either way, and 0 is the value one expects.
-  return value === 0 ? 0 : value;
-}
-
-/** Optional sign, one or more digits, optionally "." and one or more digits. */
-function readsAsNumber(field: string): boolean {
-  const length = field.length;
-  let i = field.charCodeAt(0) === MINUS || field.charCodeAt(0) === PLUS ? 1 : 0;
-  const digitsStart = i;
-  while (i < length && isDigit(field.charCodeAt(i))) i++;
-  if (i === digitsStart) return false;
-  if (i === length) return true;
-  if (field.charCodeAt(i) !== DOT) return false;
-  const fractionStart = ++i;
-  while (i < length && isDigit(field.charCodeAt(i))) i++;
-  return i > fractionStart && i === length;
+/**
+ * The number that source[start, end) reads as, or undefined when it is not
+ * one: optional sign, one or more digits, optionally "." and one or more
+ * digits, at most 2^53 - 1 in size. An integer's value is summed up while its
+ * digits are checked, so no string is made for it; a decimal goes through
+ * Number() for correct rounding.
+ */
+function numberIn(source: string, start: number, end: number): number | undefined {
+  let i = start;
+  let c = source.charCodeAt(i);
+  const negative = c === MINUS;
+  if (negative || c === PLUS) c = source.charCodeAt(++i);
+  // Most text is told from a number by its first character.
+  if (i >= end || !isDigit(c)) return undefined;
+  let value = 0;
+  for (; i < end; i++) {
+    c = source.charCodeAt(i);
+    if (!isDigit(c)) break;
+    // Exact while the value is safe; once past that, it can only grow.
+    value = value * 10 + (c - DIGIT_0);
+  }
+  if (i < end) {
+    if (c !== DOT || i + 1 === end) return undefined;
+    for (i++; i < end; i++) {
+      if (!isDigit(source.charCodeAt(i))) return undefined;
+    }
+    value = Math.abs(Number(source.slice(start, end)));
+  }
+  if (value > Number.MAX_SAFE_INTEGER) return undefined;
+  // "-0" becomes 0 (0 - 0 is +0): it shows as "0" either way, and 0 is the value one expects.
+  return negative ? 0 - value : value;
 }

@@ -1,14 +1,64 @@
-// Minimal first screen until the splash sequence is built.
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { makeMutable } from 'react-native-reanimated';
 
+import { mirrorController } from './controller_mirror';
+import { DataBackUpCloudScreen } from './data_back_up_cloud_screen';
+import { DataBackUpCompletedScreen } from './data_back_up_completed_screen';
+import { DataBackUpInitialScreen } from './data_back_up_initial_screen';
+import { CurvedAnimation, SplashController } from './splash_controller';
+import { bubblesInterval, cloudOutInterval, completedInterval, progressInterval } from './splash_curves';
+
+export { DataBackUpState } from './data_back_up_state';
+
+const NAVY = '#0E1831';
+
+function _createState() {
+  const controller = new SplashController();
+  // The controller's value as the UI thread sees it.
+  const frames = makeMutable(0);
+  return {
+    controller,
+    frames,
+    progressAnimation: new CurvedAnimation(controller, progressInterval, frames),
+    cloudOutAnimation: new CurvedAnimation(controller, cloudOutInterval, frames),
+    bubblesAnimation: new CurvedAnimation(controller, bubblesInterval, frames),
+    completedAnimation: new CurvedAnimation(controller, completedInterval, frames),
+  };
+}
+
+/**
+ * The app's first screen: one 7-second controller, standing at 0 until the
+ * start button is pressed, under three stacked phase screens. The controller
+ * and its curved views are made once for the mounted screen; re-renders make
+ * new phase elements over the same controller, so nothing restarts.
+ */
 export function DataBackUpHomeScreen() {
-  const navigation = useNavigation();
+  const [state] = useState(_createState);
+
+  useEffect(() => {
+    const detachMirror = mirrorController(state.controller, state.frames);
+    return () => {
+      state.controller.dispose();
+      detachMirror();
+    };
+  }, [state]);
+
+  const onStartPressed = useCallback(() => state.controller.forward(), [state]);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0E1831', alignItems: 'center', justifyContent: 'center' }}>
-      <Pressable onPress={() => navigation.navigate('HomePage')}>
-        <Text style={{ color: 'white', fontSize: 22, fontWeight: '700' }}> ! البدء </Text>
-      </Pressable>
+    <View testID="splash" style={styles.scaffold}>
+      <DataBackUpInitialScreen onStartPressed={onStartPressed} progress={state.progressAnimation} />
+      <DataBackUpCloudScreen
+        progressAnimation={state.progressAnimation}
+        cloudOutAnimation={state.cloudOutAnimation}
+        bubblesAnimation={state.bubblesAnimation}
+      />
+      <DataBackUpCompletedScreen completedAnimation={state.completedAnimation} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  scaffold: { flex: 1, backgroundColor: NAVY },
+});

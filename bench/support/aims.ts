@@ -1,0 +1,25 @@
+// The aims each figure is held to, at full speed and at 4× CPU slowdown alike.
+
+import { FRAME_BUDGET_MS, LONG_FRAME_MS, type FrameStats } from './stats';
+
+/** Decimal megabyte, the stricter reading of "MB". */
+export const MB = 1_000_000;
+
+export const AIMS = {
+  /** Page open within this many times its floor. */
+  pageOpenRatio: 2,
+  frameP95Ms: FRAME_BUDGET_MS,
+  frameMaxMs: LONG_FRAME_MS,
+  /** Heap with the Musnad open, as a multiple of the file's size. */
+  heapPerFileByte: 3,
+  coldStartMs: 1500,
+  bundleGzipBytes: 1.5 * MB,
+} as const;
+
+export const meets = {
+  pageOpen: (ratio: number) => ratio <= AIMS.pageOpenRatio,
+  frames: (stats: FrameStats) => stats.p95 <= AIMS.frameP95Ms && stats.max <= AIMS.frameMaxMs,
+  heap: (bytes: number, fileBytes: number) => bytes < AIMS.heapPerFileByte * fileBytes,
+  coldStart: (ms: number) => ms < AIMS.coldStartMs,
+  bundle: (gzipBytes: number) => gzipBytes < AIMS.bundleGzipBytes,
+};

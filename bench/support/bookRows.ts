@@ -1,0 +1,35 @@
+// Which row of a chaptered book screen opens which chapter. The rows live in
+// each screen's source file as a table of { chapterNumber, title }; the
+// benchmark reads that table so it taps the row a reader would tap.
+
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import type { BookScreenName } from '../../src/catalogue/books';
+import { projectRoot } from '../../e2e/support/paths';
+
+const SCREEN_FILES: Partial<Record<BookScreenName, string>> = {
+  AbiDawodScreen: 'abi_dawwod_screen.tsx',
+  SahihBuokhariScreen: 'sahih_bokhari_screen.tsx',
+  SunanIbnMajaScreen: 'sunan_ibn_maja_screen.tsx',
+  SahihMuslimScreen: 'sahih_muslim_screen.tsx',
+  SunanNesaiScreen: 'sunan_nesai_screen.tsx',
+  SunanTermiziScreen: 'sunan_termizi_screen.tsx',
+};
+
+export interface BookRow {
+  /** Position on the screen, 0 at the top. */
+  index: number;
+  chapterNumber: string;
+  title: string;
+}
+
+const ROW = /chapterNumber:\s*'(\d+)',\s*title:\s*'([^']*)'/g;
+
+/** The rows of a chaptered book screen in screen order; empty when the screen has no table yet. */
+export function bookRows(screen: BookScreenName): BookRow[] {
+  const file = SCREEN_FILES[screen];
+  if (!file) return [];
+  const source = fs.readFileSync(path.join(projectRoot, 'src', 'VIEW', file), 'utf8');
+  return [...source.matchAll(ROW)].map((match, index) => ({ index, chapterNumber: match[1], title: match[2] }));
+}

@@ -1,0 +1,44 @@
+// Driving the hadith pager in Chromium: its page view is a horizontal list
+// that snaps to whole pages.
+
+import type { Locator, Page } from 'playwright-core';
+
+import { scrollSpot, wheelSwipe } from './scroller';
+
+export class PagerDriver {
+  constructor(private readonly page: Page) {}
+
+  get screen(): Locator {
+    return this.page.getByTestId('hadith-pager-screen');
+  }
+
+  /** The horizontal scroller of the page view (the list's own element). */
+  private get scroller(): Locator {
+    return this.screen.getByTestId('hadith-pager');
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.screen.waitFor({ state: 'visible', timeout: 120000 });
+  }
+
+  async currentPage(): Promise<number> {
+    const spot = await scrollSpot(this.scroller);
+    return Math.round(spot.left / spot.width);
+  }
+
+  /** One swipe to the next page; resolves when the view has come to rest on it. */
+  async swipeNext(): Promise<void> {
+    const before = await this.currentPage();
+    const { width } = await scrollSpot(this.scroller);
+    const spot = await wheelSwipe(this.page, this.scroller, width);
+    const after = Math.round(spot.left / spot.width);
+    if (after !== before + 1 || Math.abs(spot.left - after * spot.width) >= 1) {
+      throw new Error(`A swipe from page ${before} came to rest at offset ${spot.left} (page width ${spot.width})`);
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.screen.getByTestId('forward-arrow').click();
+    await this.screen.waitFor({ state: 'detached', timeout: 30000 });
+  }
+}

@@ -1,0 +1,150 @@
+// The figures of one benchmark run: their shape, the table printed from them,
+// and the JSON file they are kept in.
+
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import type { BundleSize } from '../web/bundle';
+import type { ColdStart } from '../web/coldStart';
+import type { HeapFigures } from '../web/heap';
+import type { PageOpen } from '../web/pageOpen';
+import { AIMS, MB, meets } from './aims';
+import type { FrameRun } from './frames';
+import { formatTable, type Row } from './table';
+
+export interface RateFigures {
+  cpuRate: number;
+  coldStart?: ColdStart;
+  splash?: FrameRun;
+  carousel?: FrameRun;
+  menuSheet?: FrameRun;
+  pager?: FrameRun;
+  openChapter?: PageOpen;
+  openMusnad?: PageOpen;
+  heap?: HeapFigures;
+  /** Figures that could not be taken, with the reason. */
+  notMeasured: Record<string, string>;
+}
+
+export interface WebBenchReport {
+  date: string;
+  environment: Record<string, string | number>;
+  data: {
+    dir: string;
+    chapter: { key: string; bytes: number; book: string; row: string };
+    musnad: { key: string; bytes: number };
+  };
+  bundle?: BundleSize;
+  rates: RateFigures[];
+  notMeasured: Record<string, string>;
+}
+
+const mark = (ok: boolean) => (ok ? 'ok' : 'MISS');
+const ms = (value: number) => `${value >= 100 ? Math.round(value).toLocaleString('en-US') : value.toFixed(1)} ms`;
+const mb = (bytes: number) => `${(bytes / MB).toFixed(bytes >= 10 * MB ? 1 : 2)} MB`;
+
+type Cell = (figures: RateFigures) => string;
+
+interface Line {
+  label: string;
+  show: Cell;
+  aim: string;
+}
+
+/** A figure's cell, or why it is missing. */
+function cell<K extends keyof RateFigures>(key: K, show: (value: NonNullable<RateFigures[K]>) => string): Cell {
+  return (figures) => {
+    const value = figures[key];
+    if (value !== undefined && value !== null) return show(value as NonNullable<RateFigures[K]>);
+    return figures.notMeasured[key] ? 'not measured' : '—';
+  };
+}
+
+function frameLines(label: string, key: 'splash' | 'carousel' | 'menuSheet' | 'pager'): Line[] {
+  return [
+    {
+      label: `${label}: p50 / p95 / max`,
+      show: cell(key, (run) => `${run.p50.toFixed(1)} / ${run.p95.toFixed(1)} / ${run.max.toFixed(1)} ms ${mark(meets.frames(run))}`),
+      aim: `p95 ≤ ${AIMS.frameP95Ms}, max ≤ ${AIMS.frameMaxMs} ms`,
+    },
+    {
+      label: `  frames > ${AIMS.frameP95Ms} / > ${AIMS.frameMaxMs} ms`,
+      show: cell(key, (run) => `${run.overBudget} / ${run.overLong} of ${run.frames}`),
+      aim: '',
+    },
+  ];
+}
+
+function openLines(key: 'openChapter' | 'openMusnad', name: string): Line[] {
+  return [
+    { label: `Open ${name}: tap → first page`, show: cell(key, (o) => ms(o.ms)), aim: '' },
+    { label: '  floor: fetch + split → next frame', show: cell(key, (o) => ms(o.floorMs)), aim: '' },
+    {
+      label: '  ratio to floor',
+      show: cell(key, (o) => `${o.ratio.toFixed(2)}× ${mark(meets.pageOpen(o.ratio))}`),
+      aim: `≤ ${AIMS.pageOpenRatio}×`,
+    },
+  ];
+}
+
+export function tableOf(report: WebBenchReport): string {
+  const { rates } = report;
+  const header = ['Figure', ...rates.map((r) => `${r.cpuRate}× CPU`), 'Aim'];
+  const musnadBytes = report.data.musnad.bytes;
+  const chapterName = `${report.data.chapter.key.replace(/^assets\//, '')} (${mb(report.data.chapter.bytes)})`;
+
+  const lines: (Line | 'rule')[] = [
+    {
+      label: 'Cold start: navigation → splash shown',
+      show: cell('coldStart', (c) => `${ms(c.ms)} ${mark(meets.coldStart(c.ms))}`),
+      aim: `< ${ms(AIMS.coldStartMs)}`,
+    },
+    'rule',
+    ...openLines('openChapter', chapterName),
+    ...openLines('openMusnad', `Musnad (${mb(musnadBytes)})`),
+    'rule',
+    { label: 'Heap on the Musnad book screen', show: cell('heap', (h) => mb(h.beforeOpen)), aim: '' },
+    {
+      label: 'Heap with the Musnad open',
+      show: cell('heap', (h) => `${mb(h.afterOpen)} = ${(h.afterOpen / musnadBytes).toFixed(2)}× file ${mark(meets.heap(h.afterOpen, musnadBytes))}`),
+      aim: `< ${AIMS.heapPerFileByte}× file (${mb(AIMS.heapPerFileByte * musnadBytes)})`,
+    },
+    { label: 'Heap after paging', show: cell('heap', (h) => `${mb(h.afterPaging)} (${h.pagesTurned} pages)`), aim: '' },
+    'rule',
+    ...frameLines('Splash 7 s run', 'splash'),
+    ...frameLines('Carousel, 5 swipes', 'carousel'),
+    ...frameLines('Menu sheet drag + fling', 'menuSheet'),
+    ...frameLines('Musnad, 10 page swipes', 'pager'),
+  ];
+
+  const rows: Row[] = lines.map((line) =>
+    line === 'rule' ? 'rule' : [line.label, ...rates.map((rate) => line.show(rate)), line.aim],
+  );
+  if (report.bundle) {
+    const { raw, gzip } = report.bundle;
+    const same = rates.slice(1).map(() => 'same');
+    rows.unshift(
+      ['Web bundle, raw', mb(raw), ...same, ''],
+      ['Web bundle, gzip', `${mb(gzip)} ${mark(meets.bundle(gzip))}`, ...same, `< ${mb(AIMS.bundleGzipBytes)}`],
+      'rule',
+    );
+  }
+  return formatTable(header, rows);
+}
+
+/** Every figure that could not be taken, with the reason, one per line. */
+export function missingOf(report: WebBenchReport): string[] {
+  const lines = Object.entries(report.notMeasured).map(([what, why]) => `${what}: ${why}`);
+  for (const rate of report.rates) {
+    for (const [what, why] of Object.entries(rate.notMeasured)) lines.push(`${what} at ${rate.cpuRate}×: ${why}`);
+  }
+  return lines;
+}
+
+export function writeReport(dir: string, report: WebBenchReport): string {
+  fs.mkdirSync(dir, { recursive: true });
+  const stamp = report.date.slice(0, 16).replace(/:/g, '-');
+  const file = path.join(dir, `web-${stamp}.json`);
+  fs.writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+  return file;
+}

@@ -1,0 +1,30 @@
+// The JavaScript heap with the Musnad open, and after paging through it.
+
+import { heapAfterGc, type BenchSession } from '../support/session';
+import type { PagerDriver } from '../support/pager';
+
+export interface HeapFigures {
+  /** On the book screen before the file is opened. */
+  beforeOpen: number;
+  /** With the pager open on the file. */
+  afterOpen: number;
+  /** After paging `pagesTurned` pages. */
+  afterPaging: number;
+  pagesTurned: number;
+}
+
+/** Heap with the pager open, then after turning pages (the caller's paging, which may record frames). */
+export async function measureHeapWhileOpen(
+  session: BenchSession,
+  beforeOpen: number,
+  pager: PagerDriver,
+  page: (pager: PagerDriver) => Promise<number>,
+): Promise<HeapFigures> {
+  // Let the pager finish its first batches of rendering before weighing.
+  await session.page.waitForTimeout(1000);
+  const afterOpen = await heapAfterGc(session.cdp);
+  const pagesTurned = await page(pager);
+  await session.page.waitForTimeout(1000);
+  const afterPaging = await heapAfterGc(session.cdp);
+  return { beforeOpen, afterOpen, afterPaging, pagesTurned };
+}

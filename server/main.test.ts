@@ -1,0 +1,83 @@
+/** @jest-environment node */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { openDatabase } from './db';
+import { loopbackFetch as fetch } from './testing/loopbackFetch';
+import { startServerProcess } from './testing/serverProcess';
+import { temporaryFolder } from './testing/testServer';
+
+jest.setTimeout(90_000);
+
+let folder: string;
+beforeEach(() => {
+  folder = temporaryFolder();
+});
+afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+function reviewForm(index: number): FormData {
+  const form = new FormData();
+  form.append('book_name', 'سنن ابن ماجه');
+  form.append('subbook_name', 'كتاب الطهارة');
+  form.append('original_data', `حديث رقم ${index}`);
+  form.append('is_correct', index % 2 === 0 ? '1' : '0');
+  form.append('edited_data', index % 2 === 0 ? '' : `تصحيح ${index}`);
+  return form;
+}
+
+describe('the server process', () => {
+  it('creates its database folder, logs one line, and exits cleanly on SIGTERM', async () => {
+    const dbFile = path.join(folder, 'not', 'yet', 'there.sqlite');
+    const server = await startServerProcess({ HALQARA_PORT: '0', HALQARA_DB: dbFile });
+    expect(fs.existsSync(dbFile)).toBe(true);
+    expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
+    expect(await server.stop('SIGTERM')).toBe(0);
+    expect(server.stdout().trim().split('\n')).toEqual([expect.stringContaining(`listening on ${server.origin}`)]);
+    expect(server.stderr()).toBe('');
+  });
+
+  it('keeps every acknowledged review through a SIGKILL sent while others are in flight', async () => {
+    const dbFile = path.join(folder, 'reviews.sqlite');
+    const env = { HALQARA_PORT: '0', HALQARA_DB: dbFile, HALQARA_RATE_LIMIT: '100000' };
+    const server = await startServerProcess(env);
+    const url = `${server.origin}/api/hadeeth/customreview`;
+    const acknowledged = new Set<string>();
+    let next = 0;
+    let killed = false;
+    const exited = new Promise<NodeJS.Signals | null>((resolve) => server.child.once('exit', (_code, signal) => resolve(signal)));
+    // Forty clients keep requests in flight; the kill lands in the middle of them.
+    const client = async (): Promise<void> => {
+      while (!killed) {
+        const index = next++;
+        try {
+          const answer = await fetch(url, { method: 'POST', body: reviewForm(index) });
+          if (answer.status === 200) acknowledged.add(`حديث رقم ${index}`);
+        } catch {
+          // refused or cut by the kill: not acknowledged
+        }
+        if (acknowledged.size >= 300 && !killed) {
+          killed = true;
+          server.child.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 40 }, client));
+    expect(await exited).toBe('SIGKILL');
+
+    const restarted = await startServerProcess(env);
+    expect((await fetch(`${restarted.origin}/api/health`)).status).toBe(200);
+    expect(await restarted.stop('SIGTERM')).toBe(0);
+    const db = openDatabase(dbFile, { readonly: true });
+    const stored = new Set(db.listReviews().map((review) => review.original_data));
+    db.close();
+    const lost = [...acknowledged].filter((text) => !stored.has(text));
+    expect(acknowledged.size).toBeGreaterThanOrEqual(300);
+    expect(lost).toEqual([]);
+  });
+
+  it('refuses to start on bad settings, saying which', async () => {
+    await expect(startServerProcess({ HALQARA_PORT: 'eighty', HALQARA_DB: path.join(folder, 'x.sqlite') })).rejects.toThrow(
+      /HALQARA_PORT/,
+    );
+  });
+});

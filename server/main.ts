@@ -1,0 +1,39 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { buildServer } from './app';
+import { readConfig } from './config';
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  fs.mkdirSync(path.dirname(config.dbFile), { recursive: true });
+  const app = await buildServer({
+    dbFile: config.dbFile,
+    rateLimit: config.rateLimit,
+    corsOrigins: config.corsOrigins,
+    logRequests: config.logRequests,
+  });
+
+  let closing = false;
+  const shutDown = (signal: NodeJS.Signals): void => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: Error) => {
+        process.stderr.write(`Closing after ${signal} failed: ${error.message}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', shutDown);
+  process.on('SIGINT', shutDown);
+
+  const address = await app.listen({ host: config.host, port: config.port });
+  process.stdout.write(`Halqara review server listening on ${address} (database ${config.dbFile})\n`);
+}
+
+main().catch((error: Error) => {
+  process.stderr.write(`Halqara review server could not start: ${error.message}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,37 @@
+import { bookTitles } from '../../src/catalogue/books';
+import { badRequest, tooLarge } from '../http/errors';
+
+export const REVIEW_FIELD_NAMES = ['book_name', 'subbook_name', 'original_data', 'is_correct', 'edited_data'] as const;
+
+export type ReviewFieldName = (typeof REVIEW_FIELD_NAMES)[number];
+
+export type ReviewFields = Record<ReviewFieldName, string>;
+
+/** Largest text of one field, in UTF-8 bytes. */
+export const MAX_FIELD_BYTES = 64 * 1024;
+
+const known = new Set<string>(REVIEW_FIELD_NAMES);
+const titles = new Set(bookTitles);
+
+/** A multipart part as parsed: its name and either its text or a file. */
+export type FormEntry = readonly [name: string, value: string | Blob];
+
+/** The five review fields, each present once and nothing else beside them; else a 4xx. */
+export function checkReviewForm(entries: readonly FormEntry[]): ReviewFields {
+  const fields: Partial<ReviewFields> = {};
+  for (const [name, value] of entries) {
+    if (!known.has(name)) throw badRequest(`unexpected field "${name.slice(0, 64)}"`);
+    const field = name as ReviewFieldName;
+    if (fields[field] !== undefined) throw badRequest(`field "${field}" given more than once`);
+    if (typeof value !== 'string') throw badRequest(`field "${field}" must be text, not a file`);
+    if (Buffer.byteLength(value, 'utf8') > MAX_FIELD_BYTES) throw tooLarge(`field "${field}" is larger than 64 KiB`);
+    fields[field] = value;
+  }
+  for (const name of REVIEW_FIELD_NAMES) {
+    if (fields[name] === undefined) throw badRequest(`missing field "${name}"`);
+  }
+  const complete = fields as ReviewFields;
+  if (complete.is_correct !== '0' && complete.is_correct !== '1') throw badRequest('"is_correct" must be "0" or "1"');
+  if (!titles.has(complete.book_name)) throw badRequest('"book_name" is not one of the nine books');
+  return complete;
+}

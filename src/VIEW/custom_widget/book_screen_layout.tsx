@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ForwardArrowButton } from './forward_arrow_button';
+
+export const NAVY = '#0E1831';
+export const PINK = '#EF5E87';
+
+interface Props {
+  title: string;
+  /** The rows, listed under the header. */
+  children: ReactNode;
+}
+
+/**
+ * The page every book screen shares: a scrolling column on dark navy, aligned to
+ * the right, with the book's title, its short pink bar and the closing arrow on top.
+ */
+export function BookScreenLayout({ title, children }: Props) {
+  return (
+    <ScrollView testID="book-screen" style={styles.screen} contentContainerStyle={styles.column}>
+      <View style={styles.topGap} />
+      <View style={styles.header}>
+        <View style={styles.titleBlock}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+          <View style={styles.bar} />
+        </View>
+        <View style={styles.headerGap} />
+        {/* Same 48×48 touch target as a Material icon button: 24 icon, 12 around it. */}
+        <ForwardArrowButton padding={12} />
+      </View>
+      <View style={styles.rowsGap} />
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: NAVY,
+  },
+  column: {
+    alignItems: 'flex-end',
+  },
+  topGap: {
+    height: 80,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 20,
+  },
+  titleBlock: {
+    alignItems: 'flex-end',
+  },
+  title: {
+    color: 'white',
+    fontSize: 20,
+    fontWeight: '600',
+  },
+  bar: {
+    width: 20,
+    height: 6,
+    borderRadius: 4,
+    backgroundColor: PINK,
+  },
+  headerGap: {
+    width: 20,
+  },
+  rowsGap: {
+    height: 30,
+  },
+});

@@ -1,0 +1,69 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { pagerTitleOf, type ChapterRow } from '../../catalogue/chapters';
+import type { ChapterLoader } from '../../loaders/useChapterLoader';
+import { reportLoadFailure } from '../../loaders/reportLoadFailure';
+import type { SingleFileLoader } from '../../loaders/useSingleFileLoader';
+import type { RootNavigation } from '../../navigation/types';
+import { BookScreenLayout } from './book_screen_layout';
+import { CustomContainer } from './custom_book_container';
+
+interface ChapteredProps {
+  bookName: string;
+  chapters: readonly ChapterRow[];
+  loadAssets: ChapterLoader['loadAssets'];
+}
+
+/** A chaptered book: one row per chapter; a tap loads that chapter and opens the pager on it. */
+export function ChapteredBookView({ bookName, chapters, loadAssets }: ChapteredProps) {
+  const navigation = useNavigation<RootNavigation>();
+
+  const openChapter = useCallback(
+    async (row: ChapterRow) => {
+      try {
+        const data = await loadAssets(row.chapterNumber);
+        // Undefined: the screen was closed while the file loaded.
+        if (data === undefined) return;
+        navigation.push('HadithPageDetailsScreen', { data, chapterName: pagerTitleOf(row), bookName });
+      } catch (error) {
+        reportLoadFailure(error);
+      }
+    },
+    [bookName, loadAssets, navigation],
+  );
+
+  return (
+    <BookScreenLayout title={bookName}>
+      {chapters.map((row) => (
+        <CustomContainer key={row.chapterNumber} title={row.title} onPress={() => void openChapter(row)} />
+      ))}
+    </BookScreenLayout>
+  );
+}
+
+interface SingleFileProps {
+  bookName: string;
+  loadCSV: SingleFileLoader['loadCSV'];
+}
+
+/** A single-file book: one row with the book's title; a tap loads the whole file and opens the pager. */
+export function SingleFileBookView({ bookName, loadCSV }: SingleFileProps) {
+  const navigation = useNavigation<RootNavigation>();
+
+  const openBook = useCallback(async () => {
+    try {
+      const data = await loadCSV();
+      if (data === undefined) return;
+      navigation.push('For3HodithDetailsScreen', { data, bookName });
+    } catch (error) {
+      reportLoadFailure(error);
+    }
+  }, [bookName, loadCSV, navigation]);
+
+  return (
+    <BookScreenLayout title={bookName}>
+      <CustomContainer title={bookName} onPress={() => void openBook()} />
+    </BookScreenLayout>
+  );
+}

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { API } from '../SERVICES/API';
+import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
+import { CANCEL_LABEL, EDIT_PROMPT, EDIT_TITLE, SAVE_LABEL } from './edit_hadith_screen';
+import { FAILED_TITLE, SAVED_TITLE } from './review_outcome';
+import { answer, BELOW_TEXT, deferred, renderReadingStack, sentForms } from './testing/reading_stack';
+
+const BOOK = 'صحيح مسلم';
+const CHAPTER = 'كتاب الإيمان';
+const ORIGINAL = 'قَالَ الرَّجُلُ, "فِي" المَدِينَةِ\r';
+
+function openEditor(hadithText = ORIGINAL) {
+  return renderReadingStack('EditHadithScreen', { hadithText, bookName: BOOK, chapterName: CHAPTER });
+}
+
+const field = () => screen.getByTestId('edit-hadith-input');
+const save = () => fireEvent.press(screen.getByText(SAVE_LABEL));
+
+let review: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  review = jest.spyOn(API.api, 'hadithReview');
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function logLines(): string[] {
+  return log.mock.calls.map(([line]) => line as string);
+}
+
+describe('EditHadithScreen', () => {
+  it('shows its title, its prompt and the text handed over, right to left', async () => {
+    openEditor();
+    expect(await screen.findByText(EDIT_TITLE)).toBeTruthy();
+    expect(screen.getByText(EDIT_PROMPT)).toBeTruthy();
+    expect(field().props.value).toBe(ORIGINAL);
+    expect(field().props.multiline).toBe(true);
+    expect(field()).toHaveStyle({ writingDirection: 'rtl', textAlign: 'right' });
+  });
+
+  it.each<[string, string | null, string]>([
+    ['unchanged: the text as handed over', null, ORIGINAL],
+    ['emptied: an empty text', '', ''],
+    ['typed over: the text as typed, spaces included', '  نص مصحح \n سطر ', '  نص مصحح \n سطر '],
+  ])('saving a field left %s', async (_name, typed, sent) => {
+    review.mockResolvedValue(undefined);
+    openEditor();
+    if (typed !== null) fireEvent.changeText(field(), typed);
+    save();
+    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
+    expect(sentForms(review)[0]).toEqual([
+      ['book_name', BOOK],
+      ['subbook_name', CHAPTER],
+      ['original_data', ORIGINAL],
+      ['is_correct', '0'],
+      ['edited_data', sent],
+    ]);
+  });
+
+  it('logs the names and the original before sending, and the message after', async () => {
+    review.mockResolvedValue(answer({ data: { message: NEGATIVE_REVIEW_MESSAGE, id: 3 } }));
+    openEditor();
+    save();
+    await screen.findByText(SAVED_TITLE);
+    expect(logLines()).toEqual([BOOK, CHAPTER, ORIGINAL, NEGATIVE_REVIEW_MESSAGE]);
+  });
+
+  it.each<[string, unknown, string | null, 'success' | 'error' | null]>([
+    ['the correction message', { data: { message: NEGATIVE_REVIEW_MESSAGE } }, SAVED_TITLE, 'success'],
+    ['the confirmation message', { data: { message: POSITIVE_REVIEW_MESSAGE } }, FAILED_TITLE, 'error'],
+    ['the message in another case', { data: { message: 'Negative Review Added successfully.' } }, FAILED_TITLE, 'error'],
+    ['no message', { data: {} }, FAILED_TITLE, 'error'],
+    ['no object under "data"', { data: null }, null, null],
+  ])('an answer with %s', async (_name, body, title, kind) => {
+    review.mockResolvedValue(answer(body));
+    openEditor();
+    save();
+    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    if (title === null) {
+      expect(screen.queryByTestId('result-dialog')).toBeNull();
+    } else {
+      expect(screen.getByTestId('result-dialog-title').props.children).toBe(title);
+      expect(screen.getByTestId(`result-dialog-header-${kind}`)).toBeTruthy();
+    }
+  });
+
+  it('stays open with the typed text after a save and after closing the dialog', async () => {
+    review.mockResolvedValue(answer({ data: { message: NEGATIVE_REVIEW_MESSAGE } }));
+    openEditor();
+    fireEvent.changeText(field(), 'نص مصحح');
+    save();
+    fireEvent.press(await screen.findByTestId('result-dialog-ok'));
+    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    expect(screen.getByTestId('edit-hadith-screen')).toBeTruthy();
+    expect(field().props.value).toBe('نص مصحح');
+  });
+
+  it('keeps the typed text when the request fails, and saving again sends the field as it is then', async () => {
+    review.mockResolvedValue(undefined);
+    openEditor();
+    fireEvent.changeText(field(), 'أول');
+    save();
+    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    expect(field().props.value).toBe('أول');
+    fireEvent.changeText(field(), 'ثان');
+    save();
+    await waitFor(() => expect(review).toHaveBeenCalledTimes(2));
+    expect(sentForms(review).map((form) => form[4][1])).toEqual(['أول', 'ثان']);
+  });
+
+  it.each([
+    ['the cancel button', () => fireEvent.press(screen.getByText(CANCEL_LABEL))],
+    ['the arrow', () => fireEvent.press(screen.getByTestId('forward-arrow'))],
+  ])('%s closes the screen without sending', async (_name, leave) => {
+    openEditor();
+    fireEvent.changeText(field(), 'لن يرسل');
+    leave();
+    await screen.findByText(BELOW_TEXT);
+    expect(screen.queryByTestId('edit-hadith-screen')).toBeNull();
+    expect(review).not.toHaveBeenCalled();
+  });
+
+  it('shows no dialog once the screen was closed before the answer came', async () => {
+    const pending = deferred<unknown>();
+    review.mockReturnValue(pending.promise as never);
+    openEditor();
+    save();
+    fireEvent.press(screen.getByText(CANCEL_LABEL));
+    await screen.findByText(BELOW_TEXT);
+    await act(async () => pending.resolve(answer({ data: { message: NEGATIVE_REVIEW_MESSAGE } })));
+    expect(screen.queryByTestId('result-dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,211 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import type { Cell, HadithRow } from '../platform/csv';
+import { API } from '../SERVICES/API';
+import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
+import { CONFIRM_LABEL, REPORT_LABEL } from './custom_widget/hadith_pager';
+import { ADDED_TITLE, FAILED_TITLE } from './review_outcome';
+import {
+  answer,
+  BELOW_TEXT,
+  builtPages,
+  deferred,
+  PAGE_WIDTH,
+  pageTo,
+  renderReadingStack,
+  sentForms,
+} from './testing/reading_stack';
+
+const BOOK = 'صحيح البخاري';
+const CHAPTER = 'كتاب بدء الوحى';
+
+/** A chapter row with the given hadith cell; the ten cells before it are carried along unread. */
+function row(hadith: Cell): HadithRow {
+  return [1, 'bukhari', 1, 1, BOOK, CHAPTER, 'x', 'ref', 10, 'src', hadith];
+}
+
+const TABLE: HadithRow[] = [row('hadith_text'), row('الأول'), row('الثاني'), row('الثالث')];
+
+function openChapter(data: HadithRow[]) {
+  return renderReadingStack('HadithPageDetailsScreen', { data, chapterName: CHAPTER, bookName: BOOK });
+}
+
+function pageText(index: number): string {
+  return screen.getByTestId(`hadith-text-${index}`).props.children;
+}
+
+function pressConfirm() {
+  fireEvent.press(screen.getAllByText(CONFIRM_LABEL)[0]);
+}
+
+let review: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  review = jest.spyOn(API.api, 'hadithReview');
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function logLines(): string[] {
+  return log.mock.calls.map(([line]) => line as string);
+}
+
+describe('HadithPageDetailsScreen pages', () => {
+  it('gives one page per row, row 0 included, and opens on the second row', async () => {
+    openChapter(TABLE);
+    expect(screen.getByText(CHAPTER)).toBeTruthy();
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.data).toHaveLength(4);
+    expect(list.props.initialScrollIndex).toBe(1);
+    expect(builtPages()).toEqual([1]);
+    expect(pageText(1)).toBe('الأول');
+
+    await pageTo(0, 4);
+    expect(pageText(0)).toBe('hadith_text');
+    await pageTo(3, 4);
+    expect(pageText(3)).toBe('الثالث');
+  });
+
+  it('builds only the pages around the one in view, also in a table of 30,000 rows', async () => {
+    const big = Array.from({ length: 30000 }, (_, index) => row(`نص ${index}`));
+    openChapter(big);
+    expect(builtPages()).toEqual([1]);
+    await pageTo(23781, big.length);
+    expect(pageText(23781)).toBe('نص 23781');
+    expect(builtPages().length).toBeLessThanOrEqual(4);
+  });
+
+  it.each<[string, HadithRow[], number | undefined, number[]]>([
+    ['an empty table gives no pages', [], undefined, []],
+    ['a single row opens on that row', [row('وحيد')], 0, [0]],
+  ])('%s', (_name, data, initialScrollIndex, pages) => {
+    openChapter(data);
+    expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBe(initialScrollIndex);
+    expect(builtPages()).toEqual(pages);
+  });
+
+  it.each<[string, Cell | undefined, string]>([
+    ['a number shows as its decimal text', 7, '7'],
+    ['a fraction shows as its decimal text', 2.5, '2.5'],
+    ['a carriage return at the end of the cell stays', 'نص\r', 'نص\r'],
+    ['a row without cell 10 shows an empty page', undefined, ''],
+  ])('%s, and sends it as shown', async (_name, cell, shown) => {
+    review.mockResolvedValue(undefined);
+    const short = [1, 2, 3];
+    openChapter([row('hadith_text'), cell === undefined ? short : row(cell)]);
+    expect(pageText(1)).toBe(shown);
+    pressConfirm();
+    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
+    expect(sentForms(review)[0]).toEqual([
+      ['book_name', BOOK],
+      ['subbook_name', CHAPTER],
+      ['original_data', shown],
+      ['is_correct', '1'],
+      ['edited_data', ''],
+    ]);
+  });
+});
+
+describe('HadithPageDetailsScreen confirmation', () => {
+  it('logs the names and the text before sending, and the whole body after', async () => {
+    const body = { data: { message: POSITIVE_REVIEW_MESSAGE }, status: 'ok' };
+    review.mockResolvedValue(answer(body));
+    openChapter(TABLE);
+    pressConfirm();
+    await screen.findByText(ADDED_TITLE);
+    expect(logLines()).toEqual([BOOK, CHAPTER, 'الأول', JSON.stringify(body)]);
+  });
+
+  it.each<[string, unknown, string | null, 'success' | 'error' | null]>([
+    ['the confirmation message', { data: { message: POSITIVE_REVIEW_MESSAGE } }, ADDED_TITLE, 'success'],
+    ['the correction message', { data: { message: NEGATIVE_REVIEW_MESSAGE } }, FAILED_TITLE, 'error'],
+    ['the message in another letter case', { data: { message: 'Postive Review Added successfully.' } }, FAILED_TITLE, 'error'],
+    ['the message without its full stop', { data: { message: 'postive Review Added successfully' } }, FAILED_TITLE, 'error'],
+    ['no message', { data: {} }, FAILED_TITLE, 'error'],
+    ['no object under "data"', { data: 'stored' }, null, null],
+    ['a body that is no object', 'stored', null, null],
+  ])('an answer with %s', async (_name, body, title, kind) => {
+    review.mockResolvedValue(answer(body));
+    openChapter(TABLE);
+    pressConfirm();
+    await waitFor(() => expect(logLines()).toHaveLength(4));
+    if (title === null) {
+      expect(screen.queryByTestId('result-dialog')).toBeNull();
+    } else {
+      expect(screen.getByTestId('result-dialog-title').props.children).toBe(title);
+      expect(screen.getByTestId(`result-dialog-header-${kind}`)).toBeTruthy();
+    }
+  });
+
+  it('shows nothing when the request fails, and a second press sends again', async () => {
+    review.mockResolvedValue(undefined);
+    openChapter(TABLE);
+    pressConfirm();
+    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    pressConfirm();
+    await waitFor(() => expect(review).toHaveBeenCalledTimes(2));
+    expect(screen.getAllByText(CONFIRM_LABEL)[0]).toBeEnabled();
+  });
+
+  it('sends the text of the page it was pressed on', async () => {
+    review.mockResolvedValue(undefined);
+    openChapter(TABLE);
+    await pageTo(3, 4);
+    fireEvent.press(within(screen.getByTestId('hadith-page-3')).getByText(CONFIRM_LABEL));
+    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
+    expect(sentForms(review)[0][2]).toEqual(['original_data', 'الثالث']);
+  });
+
+  it('shows no dialog once the screen was closed before the answer came', async () => {
+    const pending = deferred<unknown>();
+    review.mockReturnValue(pending.promise as never);
+    openChapter(TABLE);
+    pressConfirm();
+    fireEvent.press(screen.getByTestId('forward-arrow'));
+    await screen.findByText(BELOW_TEXT);
+    expect(screen.queryByTestId('hadith-pager-screen')).toBeNull();
+    await act(async () => pending.resolve(answer({ data: { message: POSITIVE_REVIEW_MESSAGE } })));
+    expect(screen.queryByTestId('result-dialog')).toBeNull();
+  });
+});
+
+describe('HadithPageDetailsScreen report of an error', () => {
+  it('opens the correction screen on the page text with both titles, sending nothing', async () => {
+    review.mockResolvedValue(undefined);
+    openChapter(TABLE);
+    await pageTo(2, 4);
+    fireEvent.press(within(screen.getByTestId('hadith-page-2')).getByText(REPORT_LABEL));
+    const field = await screen.findByTestId('edit-hadith-input');
+    expect(field.props.value).toBe('الثاني');
+    expect(review).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('حفظ النص المصحح'));
+    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
+    expect(sentForms(review)[0].slice(0, 3)).toEqual([
+      ['book_name', BOOK],
+      ['subbook_name', CHAPTER],
+      ['original_data', 'الثاني'],
+    ]);
+  });
+
+  it('comes back from the correction screen on the page it was opened from', async () => {
+    openChapter(TABLE);
+    await pageTo(2, 4);
+    const jumps = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    fireEvent.press(within(screen.getByTestId('hadith-page-2')).getByText(REPORT_LABEL));
+    await screen.findByTestId('edit-hadith-screen');
+    fireEvent.press(screen.getByText('إلغاء'));
+    await waitFor(() => expect(screen.queryByTestId('edit-hadith-screen')).toBeNull());
+    expect(pageText(2)).toBe('الثاني');
+    expect(jumps).toHaveBeenLastCalledWith({ offset: 2 * PAGE_WIDTH, animated: false });
+  });
+});

@@ -1,0 +1,341 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { forwardRef, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type PanResponderGestureState,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootNavigation } from '../../navigation/types';
+import { debugPrint } from '../../platform/debugLog';
+import { shareText } from '../../platform/share';
+import { useSnackBar } from '../menu_bottom_screens/snack_bar';
+import { applyLiveStyle } from './live_style';
+import { entryActionFor, events, storeLinkFor, type Event } from './menu_events';
+import { SheetController, dragEndVelocity, releaseVelocity, toggleVelocity } from './sheet_controller';
+import { sheetGeometry, type SheetGeometry } from './sheet_geometry';
+
+const NAVY = '#0E1831';
+const PINK = '#EF5E87';
+// Finger travel before a touch counts as a drag rather than a tap.
+const TOUCH_SLOP = 18;
+const ROW_FADE_MS = 200;
+
+export const LINK_COPIED = 'تم نسخ رابط التطبيق';
+export const LINK_NOT_COPIED = 'تعذر نسخ رابط التطبيق';
+
+interface SheetViews {
+  panel: View | null;
+  header: Text | null;
+  rows: (View | null)[];
+  tiles: (View | null)[];
+}
+
+function applyGeometry(views: SheetViews, geometry: SheetGeometry): void {
+  const size = geometry.iconSize;
+  const radius = geometry.itemBorderRadius;
+  applyLiveStyle(views.panel, { height: geometry.sheetHeight });
+  applyLiveStyle(views.header, { top: geometry.headerTopMargin, fontSize: geometry.headerFontSize });
+  events.forEach((_, i) => {
+    const top = geometry.iconTopMargins[i];
+    applyLiveStyle(views.rows[i], { top, height: size, borderRadius: radius, paddingRight: 8 + size });
+    applyLiveStyle(views.tiles[i], { top, right: geometry.iconLeftMargins[i], width: size, height: size, borderRadius: radius });
+  });
+}
+
+interface SheetHeaderProps {
+  fontSize: number;
+  topMargin: number;
+}
+
+const SheetHeader = forwardRef<Text, SheetHeaderProps>(function SheetHeader({ fontSize, topMargin }, ref) {
+  return (
+    <Text ref={ref} style={[styles.header, { fontSize, top: topMargin }]}>
+      القائمة
+    </Text>
+  );
+});
+
+interface ExpandedEventItemProps {
+  topMargin: number;
+  height: number;
+  isVisible: boolean;
+  borderRadius: number;
+  title: string;
+  onPress: () => void;
+}
+
+/** An entry's white row; hidden rows take no touches, so a tap there reaches the sheet. */
+const ExpandedEventItem = forwardRef<View, ExpandedEventItemProps>(function ExpandedEventItem(
+  { topMargin, height, isVisible, borderRadius, title, onPress },
+  ref,
+) {
+  return (
+    <Pressable
+      ref={ref}
+      testID={`menu-entry-${title.trim()}`}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !isVisible }}
+      pointerEvents={isVisible ? 'auto' : 'none'}
+      onPress={onPress}
+      style={[styles.row, { top: topMargin, height, borderRadius, paddingRight: 8 + height }]}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={INK} />
+      <View style={styles.flexible} />
+      <Text style={styles.rowTitle}>{title}</Text>
+      <View style={styles.rowEndGap} />
+    </Pressable>
+  );
+});
+
+interface EventTileProps {
+  event: Event;
+  top: number;
+  right: number;
+  size: number;
+  borderRadius: number;
+}
+
+/** A pink tile with the entry's icon. It has no action: a tap on it toggles the sheet. */
+const EventTile = forwardRef<View, EventTileProps>(function EventTile({ event, top, right, size, borderRadius }, ref) {
+  return (
+    <View ref={ref} style={[styles.tile, { top, right, width: size, height: size, borderRadius }]}>
+      <MaterialIcons name={event.icon} size={24} color="white" />
+    </View>
+  );
+});
+
+/**
+ * The menu: a dark panel over the bottom of the home page that a drag, a
+ * fling or a tap expands to the full screen height. One controller value
+ * drives every size and position; frames write them to the views directly.
+ */
+export function ExhibitionBottomSheet() {
+  const navigation = useNavigation<RootNavigation>();
+  const { height: maxHeight } = useWindowDimensions();
+  const topInset = useSafeAreaInsets().top;
+  const [controller] = useState(() => new SheetController());
+  const [isVisible, setIsVisible] = useState(false);
+  const [rowOpacity] = useState(() => new Animated.Value(0));
+  const [showNotice, noticeBar] = useSnackBar();
+  const views = useRef<SheetViews>({ panel: null, header: null, rows: [], tiles: [] });
+  const metrics = useRef({ maxHeight, topInset });
+  metrics.current = { maxHeight, topInset };
+
+  const follow = useCallback(() => {
+    const { maxHeight: height, topInset: inset } = metrics.current;
+    applyGeometry(views.current, sheetGeometry(controller.value, height, inset, events.length));
+  }, [controller]);
+
+  useEffect(() => {
+    const stopFollowing = controller.addListener(follow);
+    const stopWatching = controller.addStatusListener(() => setIsVisible(controller.status === 'completed'));
+    return () => {
+      stopFollowing();
+      stopWatching();
+      controller.dispose();
+    };
+  }, [controller, follow]);
+
+  // A new screen height or inset moves everything even while the value stands still.
+  useLayoutEffect(follow, [follow, maxHeight, topInset]);
+
+  useEffect(() => {
+    Animated.timing(rowOpacity, {
+      toValue: isVisible ? 1 : 0,
+      duration: ROW_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [isVisible, rowOpacity]);
+
+  const _toggle = useCallback(() => controller.fling(toggleVelocity(controller.status)), [controller]);
+
+  const _handleDragUpdate = useCallback(
+    (deltaY: number) => controller.setValue(controller.value - deltaY / metrics.current.maxHeight),
+    [controller],
+  );
+
+  const _handleDragEnd = useCallback(
+    (pointsPerSecond: number) => {
+      if (controller.isAnimating || controller.status === 'completed') return;
+      const velocity = releaseVelocity(pointsPerSecond) / metrics.current.maxHeight;
+      controller.fling(dragEndVelocity(velocity, controller.value));
+    },
+    [controller],
+  );
+
+  const panHandlers = useMemo(() => {
+    let dragging = false;
+    let lastDy = 0;
+    const isVerticalDrag = (g: PanResponderGestureState) => Math.abs(g.dy) > TOUCH_SLOP && Math.abs(g.dy) > Math.abs(g.dx);
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      // A vertical drag that starts on an entry row still moves the sheet.
+      onMoveShouldSetPanResponderCapture: (_, g) => isVerticalDrag(g),
+      onPanResponderGrant: (_, g) => {
+        dragging = isVerticalDrag(g);
+        lastDy = g.dy;
+      },
+      onPanResponderMove: (_, g) => {
+        if (!dragging) {
+          if (!isVerticalDrag(g)) return;
+          dragging = true;
+          lastDy = g.dy;
+          return;
+        }
+        _handleDragUpdate(g.dy - lastDy);
+        lastDy = g.dy;
+      },
+      onPanResponderRelease: (_, g) => {
+        if (dragging) _handleDragEnd(g.vy * 1000);
+        else if (Math.hypot(g.dx, g.dy) <= TOUCH_SLOP) _toggle();
+        dragging = false;
+      },
+      onPanResponderTerminationRequest: () => !dragging,
+      // Taken away mid-drag: settle at the nearer bound rather than stay half-open.
+      onPanResponderTerminate: () => {
+        if (dragging) _handleDragEnd(0);
+        dragging = false;
+      },
+    }).panHandlers;
+  }, [_handleDragEnd, _handleDragUpdate, _toggle]);
+
+  const runEntry = useCallback(
+    async (title: string) => {
+      debugPrint(title);
+      switch (entryActionFor(title)) {
+        case 'share': {
+          const outcome = await shareText(storeLinkFor(Platform.OS));
+          if (outcome === 'copied') showNotice(LINK_COPIED);
+          else if (outcome === 'copy-failed') showNotice(LINK_NOT_COPIED);
+          break;
+        }
+        case 'about':
+          navigation.navigate('AboutUsScreen');
+          break;
+        case 'contact':
+          navigation.navigate('ContactUsScreen');
+          break;
+      }
+    },
+    [navigation, showNotice],
+  );
+
+  const geometry = sheetGeometry(controller.value, maxHeight, topInset, events.length);
+  return (
+    <>
+      <View
+        ref={(view) => {
+          views.current.panel = view;
+        }}
+        testID="menu-sheet"
+        style={[styles.panel, { height: geometry.sheetHeight }]}
+        {...panHandlers}
+      >
+        <View style={styles.inner}>
+          <SheetHeader
+            ref={(view) => {
+              views.current.header = view;
+            }}
+            fontSize={geometry.headerFontSize}
+            topMargin={geometry.headerTopMargin}
+          />
+          <Animated.View
+            style={[StyleSheet.absoluteFill, { opacity: rowOpacity }]}
+            pointerEvents={isVisible ? 'box-none' : 'none'}
+          >
+            {events.map((event, i) => (
+              <ExpandedEventItem
+                key={event.title}
+                ref={(view) => {
+                  views.current.rows[i] = view;
+                }}
+                topMargin={geometry.iconTopMargins[i]}
+                height={geometry.iconSize}
+                borderRadius={geometry.itemBorderRadius}
+                isVisible={isVisible}
+                title={event.title}
+                onPress={() => void runEntry(event.title)}
+              />
+            ))}
+          </Animated.View>
+          {events.map((event, i) => (
+            <EventTile
+              key={event.title}
+              ref={(view) => {
+                views.current.tiles[i] = view;
+              }}
+              event={event}
+              top={geometry.iconTopMargins[i]}
+              right={geometry.iconLeftMargins[i]}
+              size={geometry.iconSize}
+              borderRadius={geometry.itemBorderRadius}
+            />
+          ))}
+        </View>
+      </View>
+      {noticeBar}
+    </>
+  );
+}
+
+const INK = 'rgba(0, 0, 0, 0.87)';
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 32,
+    backgroundColor: NAVY,
+    borderTopLeftRadius: 32,
+    borderTopRightRadius: 32,
+    userSelect: 'none',
+  },
+  inner: {
+    flex: 1,
+  },
+  header: {
+    position: 'absolute',
+    right: 30,
+    color: 'white',
+    fontWeight: '500',
+  },
+  row: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 8,
+    paddingTop: 8,
+    paddingBottom: 8,
+    backgroundColor: 'white',
+  },
+  flexible: {
+    flex: 1,
+  },
+  rowTitle: {
+    fontSize: 16,
+    color: INK,
+  },
+  rowEndGap: {
+    width: 5,
+  },
+  tile: {
+    position: 'absolute',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PINK,
+  },
+});

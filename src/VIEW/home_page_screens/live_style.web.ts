@@ -1,0 +1,18 @@
+// On the web a view is its DOM element: per-frame styles go to its inline
+// style, which React leaves alone until it renders that view again.
+
+import type { LiveStyle } from './live_style';
+
+export type { LiveStyle } from './live_style';
+
+const PIXEL_PROPERTIES = ['top', 'right', 'width', 'height', 'borderRadius', 'fontSize', 'paddingRight'] as const;
+
+export function applyLiveStyle(view: unknown, style: LiveStyle): void {
+  const element = view as HTMLElement | null;
+  if (!element || !element.style) return;
+  if (style.translateX !== undefined) element.style.transform = `translateX(${style.translateX}px)`;
+  for (const property of PIXEL_PROPERTIES) {
+    const value = style[property];
+    if (value !== undefined) element.style[property] = `${value}px`;
+  }
+}

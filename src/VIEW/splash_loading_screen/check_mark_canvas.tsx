@@ -1,0 +1,53 @@
+// The completion figure on Android and iOS: a Skia picture recorded on the
+// UI thread from the controller's mirrored value.
+
+import { Canvas, Picture, PaintStyle, Skia, createPicture } from '@shopify/react-native-skia';
+import { useMemo } from 'react';
+import { View } from 'react-native';
+import { useDerivedValue } from 'react-native-reanimated';
+
+import { argbToHex } from './bubbles';
+import { ARC_START_DEGREES, completedFigure } from './check_mark';
+import { FIGURE_COLOR, FIGURE_SIZE, MARGIN, STROKE_WIDTH, type CheckMarkCanvasProps } from './check_mark_canvas_props';
+import { curvedValue } from './splash_curves';
+
+export function CheckMarkCanvas({ animation }: CheckMarkCanvasProps) {
+  const pen = useMemo(() => {
+    const paint = Skia.Paint();
+    paint.setColor(Skia.Color(argbToHex(FIGURE_COLOR)));
+    paint.setStyle(PaintStyle.Stroke);
+    paint.setStrokeWidth(STROKE_WIDTH);
+    paint.setAntiAlias(true);
+    return paint;
+  }, []);
+  const frames = animation.frames;
+  const interval = animation.interval;
+  const side = FIGURE_SIZE + 2 * MARGIN;
+
+  const picture = useDerivedValue(() => {
+    const figure = completedFigure(curvedValue(interval, frames.value), FIGURE_SIZE, FIGURE_SIZE);
+    return createPicture(
+      (canvas) => {
+        canvas.translate(MARGIN, MARGIN);
+        canvas.drawLine(figure.first.x1, figure.first.y1, figure.first.x2, figure.first.y2, pen);
+        canvas.drawLine(figure.second.x1, figure.second.y1, figure.second.x2, figure.second.y2, pen);
+        canvas.drawArc(
+          Skia.XYWHRect(0, 0, FIGURE_SIZE, FIGURE_SIZE),
+          ARC_START_DEGREES,
+          figure.sweepDegrees,
+          false,
+          pen,
+        );
+      },
+      { width: side, height: side },
+    );
+  });
+
+  return (
+    <View pointerEvents="none" style={{ position: 'absolute', left: -MARGIN, top: -MARGIN }}>
+      <Canvas style={{ width: side, height: side }}>
+        <Picture picture={picture} />
+      </Canvas>
+    </View>
+  );
+}

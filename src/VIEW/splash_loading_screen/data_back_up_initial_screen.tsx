@@ -1,0 +1,155 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { RootNavigation } from '../../navigation/types';
+import { DataBackUpState } from './data_back_up_state';
+import { ProgressCounter } from './progress_counter';
+import { signUpDevice } from './sign_up_device';
+import type { CurvedAnimation } from './splash_controller';
+import { FADE_MS, HOME_DELAY_MS, PICTURE_DROP } from './splash_timing';
+
+export const START_LABEL = ' ! البدء ';
+export const PREPARING_TEXT = 'جاري تجهيز الملفات';
+
+const PINK = '#EF5E87';
+
+interface Props {
+  /** Starts the splash controller. */
+  onStartPressed: () => void;
+  progress: CurvedAnimation;
+}
+
+/** The bottom layer of the splash: picture and start button, then the progress text and counter. */
+export function DataBackUpInitialScreen({ onStartPressed, progress }: Props) {
+  const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
+  const [backUpState, setBackUpState] = useState(DataBackUpState.initial);
+  const pressed = useRef(false);
+  const homeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // The wait ends with the screen: a splash that is gone is never replaced.
+  useEffect(() => () => clearTimeout(homeTimer.current), []);
+
+  const _onStartPressed = () => {
+    // A second tap before the button has gone must not start a second run.
+    if (pressed.current) return;
+    pressed.current = true;
+    setBackUpState(DataBackUpState.start);
+    onStartPressed();
+    homeTimer.current = setTimeout(() => {
+      homeTimer.current = undefined;
+      navigation.replace('HomePage');
+    }, HOME_DELAY_MS);
+    void signUpDevice();
+  };
+
+  const _onPictureFaded = useCallback(() => setBackUpState(DataBackUpState.end), []);
+
+  const showsPicture = backUpState !== DataBackUpState.end;
+  return (
+    <View
+      style={[
+        styles.screen,
+        {
+          paddingTop: insets.top + 25,
+          paddingBottom: insets.bottom + 25,
+          paddingLeft: insets.left + 25,
+          paddingRight: insets.right + 25,
+        },
+      ]}
+    >
+      <View style={styles.topBand}>
+        <Text style={styles.emptyTitle}>{''}</Text>
+      </View>
+      <View style={styles.bottomBand}>
+        {showsPicture ? (
+          <SplashPicture fading={backUpState === DataBackUpState.start} onFaded={_onPictureFaded} />
+        ) : (
+          <PreparingColumn progress={progress} />
+        )}
+      </View>
+      <View style={styles.buttonRow}>
+        {backUpState === DataBackUpState.initial ? (
+          <Pressable accessibilityRole="button" testID="splash-start" style={styles.button} onPress={_onStartPressed}>
+            <Text style={styles.buttonLabel}>{START_LABEL}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.bottomGap} />
+    </View>
+  );
+}
+
+/** Fully shown and dropped by PICTURE_DROP until it fades, then fades out while rising to its place. */
+function SplashPicture({ fading, onFaded }: { fading: boolean; onFaded: () => void }) {
+  const v = useSharedValue(1);
+  useEffect(() => {
+    if (!fading) return;
+    v.value = withTiming(0, { duration: FADE_MS, easing: Easing.linear }, (finished) => {
+      if (finished) scheduleOnRN(onFaded);
+    });
+  }, [fading, onFaded, v]);
+  const style = useAnimatedStyle(() => ({
+    opacity: v.value,
+    transform: [{ translateY: PICTURE_DROP * v.value }],
+  }));
+  return (
+    <Animated.Image
+      testID="splash-picture"
+      source={require('../../../assets/images/Layer 1.png')}
+      style={[styles.picture, style]}
+    />
+  );
+}
+
+function PreparingColumn({ progress }: { progress: CurvedAnimation }) {
+  const opacity = useSharedValue(0);
+  useEffect(() => {
+    opacity.value = withTiming(1, { duration: FADE_MS, easing: Easing.linear });
+  }, [opacity]);
+  const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  return (
+    <Animated.View testID="splash-progress" style={[styles.preparing, style]}>
+      <Text style={styles.preparingText}>{PREPARING_TEXT}</Text>
+      <View style={styles.preparingGap} />
+      <View style={styles.counterBox}>
+        <ProgressCounter animation={progress} />
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFill },
+  topBand: { flex: 3 },
+  emptyTitle: { fontSize: 22, fontWeight: '700' },
+  bottomBand: { flex: 2 },
+  picture: { alignSelf: 'center' },
+  preparing: { flex: 1 },
+  preparingText: { color: 'white', fontSize: 17, fontWeight: '300', textAlign: 'center', writingDirection: 'ltr' },
+  preparingGap: { height: 10 },
+  counterBox: { flex: 1, paddingBottom: 20 },
+  buttonRow: { paddingHorizontal: 20 },
+  button: {
+    backgroundColor: PINK,
+    borderRadius: 10,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  buttonLabel: {
+    color: 'white',
+    fontSize: 22,
+    fontWeight: '700',
+    padding: 20,
+    textAlign: 'center',
+    writingDirection: 'ltr',
+  },
+  bottomGap: { height: 25 },
+});

@@ -1,0 +1,104 @@
+// Renders the reading screens on a real navigation stack, with a plain page
+// beneath them so that closing a screen has somewhere to go back to.
+
+import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../navigation/types';
+import { EditHadithScreen } from '../edit_hadith_screen';
+import { For3HodithDetailsScreen } from '../for3_hadith_details_screen';
+import { HadithPageDetailsScreen } from '../hadith_pageview_details_screen';
+
+type ReadingRoute = 'HadithPageDetailsScreen' | 'For3HodithDetailsScreen' | 'EditHadithScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export const BELOW_TEXT = 'the page below';
+
+function Below() {
+  return <Text>{BELOW_TEXT}</Text>;
+}
+
+export function renderReadingStack<Name extends ReadingRoute>(name: Name, params: RootStackParamList[Name]) {
+  const initialState: PartialState<NavigationState> = {
+    index: 1,
+    routes: [{ name: 'HomePage' }, { name, params }],
+  };
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="HomePage" component={Below} />
+          <Stack.Screen name="HadithPageDetailsScreen" component={HadithPageDetailsScreen} />
+          <Stack.Screen name="For3HodithDetailsScreen" component={For3HodithDetailsScreen} />
+          <Stack.Screen name="EditHadithScreen" component={EditHadithScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+/** A promise the test settles by hand, to stand for an answer still on its way. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+/** A response as the review client yields it; only the body matters to the screens. */
+export function answer(body: unknown) {
+  return { data: body, status: 200, statusText: 'OK', headers: {}, config: {} } as never;
+}
+
+/** The test window's width (React Native's Jest set-up), which the pager takes as its page width. */
+export const PAGE_WIDTH = 750;
+const PAGE_HEIGHT = 600;
+let clock = 1000;
+
+/**
+ * Needs Jest's fake timers (the dialog's animations run on timers too, and
+ * must advance inside act).
+ *
+ * Pages the pager to a page the way the scroll view reports it: its size, its
+ * content's size and the offset. The list fills in the new window a moment later.
+ */
+export async function pageTo(page: number, pageCount: number): Promise<void> {
+  const list = screen.getByTestId('hadith-pager');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: PAGE_WIDTH, height: PAGE_HEIGHT } } });
+  fireEvent(list, 'contentSizeChange', PAGE_WIDTH * pageCount, PAGE_HEIGHT);
+  // The list waits for one scroll report after its first jump before it follows the offset.
+  for (let i = 0; i < 2; i += 1) {
+    clock += 100;
+    fireEvent.scroll(list, {
+      timeStamp: clock,
+      nativeEvent: {
+        contentOffset: { x: page * PAGE_WIDTH, y: 0 },
+        contentSize: { width: PAGE_WIDTH * pageCount, height: PAGE_HEIGHT },
+        layoutMeasurement: { width: PAGE_WIDTH, height: PAGE_HEIGHT },
+      },
+    });
+  }
+  await act(async () => {
+    jest.advanceTimersByTime(120);
+  });
+}
+
+/** The pages the pager has built, by index. */
+export function builtPages(): number[] {
+  return screen.queryAllByTestId(/^hadith-page-\d+$/).map((page) => Number(String(page.props.testID).slice(12)));
+}
+
+/** The form fields of every review the screens sent, in order. */
+export function sentForms(spy: jest.SpyInstance): [string, string][][] {
+  return spy.mock.calls.map(([form]) => (form as [string, string][]).map(([name, value]) => [name, value]));
+}

@@ -1,0 +1,44 @@
+import { useCallback, useState } from 'react';
+
+import { chapterAssetKey } from '../catalogue/books';
+import { parseCsv, type HadithTable } from '../platform/csv';
+import { debugPrint } from '../platform/debugLog';
+import { readAssetText } from '../platform/assets';
+import { useMountedRef } from './useMountedRef';
+
+export interface ChapterLoaderOptions {
+  /** Writes each loaded file's whole text to the debug log before it is parsed. */
+  logText?: boolean;
+}
+
+export interface ChapterLoader {
+  /** The table of the latest completed load; the empty list until the first one. */
+  data: HadithTable;
+  /**
+   * Reads and parses one chapter file of the folder and stores the table in `data`.
+   * Resolves with that same table (state updates land later, the tap needs it now),
+   * or with undefined when the screen closed before the file arrived, in which case
+   * nothing is stored. Rejects when the file cannot be read; `data` is then untouched.
+   */
+  loadAssets(chapterNumber: string): Promise<HadithTable | undefined>;
+}
+
+/** The chapter loader of a chaptered book screen: its `data` and `loadAssets`. */
+export function useChapterLoader(folder: string, { logText = false }: ChapterLoaderOptions = {}): ChapterLoader {
+  const [data, setData] = useState<HadithTable>(() => []);
+  const mounted = useMountedRef();
+
+  const loadAssets = useCallback(
+    async (chapterNumber: string): Promise<HadithTable | undefined> => {
+      const text = await readAssetText(chapterAssetKey(folder, chapterNumber));
+      if (!mounted.current) return undefined;
+      if (logText) debugPrint(text);
+      const table = parseCsv(text);
+      setData(table);
+      return table;
+    },
+    [folder, logText, mounted],
+  );
+
+  return { data, loadAssets };
+}

@@ -1,0 +1,29 @@
+import * as Clipboard from 'expo-clipboard';
+
+import { debugPrint } from './debugLog';
+
+export type { ShareOutcome } from './share';
+import type { ShareOutcome } from './share';
+
+/**
+ * The browser's share sheet where there is one; elsewhere the text is copied
+ * to the clipboard, and the caller tells the user so.
+ */
+export async function shareText(text: string): Promise<ShareOutcome> {
+  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof Error && error.name === 'AbortError') return 'dismissed';
+      // Refused (no user gesture, a blocked type): copying still serves.
+      debugPrint(error);
+    }
+  }
+  try {
+    return (await Clipboard.setStringAsync(text)) ? 'copied' : 'copy-failed';
+  } catch (error) {
+    debugPrint(error);
+    return 'copy-failed';
+  }
+}
