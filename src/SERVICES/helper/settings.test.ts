@@ -1,0 +1,61 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Settingss } from './settings';
+import { SpHelper } from './spHelper';
+
+async function openedPrefs(stored: Record<string, string>): Promise<SpHelper> {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(Object.entries(stored));
+  const prefs = new SpHelper();
+  await prefs.initSp();
+  return prefs;
+}
+
+describe('Settingss', () => {
+  it.each([
+    ['no token', {}, { 'Content-Type': 'application/json' }],
+    ['a token', { token: 'abc123' }, { 'Content-Type': 'application/json', Authorization: 'Bearer abc123' }],
+    ['other keys only', { name: 'x' }, { 'Content-Type': 'application/json' }],
+  ])('headers with %s in the store', async (_label, stored, expected) => {
+    const settings = new Settingss(await openedPrefs(stored), 'http://review.test');
+    expect(settings.getHeaders()).toEqual(expected);
+  });
+
+  // The Jest stand-in of AsyncStorage reads '' back as null, so the empty token comes from a stub.
+  it('sends "Bearer " for an empty token: only absence leaves the header out', () => {
+    const settings = new Settingss({ getUserToken: () => '' }, 'http://review.test');
+    expect(settings.getHeaders()).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer ' });
+  });
+
+  it('builds the client on the origin with the headers of start-up, which later changes do not reach', async () => {
+    const prefs = await openedPrefs({ token: 'first' });
+    const settings = new Settingss(prefs, 'http://review.test:9000');
+    settings.initDio();
+
+    await AsyncStorage.setItem('token', 'second');
+    await prefs.initSp();
+
+    expect(settings.baseUrl).toBe('http://review.test:9000/api/');
+    expect(settings.httpClient.defaults.baseURL).toBe('http://review.test:9000/api/');
+    expect(settings.httpClient.defaults.headers.Authorization).toBe('Bearer first');
+    expect(settings.getHeaders().Authorization).toBe('Bearer second');
+  });
+
+  it('refuses the client before initDio', () => {
+    const settings = new Settingss({ getUserToken: () => undefined }, 'http://review.test');
+    expect(() => settings.httpClient).toThrow(/initDio/);
+  });
+});
+
+describe('SpHelper', () => {
+  it('reads every stored value at start and answers from memory afterwards', async () => {
+    const prefs = await openedPrefs({ token: 't', other: 'o' });
+    expect(prefs.preferences).toEqual(new Map([['token', 't'], ['other', 'o']]));
+    await AsyncStorage.removeItem('token');
+    expect(prefs.getUserToken()).toBe('t');
+  });
+
+  it('refuses reads before initSp', () => {
+    expect(() => new SpHelper().getUserToken()).toThrow(/initSp/);
+  });
+});
