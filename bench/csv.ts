@@ -9,7 +9,8 @@
  * The machine is noisy, so contenders run interleaved, in a rotating order,
  * after a full collection each; a ratio is the median of the per-round ratios.
  * Neither library can express the chapter files' dialect exactly: this
- * compares speed on this data, not results. It reports aims; it never fails.
+ * compares speed on this data, not results. It ends with a table of every
+ * aim and whether it was met; it never fails.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -22,7 +23,7 @@ import { inferSchema, initParser, type Parser } from 'udsv';
 
 import { parseCsv } from '../src/platform/csv';
 
-const dataDir = process.env.HADITH_DATA ?? resolve(__dirname, '..', '..', 'shared', 'hadith');
+const dataDir = resolve(process.env.HADITH_DATA?.trim() || resolve(__dirname, '..', '..', 'shared', 'hadith'));
 
 /** A full collection before every run, so one contender's garbage is not billed to the next. */
 function findGc(): () => void {
@@ -172,11 +173,29 @@ interface Aim {
   unit?: string;
 }
 
-function printAims(aims: Aim[]) {
-  for (const { label, value, holds, aim, unit = '×' } of aims) {
-    const shown = unit === '×' ? `${value.toFixed(2)}×` : value.toFixed(1) + unit;
-    console.log(`  ${label.padEnd(36)}${shown.padStart(10)}   aim ${aim.padEnd(12)} ${holds(value) ? 'holds' : 'MISSES'}`);
+/** Every aim measured, by workload, for the table at the end. */
+const summary: { workload: string; aim: Aim }[] = [];
+
+const shownValue = ({ value, unit = '×' }: Aim) => (unit === '×' ? `${value.toFixed(2)}×` : value.toFixed(1) + unit);
+
+function printAims(workload: string, aims: Aim[]) {
+  for (const aim of aims) {
+    summary.push({ workload, aim });
+    console.log(`  ${aim.label.padEnd(36)}${shownValue(aim).padStart(10)}   aim ${aim.aim.padEnd(12)} ${aim.holds(aim.value) ? 'holds' : 'MISSES'}`);
   }
+}
+
+function printSummary() {
+  const rows = summary.map(({ workload, aim }) => [workload, aim.label, shownValue(aim), aim.aim, aim.holds(aim.value) ? 'yes' : 'NO']);
+  const header = ['workload', 'measure', 'measured', 'aim', 'met'];
+  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i].length)));
+  const line = (cells: string[]) => cells.map((cell, i) => (i >= 2 ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ');
+  console.log('\nSummary');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+  const missed = summary.filter(({ aim }) => !aim.holds(aim.value)).length;
+  console.log(missed === 0 ? 'every aim met' : `${missed} aim(s) missed`);
 }
 
 function speedAims(times: Record<string, number[]>): Aim[] {
@@ -243,7 +262,7 @@ function main() {
     bigRounds,
   );
   printTimes(big, allBytes.length);
-  printAims(speedAims(big));
+  printAims('~40 MB text', speedAims(big));
   withDecode(big, allBytes.length);
 
   // Heap: what the rows hold while the text is still alive, and what stays once
@@ -260,7 +279,7 @@ function main() {
   };
   console.log(`  heap of the rows, text held: parseCsv ${mb(heap.oursOwn).toFixed(1)} MB, uDSV ${mb(heap.udsvOwn).toFixed(1)} MB, PapaParse ${mb(heap.papaOwn).toFixed(1)} MB`);
   console.log(`  heap kept with rows only:    parseCsv ${mb(heap.oursKept).toFixed(1)} MB, uDSV ${mb(heap.udsvKept).toFixed(1)} MB, PapaParse ${mb(heap.papaKept).toFixed(1)} MB`);
-  printAims([
+  printAims('~40 MB text', [
     { label: 'heap, text held: parseCsv − uDSV', value: mb(heap.oursOwn - heap.udsvOwn), holds: (v) => v <= 0, aim: '≤ 0 MB', unit: ' MB' },
     { label: 'heap, rows only: parseCsv − uDSV', value: mb(heap.oursKept - heap.udsvKept), holds: (v) => v <= 0, aim: '≤ 0 MB', unit: ' MB' },
   ]);
@@ -285,7 +304,7 @@ function main() {
     bigRounds,
   );
   printTimes(loop, fileBytes);
-  printAims(speedAims(loop));
+  printAims('all chapter files', speedAims(loop));
   withDecode(loop, fileBytes);
 
   // 3. The largest chapter file alone: one tap on the heaviest row.
@@ -301,8 +320,9 @@ function main() {
     5,
   );
   printTimes(one, largest.bytes.length);
-  printAims(speedAims(one));
+  printAims('largest file', speedAims(one));
   withDecode(one, largest.bytes.length);
+  printSummary();
   void sink;
 }
 

@@ -25,7 +25,8 @@
  *
  * Speed matters: a chapter file is parsed whole on every tap, and its hadith
  * texts are long quoted fields. So the reader jumps from quote to quote with
- * indexOf and slices; it never builds a cell character by character.
+ * indexOf and slices; it never builds a cell character by character, and an
+ * unquoted integer's value is summed up while its field is scanned.
  */
 
 export type Cell = string | number;
@@ -42,14 +43,149 @@ const DOT = 46;
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;
 
-/** What follows a field that was just read. */
-type After = typeof AFTER_COMMA | typeof AFTER_ROW_END | typeof AFTER_TEXT_END;
-const AFTER_COMMA = 0;
-const AFTER_ROW_END = 1;
-const AFTER_TEXT_END = 2;
+/**
+ * Chapter files repeat the collection key and titles on every row. A slice
+ * this short is a copy in V8 (a longer one only points into the text), so a
+ * short text equal to the cell above it shares that string instead.
+ */
+const SHARE_BELOW = 13;
 
 export function parseCsv(text: string): HadithTable {
-  return new CsvReader(text).readTable();
+  const end = text.length;
+  const crlf = rowsEndWithCrlf(text);
+  // The character an unquoted field stops at besides ",": the row end's first one.
+  const rowEndStart = crlf ? CR : LF;
+  const table: HadithTable = [];
+  let row: HadithRow = [];
+  // The row before, whose short text cells a repeated one can share.
+  let above: HadithRow = [];
+  let pos = 0;
+  while (pos < end) {
+    let cell: Cell;
+    // Where the next field starts; past the end when the text ends this row.
+    let next: number;
+    let rowEnds = false;
+    if (text.charCodeAt(pos) === QUOTE) {
+      // A quoted field: jump from quote to quote; its cell is always text.
+      let start = pos + 1;
+      // Pieces before a doubled or stray quote; most cells never need it.
+      let head = '';
+      for (;;) {
+        const quote = text.indexOf('"', start);
+        if (quote === -1) {
+          cell = head + text.slice(start);
+          // Past the end: the text ends this row, with no empty field after it.
+          next = end + 1;
+          break;
+        }
+        const after = text.charCodeAt(quote + 1);
+        if (after === QUOTE) {
+          // '""' is one quote: keep the first, skip the second.
+          head += text.slice(start, quote + 1);
+          start = quote + 2;
+          continue;
+        }
+        if (after === COMMA || quote + 1 === end) {
+          next = quote + 2;
+        } else if (after === LF && !crlf) {
+          next = quote + 2;
+          rowEnds = true;
+        } else if (after === CR && text.charCodeAt(quote + 2) === LF) {
+          next = quote + 3;
+          rowEnds = true;
+          if (!crlf) {
+            // Read literally, a stray quote would take this "\r" and every later
+            // row into the cell. Ending the row keeps the table whole, and the
+            // "\r" stays at the end of the cell, as any last cell's does here.
+            cell = head + text.slice(start, quote) + '\r';
+            break;
+          }
+        } else {
+          // A stray closing quote: drop it, and the field stays quoted.
+          head += text.slice(start, quote);
+          start = quote + 1;
+          continue;
+        }
+        cell = head === '' ? textCell(text, start, quote, above[row.length]) : head + text.slice(start, quote);
+        break;
+      }
+    } else {
+      // An unquoted field: read up to ",", the row end or the text end, and
+      // learn on the way whether it is an integer.
+      const start = pos;
+      let i = pos;
+      let c = text.charCodeAt(i);
+      const negative = c === MINUS;
+      if (negative || c === PLUS) c = text.charCodeAt(++i);
+      let value = 0;
+      const digitsFrom = i;
+      while (c >= DIGIT_0 && c <= DIGIT_9) {
+        // Exact while the value is safe; past that it only grows, and is refused below.
+        value = value * 10 + (c - DIGIT_0);
+        c = text.charCodeAt(++i);
+      }
+      if (i > digitsFrom && (c === COMMA || i === end || (c === LF && !crlf) || (c === CR && crlf && text.charCodeAt(i + 1) === LF))) {
+        // The common case: the field is a whole integer (or too large to be one).
+        next = i + 1;
+        if (c !== COMMA && i < end) {
+          rowEnds = true;
+          if (crlf) next = i + 2;
+        }
+        // "-0" becomes 0 (0 - 0 is +0), the value one expects.
+        cell = value > Number.MAX_SAFE_INTEGER ? text.slice(start, i) : negative ? 0 - value : value;
+      } else {
+        // Anything else: scan on to the field's end, dropping quotes.
+        let head = '';
+        let from = start;
+        for (; i < end; c = text.charCodeAt(++i)) {
+          if (c === COMMA) break;
+          if (c === rowEndStart && (!crlf || text.charCodeAt(i + 1) === LF)) {
+            rowEnds = true;
+            break;
+          }
+          if (c === QUOTE) {
+            // A quote inside an unquoted field is dropped; the field stays unquoted.
+            head += text.slice(from, i);
+            from = i + 1;
+          }
+          // A lone "\r" in a "\r\n" file is an ordinary character.
+        }
+        next = rowEnds && crlf ? i + 2 : i + 1;
+        if (head === '') {
+          const number = numberIn(text, from, i);
+          cell = number ?? textCell(text, from, i, above[row.length]);
+        } else {
+          const field = head + text.slice(from, i);
+          cell = numberIn(field, 0, field.length) ?? field;
+        }
+      }
+    }
+    row.push(cell);
+    pos = next;
+    if (rowEnds) {
+      table.push(row);
+      above = row;
+      row = [];
+    } else if (pos >= end) {
+      // A comma at the very end of the text still opens one more, empty field.
+      if (next > end) {
+        table.push(row);
+      } else {
+        row.push('');
+        table.push(row);
+      }
+    }
+  }
+  return table;
+}
+
+/** text[start, end) as a cell: a short one equal to the cell above shares its string. */
+function textCell(text: string, start: number, end: number, above: Cell | undefined): string {
+  const length = end - start;
+  if (length < SHARE_BELOW && typeof above === 'string' && above.length === length && text.startsWith(above, start)) {
+    return above;
+  }
+  return text.slice(start, end);
 }
 
 /**
@@ -60,148 +196,6 @@ export function parseCsv(text: string): HadithTable {
 function rowsEndWithCrlf(text: string): boolean {
   const firstLf = text.indexOf('\n');
   return firstLf === -1 || (firstLf > 0 && text.charCodeAt(firstLf - 1) === CR);
-}
-
-class CsvReader {
-  private readonly text: string;
-  private readonly end: number;
-  private readonly crlf: boolean;
-  /** First character of the row end: an unquoted field stops scanning there. */
-  private readonly rowEndStart: number;
-  private pos = 0;
-  private row: HadithRow = [];
-  /** The row before this one, whose cells a repeated text can share. */
-  private above: HadithRow = [];
-
-  constructor(text: string) {
-    this.text = text;
-    this.end = text.length;
-    this.crlf = rowsEndWithCrlf(text);
-    this.rowEndStart = this.crlf ? CR : LF;
-  }
-
-  readTable(): HadithTable {
-    const table: HadithTable = [];
-    while (this.pos < this.end) {
-      const after = this.text.charCodeAt(this.pos) === QUOTE ? this.readQuoted() : this.readUnquoted();
-      if (after !== AFTER_COMMA) {
-        table.push(this.row);
-        this.above = this.row;
-        this.row = [];
-      }
-    }
-    // A comma at the very end of the text still opens one more, empty field.
-    if (this.row.length > 0) {
-      this.row.push('');
-      table.push(this.row);
-    }
-    return table;
-  }
-
-  /** Reads the field whose opening quote is at `pos`; its cell is always text. */
-  private readQuoted(): After {
-    const text = this.text;
-    let start = this.pos + 1;
-    // Pieces before a doubled or stray quote; most cells never need it.
-    let head = '';
-    for (;;) {
-      const quote = text.indexOf('"', start);
-      if (quote === -1) {
-        this.row.push(head + text.slice(start));
-        this.pos = this.end;
-        return AFTER_TEXT_END;
-      }
-      const next = text.charCodeAt(quote + 1);
-      if (next === QUOTE) {
-        // '""' is one quote: keep the first, skip the second.
-        head += text.slice(start, quote + 1);
-        start = quote + 2;
-        continue;
-      }
-      const cell = head === '' ? this.textCell(start, quote) : head + text.slice(start, quote);
-      if (next === COMMA) {
-        return this.finish(cell, quote + 2, AFTER_COMMA);
-      }
-      if (quote + 1 === this.end) {
-        return this.finish(cell, this.end, AFTER_TEXT_END);
-      }
-      if (next === this.rowEndStart && (!this.crlf || text.charCodeAt(quote + 2) === LF)) {
-        return this.finish(cell, quote + 1 + (this.crlf ? 2 : 1), AFTER_ROW_END);
-      }
-      if (!this.crlf && next === CR && text.charCodeAt(quote + 2) === LF) {
-        // Read on, this "\r" would swallow every later row into the cell.
-        return this.finish(cell + '\r', quote + 3, AFTER_ROW_END);
-      }
-      // A stray closing quote: drop it, and the field stays quoted.
-      head = cell;
-      start = quote + 1;
-    }
-  }
-
-  /** Reads the unquoted field starting at `pos`, up to a comma, the row end or the text end. */
-  private readUnquoted(): After {
-    const text = this.text;
-    const end = this.end;
-    let start = this.pos;
-    // Pieces before a dropped quote; most fields never need it.
-    let head = '';
-    let i = start;
-    let after: After = AFTER_TEXT_END;
-    let next = end;
-    for (; i < end; i++) {
-      const c = text.charCodeAt(i);
-      if (c === COMMA) {
-        after = AFTER_COMMA;
-        next = i + 1;
-        break;
-      }
-      if (c === this.rowEndStart) {
-        if (!this.crlf) {
-          after = AFTER_ROW_END;
-          next = i + 1;
-          break;
-        }
-        if (text.charCodeAt(i + 1) === LF) {
-          after = AFTER_ROW_END;
-          next = i + 2;
-          break;
-        }
-        // A lone "\r" in a "\r\n" file is an ordinary character.
-      } else if (c === QUOTE) {
-        // A quote inside an unquoted field is dropped.
-        head += text.slice(start, i);
-        start = i + 1;
-      }
-    }
-    let cell: Cell;
-    if (head === '') {
-      const value = numberIn(text, start, i);
-      cell = value === undefined ? this.textCell(start, i) : value;
-    } else {
-      const field = head + text.slice(start, i);
-      cell = numberIn(field, 0, field.length) ?? field;
-    }
-    return this.finish(cell, next, after);
-  }
-
-  /**
-   * The text text[start, end) as a cell. Chapter files repeat the book and
-   * chapter titles, author and source on every row: a cell equal to the one
-   * above it shares that string, which saves both the copy and its memory.
-   */
-  private textCell(start: number, end: number): string {
-    const above = this.above[this.row.length];
-    if (typeof above === 'string' && above.length === end - start && this.text.startsWith(above, start)) {
-      return above;
-    }
-    return this.text.slice(start, end);
-  }
-
-  private finish(cell: Cell, next: number, after: After): After {
-    this.row.push(cell);
-    this.pos = next;
-    return after;
-  }
 }
 
 function isDigit(c: number): boolean {
