@@ -138,6 +138,6 @@ describe('EditHadithScreen', () => {
     fireEvent.press(screen.getByText(CANCEL_LABEL));
     await screen.findByText(BELOW_TEXT);
     await act(async () => pending.resolve(answer({ data: { message: NEGATIVE_REVIEW_MESSAGE } })));
-    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    expect(screen.queryByTestId('result-dialog', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import {
   Platform,
@@ -33,7 +34,7 @@ export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithS
   const { hadithText, bookName, chapterName } = route.params;
   const [textController, setTextController] = useState(hadithText);
   const [fieldHeight, setFieldHeight] = useState<number>();
-  const { showResult, resultDialog } = useResultDialog();
+  const { showResult, resultDialog } = useResultDialog(useIsFocused());
 
   const onContentSizeChange = useCallback((event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     setFieldHeight(event.nativeEvent.contentSize.height + 2 * FIELD_BORDER);

@@ -145,7 +145,7 @@ describe('For3HodithDetailsScreen confirmation', () => {
     fireEvent.press(screen.getByTestId('forward-arrow'));
     await screen.findByText(BELOW_TEXT);
     await act(async () => pending.resolve(answer({ data: { message: POSITIVE_REVIEW_MESSAGE } })));
-    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    expect(screen.queryByTestId('result-dialog', { includeHiddenElements: true })).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import type { ScreenProps } from '../navigation/types';
@@ -15,7 +16,7 @@ const wholeLine = (line: string) => line;
 export function For3HodithDetailsScreen({ route, navigation }: ScreenProps<'For3HodithDetailsScreen'>) {
   const { data, bookName } = route.params;
   const [pageController] = useState(() => new PageController<string>(1));
-  const { showResult, resultDialog } = useResultDialog();
+  const { showResult, resultDialog } = useResultDialog(useIsFocused());
 
   const onConfirm = useCallback(
     (text: string) => {

@@ -174,7 +174,7 @@ describe('HadithPageDetailsScreen confirmation', () => {
     await screen.findByText(BELOW_TEXT);
     expect(screen.queryByTestId('hadith-pager-screen')).toBeNull();
     await act(async () => pending.resolve(answer({ data: { message: POSITIVE_REVIEW_MESSAGE } })));
-    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    expect(screen.queryByTestId('result-dialog', { includeHiddenElements: true })).toBeNull();
   });
 });
 
@@ -195,6 +195,22 @@ describe('HadithPageDetailsScreen report of an error', () => {
       ['subbook_name', CHAPTER],
       ['original_data', 'الثاني'],
     ]);
+  });
+
+  it('keeps an answer that comes while the correction screen covers it until the reader is back', async () => {
+    const pending = deferred<unknown>();
+    review.mockReturnValueOnce(pending.promise as never);
+    openChapter(TABLE);
+    pressConfirm();
+    fireEvent.press(within(screen.getByTestId('hadith-page-1')).getByText(REPORT_LABEL));
+    await screen.findByTestId('edit-hadith-screen');
+    await act(async () => pending.resolve(answer({ data: { message: POSITIVE_REVIEW_MESSAGE } })));
+    // A modal escapes the covered screen on a device, so even a hidden one would be seen.
+    expect(screen.queryByTestId('result-dialog', { includeHiddenElements: true })).toBeNull();
+
+    fireEvent.press(screen.getByText('إلغاء'));
+    await waitFor(() => expect(screen.queryByTestId('edit-hadith-screen')).toBeNull());
+    expect(screen.getByTestId('result-dialog-title').props.children).toBe(ADDED_TITLE);
   });
 
   it('comes back from the correction screen on the page it was opened from', async () => {

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import type { ScreenProps } from '../navigation/types';
@@ -13,7 +14,7 @@ import { ADDED_TITLE, chapterPageText, judgeReviewAnswer } from './review_outcom
 export function HadithPageDetailsScreen({ route, navigation }: ScreenProps<'HadithPageDetailsScreen'>) {
   const { data, chapterName, bookName } = route.params;
   const [pageController] = useState(() => new PageController<HadithRow>(1));
-  const { showResult, resultDialog } = useResultDialog();
+  const { showResult, resultDialog } = useResultDialog(useIsFocused());
 
   const onConfirm = useCallback(
     (text: string) => {

@@ -6,8 +6,8 @@ import { useResultDialog, type ResultMessage } from './ResultDialog';
 const SUCCESS: ResultMessage = { kind: 'success', title: 'تم الحفظ' };
 const FAILURE: ResultMessage = { kind: 'error', title: 'حصل شيء خاطئ تواصل مع الدعم' };
 
-function Host() {
-  const { showResult, resultDialog } = useResultDialog();
+function Host({ inView = true }: { inView?: boolean }) {
+  const { showResult, resultDialog } = useResultDialog(inView);
   return (
     <View>
       <Pressable onPress={() => showResult(SUCCESS)}>
@@ -97,5 +97,16 @@ describe('ResultDialog', () => {
     expect(title()).toBe(SUCCESS.title);
     fireEvent.press(screen.getByTestId('result-dialog-barrier'));
     expect(screen.queryByTestId('result-dialog')).toBeNull();
+  });
+
+  it('holds answers back while its screen is covered, and shows them once it is in view', async () => {
+    const view = render(<Host inView={false} />);
+    await showAndSettle('success');
+    await showAndSettle('failure');
+    expect(screen.queryByTestId('result-dialog', { includeHiddenElements: true })).toBeNull();
+    view.rerender(<Host inView />);
+    expect(title()).toBe(FAILURE.title);
+    fireEvent.press(screen.getByTestId('result-dialog-ok'));
+    expect(title()).toBe(SUCCESS.title);
   });
 });

@@ -174,8 +174,14 @@ interface Entry extends ResultMessage {
  * Result dialogs of one screen. Answers that arrive after the screen is gone
  * show nothing; answers that arrive while a dialog is open stack on it, the
  * latest on top, as each press gets its own answer.
+ *
+ * `inView` is false while another screen covers this one: a modal would open
+ * over that screen, so the answers wait until the reader comes back.
  */
-export function useResultDialog(): { showResult: (message: ResultMessage) => void; resultDialog: ReactNode } {
+export function useResultDialog(inView = true): {
+  showResult: (message: ResultMessage) => void;
+  resultDialog: ReactNode;
+} {
   const [entries, setEntries] = useState<Entry[]>([]);
   const mounted = useRef(false);
   const nextId = useRef(0);
@@ -199,7 +205,8 @@ export function useResultDialog(): { showResult: (message: ResultMessage) => voi
     setEntries((current) => current.slice(0, -1));
   }, []);
 
-  const resultDialog = top ? <ResultDialog key={top.id} kind={top.kind} title={top.title} onDismiss={onDismiss} /> : null;
+  const resultDialog =
+    top && inView ? <ResultDialog key={top.id} kind={top.kind} title={top.title} onDismiss={onDismiss} /> : null;
   return { showResult, resultDialog };
 }
 

@@ -1,5 +1,19 @@
-import type { CreateAxiosDefaults } from 'axios';
+import { AxiosHeaders, type CreateAxiosDefaults } from 'axios';
 
-// In the browser axios's own XHR adapter sends FormData as it should: it
-// leaves Content-Type to the browser, which adds the boundary.
-export const reviewClientOptions: CreateAxiosDefaults = {};
+import { multipartBody, textFields } from './multipartBody';
+
+// The browser would rewrite the line ends inside the hadith texts if it
+// encoded the FormData itself, so text-only forms go out as a body written
+// here, with its boundary in the Content-Type.
+export const reviewClientOptions: CreateAxiosDefaults = {
+  transformRequest: [
+    (data: unknown, headers: AxiosHeaders) => {
+      if (typeof FormData === 'undefined' || !(data instanceof FormData)) return data;
+      const fields = textFields(data);
+      if (!fields) return data;
+      const { body, contentType } = multipartBody(fields);
+      headers.setContentType(contentType);
+      return body;
+    },
+  ],
+};

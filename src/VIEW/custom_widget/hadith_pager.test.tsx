@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { PAGE_WIDTH, pageTo, renderReadingStack } from '../testing/reading_stack';
-import { clampPage, pageAtOffset } from './hadith_pager';
+import { CONFIRM_LABEL, clampPage, pageAtOffset, REPORT_LABEL } from './hadith_pager';
 
 describe('page arithmetic', () => {
   it.each<[number, number, number | undefined]>([
@@ -89,3 +89,33 @@ describe('HadithPagerScreen keeps its page', () => {
     expect(jumps).toHaveBeenLastCalledWith({ offset: 2 * PAGE_WIDTH, animated: false });
   });
 });
+
+describe('HadithPagerScreen page view', () => {
+  it('pages sideways with snapping and builds pages one at a time in a small window around the one in view', () => {
+    renderReadingStack('For3HodithDetailsScreen', { data: ['head', 'a', 'b'], bookName: 'b' });
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props).toMatchObject({
+      horizontal: true,
+      pagingEnabled: true,
+      initialScrollIndex: 1,
+      initialNumToRender: 1,
+      windowSize: 3,
+      maxToRenderPerBatch: 1,
+    });
+    expect(list.props.getItemLayout(null, 2)).toEqual({ length: PAGE_WIDTH, offset: 2 * PAGE_WIDTH, index: 2 });
+  });
+
+  it.each<[string, string, string]>([
+    ['the report button', REPORT_LABEL, '#FF5252'],
+    ['the confirmation button', CONFIRM_LABEL, '#8BC34A'],
+  ])('%s is a 100 by 100 square in its colour, left of the other for the report', (_name, label, color) => {
+    renderReadingStack('For3HodithDetailsScreen', { data: ['head', 'a'], bookName: 'b' });
+    const page = within(screen.getByTestId('hadith-page-1'));
+    const button = page.getByRole('button', { name: label });
+    expect(button).toHaveStyle({ width: 100, height: 100, backgroundColor: color });
+    const buttons = page.getAllByRole('button');
+    expect(buttons).toHaveLength(2);
+    expect(buttons.indexOf(button)).toBe(label === REPORT_LABEL ? 0 : 1);
+  });
+});
+

@@ -1,0 +1,160 @@
+import type { Locator, Page } from 'playwright-core';
+
+export const CONFIRM_LABEL = 'النص مكتوب بطريقة صحيحة';
+export const REPORT_LABEL = 'هناك خطأ في كتابة النص';
+
+/** Either hadith pager: a header title and one page per hadith, paged sideways. */
+export class PagerPage {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly list: Locator;
+
+  constructor(
+    private readonly page: Page,
+    readonly titleText: string,
+  ) {
+    this.root = page.getByTestId('hadith-pager-screen').filter({ has: page.getByText(titleText, { exact: true }) });
+    this.title = this.root.getByRole('heading');
+    this.list = this.root.getByTestId('hadith-pager');
+  }
+
+  async waitUntilOpen(timeout = 20000): Promise<void> {
+    await this.root.waitFor({ state: 'visible', timeout });
+  }
+
+  pageAt(index: number): Locator {
+    return this.root.getByTestId(`hadith-page-${index}`);
+  }
+
+  /** The text page `index` shows, exactly as the page holds it (no trimming). */
+  async textOf(index: number): Promise<string> {
+    const text = this.root.getByTestId(`hadith-text-${index}`);
+    await text.waitFor({ state: 'attached' });
+    return text.evaluate((node) => node.textContent ?? '');
+  }
+
+  /** The page whose left edge the view stands on, once the view has come to rest on one. */
+  async currentPage(): Promise<number> {
+    // Snapping is the browser's: wait until the offset stops changing and sits on a page edge.
+    let last = -1;
+    let offset = 0;
+    let width = 0;
+    for (let tries = 0; tries < 100; tries += 1) {
+      [offset, width] = await this.list.evaluate((node) => [node.scrollLeft, node.clientWidth]);
+      const pages = width > 0 ? offset / width : Number.NaN;
+      if (offset === last && Math.abs(pages - Math.round(pages)) < 0.01) return Math.round(pages);
+      last = offset;
+      await this.page.waitForTimeout(50);
+    }
+    throw new Error(`the pager did not come to rest on a page (offset ${offset}, width ${width})`);
+  }
+
+  /** The indices of the pages that exist in the page right now. */
+  async builtPages(): Promise<number[]> {
+    const ids = await this.root
+      .locator('[data-testid^="hadith-page-"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+    return ids.map((id) => Number(id.slice('hadith-page-'.length))).sort((a, b) => a - b);
+  }
+
+  /**
+   * Swipes with the mouse wheel, as a trackpad would: a sideways push of a bit
+   * more than half a page, left to go back, right to go on; the page snaps.
+   */
+  async swipe(direction: 'next' | 'previous'): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (!box) throw new Error('the pager is not on the screen');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    const push = box.width * 0.6;
+    const from = await this.currentPage();
+    await this.page.mouse.wheel(direction === 'next' ? push : -push, 0);
+    // A second push while the first still snaps would be swallowed by it.
+    for (let tries = 0; tries < 40 && (await this.currentPage()) === from; tries += 1) {
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  /**
+   * Turns the mouse wheel down over page `index`, which holds its own vertical
+   * scroll view; yields how far that view scrolled and how far it could.
+   */
+  async scrollWithin(index: number, deltaY: number): Promise<{ scrolled: number; room: number }> {
+    const inner = this.pageAt(index).locator(':scope > div').first();
+    const box = await inner.boundingBox();
+    if (!box) throw new Error(`page ${index} is not on the screen`);
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(0, deltaY);
+    let scrolled = 0;
+    let room = 0;
+    for (let tries = 0; tries < 40 && scrolled === 0; tries += 1) {
+      await this.page.waitForTimeout(50);
+      [scrolled, room] = await inner.evaluate((node) => [node.scrollTop, node.scrollHeight - node.clientHeight]);
+    }
+    return { scrolled, room };
+  }
+
+  /** Presses a review button on page `index`. */
+  async press(index: number, label: string): Promise<void> {
+    await this.pageAt(index).getByText(label, { exact: true }).click();
+  }
+
+  async close(): Promise<void> {
+    await this.root.getByTestId('forward-arrow').click();
+  }
+}
+
+/** The correction screen: its field, save and cancel. */
+export class EditPage {
+  static readonly TITLE = 'تعديل النص';
+  static readonly SAVE = 'حفظ النص المصحح';
+  static readonly CANCEL = 'إلغاء';
+
+  readonly root: Locator;
+  readonly field: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = page.getByTestId('edit-hadith-screen');
+    this.field = this.root.getByTestId('edit-hadith-input');
+  }
+
+  async waitUntilOpen(timeout = 10000): Promise<void> {
+    await this.root.waitFor({ state: 'visible', timeout });
+  }
+
+  async value(): Promise<string> {
+    return this.field.inputValue();
+  }
+
+  async save(): Promise<void> {
+    await this.root.getByText(EditPage.SAVE, { exact: true }).click();
+  }
+
+  async cancel(): Promise<void> {
+    await this.root.getByText(EditPage.CANCEL, { exact: true }).click();
+  }
+}
+
+/** The result dialog, wherever it is shown. */
+export class ResultDialogPage {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly ok: Locator;
+
+  constructor(page: Page) {
+    this.root = page.getByTestId('result-dialog');
+    this.title = this.root.getByTestId('result-dialog-title');
+    this.ok = this.root.getByTestId('result-dialog-ok');
+  }
+
+  header(kind: 'success' | 'error'): Locator {
+    return this.root.getByTestId(`result-dialog-header-${kind}`);
+  }
+
+  async waitUntilShown(timeout = 15000): Promise<void> {
+    await this.root.waitFor({ state: 'visible', timeout });
+  }
+
+  async waitUntilGone(timeout = 5000): Promise<void> {
+    await this.root.waitFor({ state: 'detached', timeout });
+  }
+}

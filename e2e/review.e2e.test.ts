@@ -1,0 +1,190 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { bookByScreen } from '../src/catalogue/books';
+import { parseCsv } from '../src/platform/csv';
+import { cutLines } from '../src/platform/lines';
+import { BookPage, reachHome } from './pages/bookPage';
+import { CONFIRM_LABEL, EditPage, PagerPage, REPORT_LABEL, ResultDialogPage } from './pages/pagerPage';
+import { openApp, openDatabase, type AppSession } from './support/app';
+import { projectRoot } from './support/paths';
+
+const BUKHARI = 'صحيح البخاري';
+const FIRST_ROW = 'كتاب بدء الوحي';
+const FIRST_CHAPTER = 'كتاب بدء الوحى';
+const MUWATTA = 'موطأ الإمام مالك';
+const MUSNAD = bookByScreen('MusnadHanbalScreen').title;
+
+const ADDED = 'تــم الاضافة';
+const SAVED = 'تم الحفظ';
+
+interface StoredReview {
+  book_name: string;
+  subbook_name: string;
+  original_data: string;
+  is_correct: string;
+  edited_data: string;
+}
+
+function asset(key: string): string {
+  return fs.readFileSync(path.join(projectRoot, key), 'utf8');
+}
+
+/** What the pager of a chapter shows on page i, read from the same file the app reads. */
+function chapterPage(key: string, index: number): string {
+  return String(parseCsv(asset(key))[index][10]);
+}
+
+function storedReviews(): StoredReview[] {
+  const db = openDatabase();
+  try {
+    return db
+      .prepare('SELECT book_name, subbook_name, original_data, is_correct, edited_data FROM reviews ORDER BY id')
+      .all() as StoredReview[];
+  } finally {
+    db.close();
+  }
+}
+
+async function closeWithOk(dialog: ResultDialogPage): Promise<void> {
+  await dialog.ok.click();
+  await dialog.waitUntilGone();
+}
+
+describe('reading and reviewing', () => {
+  let app: AppSession;
+  let dialog: ResultDialogPage;
+
+  // Each case starts from a fresh home page, so one that fails leaves the next unharmed.
+  beforeEach(async () => {
+    app = await openApp();
+    dialog = new ResultDialogPage(app.page);
+    await reachHome(app.page);
+  });
+
+  afterEach(async () => {
+    await app?.close();
+  });
+
+  it('pages through al-Bukhari\'s first chapter, confirms one hadith and corrects another', async () => {
+    const firstHadith = chapterPage('assets/Bukhari/Chapter1.csv', 1);
+    const secondHadith = chapterPage('assets/Bukhari/Chapter1.csv', 2);
+    const header = chapterPage('assets/Bukhari/Chapter1.csv', 0);
+    const before = storedReviews().length;
+
+    const book = await BookPage.openFromHome(app.page, BUKHARI);
+    await book.tapRow(FIRST_ROW);
+    const pager = new PagerPage(app.page, FIRST_CHAPTER);
+    await pager.waitUntilOpen();
+    expect((await pager.title.textContent())?.trim()).toBe(FIRST_CHAPTER);
+
+    // Opens on the second row; the header row is one page back, the next hadith one page on.
+    expect(await pager.currentPage()).toBe(1);
+    expect(await pager.textOf(1)).toBe(firstHadith);
+    await pager.swipe('previous');
+    expect(await pager.currentPage()).toBe(0);
+    expect(await pager.textOf(0)).toBe(header);
+    await pager.swipe('next');
+    await pager.swipe('next');
+    expect(await pager.currentPage()).toBe(2);
+    expect(await pager.textOf(2)).toBe(secondHadith);
+
+    await pager.press(2, CONFIRM_LABEL);
+    await dialog.waitUntilShown();
+    expect(await dialog.title.textContent()).toBe(ADDED);
+    await expect(dialog.header('success').isVisible()).resolves.toBe(true);
+    await closeWithOk(dialog);
+    expect(app.logs).toEqual(expect.arrayContaining(['OnClcik', 'Dialog Dissmiss from callback button']));
+    expect(await pager.currentPage()).toBe(2);
+
+    await pager.swipe('previous');
+    expect(await pager.currentPage()).toBe(1);
+    await pager.press(1, REPORT_LABEL);
+    const editor = new EditPage(app.page);
+    await editor.waitUntilOpen();
+    expect(await editor.value()).toBe(firstHadith);
+    const corrected = `${firstHadith} (مصحح)`;
+    await editor.field.fill(corrected);
+    await editor.save();
+    await dialog.waitUntilShown();
+    expect(await dialog.title.textContent()).toBe(SAVED);
+    await expect(dialog.header('success').isVisible()).resolves.toBe(true);
+    // The browser's back action for a dialog is the Escape key.
+    await app.page.keyboard.press('Escape');
+    await dialog.waitUntilGone();
+    expect(app.logs).toContain('Dialog Dissmiss from callback back');
+    // The correction screen stays open, with what was typed.
+    expect(await editor.value()).toBe(corrected);
+
+    await editor.cancel();
+    await editor.root.waitFor({ state: 'hidden' });
+    expect(await pager.currentPage()).toBe(1);
+
+    // Stored exactly as the page showed it and as typed: line breaks inside a hadith are not rewritten.
+    expect(storedReviews().slice(before)).toEqual([
+      { book_name: BUKHARI, subbook_name: FIRST_CHAPTER, original_data: secondHadith, is_correct: '1', edited_data: '' },
+      { book_name: BUKHARI, subbook_name: FIRST_CHAPTER, original_data: firstHadith, is_correct: '0', edited_data: corrected },
+    ]);
+
+    await pager.close();
+    await book.header.waitFor({ state: 'visible' });
+    await book.close();
+    await app.page.getByTestId('home-page').waitFor({ state: 'visible' });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('confirms the first hadith of the Muwatta', async () => {
+    const lines = cutLines(asset('assets/Maliks Muwatta.csv'));
+    const before = storedReviews().length;
+
+    const book = await BookPage.openFromHome(app.page, MUWATTA);
+    await book.tapRow(MUWATTA);
+    const pager = new PagerPage(app.page, MUWATTA);
+    await pager.waitUntilOpen();
+    expect(await pager.currentPage()).toBe(1);
+    expect(await pager.textOf(1)).toBe(lines[1]);
+
+    await pager.press(1, CONFIRM_LABEL);
+    await dialog.waitUntilShown();
+    expect(await dialog.title.textContent()).toBe(SAVED);
+    await expect(dialog.header('success').isVisible()).resolves.toBe(true);
+    // A tap beside the dialog closes it too.
+    await app.page.mouse.click(8, 8);
+    await dialog.waitUntilGone();
+    expect(app.logs).toContain('Dialog Dissmiss from callback barrier');
+    expect(app.logs).not.toContain('OnClcik');
+
+    expect(storedReviews().slice(before)).toEqual([
+      { book_name: MUWATTA, subbook_name: MUWATTA, original_data: lines[1], is_correct: '1', edited_data: '' },
+    ]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('pages through the Musnad, the largest book, building only the pages next to the one in view', async () => {
+    const lines = cutLines(asset('assets/Musnad Ahmad ibn Hanbal.csv'));
+    const book = await BookPage.openFromHome(app.page, MUSNAD);
+    await book.tapRow(MUSNAD);
+    const pager = new PagerPage(app.page, MUSNAD);
+    await pager.waitUntilOpen(60000);
+    expect(await pager.currentPage()).toBe(1);
+    expect(await pager.textOf(1)).toBe(lines[1]);
+    for (const page of [2, 3, 4]) {
+      await pager.swipe('next');
+      expect(await pager.currentPage()).toBe(page);
+      expect(await pager.textOf(page)).toBe(lines[page]);
+    }
+    // Line 3 is a long one: it scrolls within its page, and the pager stays on that page.
+    await pager.swipe('previous');
+    expect(await pager.currentPage()).toBe(3);
+    const { scrolled, room } = await pager.scrollWithin(3, 400);
+    expect(room).toBeGreaterThan(0);
+    expect(scrolled).toBeGreaterThan(0);
+    expect(await pager.currentPage()).toBe(3);
+    await expect(pager.pageAt(3).getByText(CONFIRM_LABEL, { exact: true }).isVisible()).resolves.toBe(true);
+
+    const built = await pager.builtPages();
+    expect(built).toContain(3);
+    expect(built.length).toBeLessThanOrEqual(6);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
