@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { books } from '../../src/catalogue/books';
 import { SplashPage } from './splashPage';
 
 /** How long the splash runs after its start button before the home page replaces it. */
@@ -31,19 +32,22 @@ export class BookPage {
   }
 
   /**
-   * Opens a book from the home page by tapping its card. The tab strip above the
-   * carousel shows the same titles, so the card is the lowest match on the page;
-   * a card off to the side may only be brought to the middle by the first tap.
+   * Opens a book from the home page by tapping its card in the carousel. The tap lands on the card's picture, away from
+   * its button, which keeps its presses to itself. Bringing a card from the side
+   * scrolls the snapping carousel, which may still be moving under the first tap.
    */
   static async openFromHome(page: Page, title: string): Promise<BookPage> {
-    const home = page.getByTestId('home-page');
+    const position = books.find((entry) => entry.title === title)?.position;
+    if (position === undefined) throw new Error(`No book is titled "${title}"`);
+    const card = page.getByTestId('home-page').getByTestId(`book-card-${position}`);
     const book = new BookPage(page, title);
-    for (let attempt = 0; attempt < 3; attempt += 1) {
-      const card = await lowestVisible(home.getByText(title, { exact: true }));
-      if (card) await card.click();
-      if (await book.header.filter({ hasText: title }).isVisible()) return book;
+    const opened = book.header.filter({ hasText: title });
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      await card.scrollIntoViewIfNeeded();
+      const box = await card.boundingBox();
+      if (box) await card.click({ position: { x: box.width / 2, y: Math.min(60, box.height / 4) } });
       try {
-        await book.header.filter({ hasText: title }).waitFor({ state: 'visible', timeout: 4000 });
+        await opened.waitFor({ state: 'visible', timeout: 4000 });
         return book;
       } catch {
         // Try again: the carousel may have moved the card instead of opening it.
@@ -52,9 +56,13 @@ export class BookPage {
     throw new Error(`The card "${title}" did not open its book`);
   }
 
+  async waitUntilShown(timeout = 10000): Promise<void> {
+    await this.header.filter({ hasText: this.title }).waitFor({ state: 'visible', timeout });
+  }
+
   async rowTitles(): Promise<string[]> {
     await this.rows.first().waitFor({ state: 'visible' });
-    return (await this.rows.allTextContents()).map((text) => text.trim());
+    return this.rows.allTextContents();
   }
 
   row(title: string): Locator {
@@ -70,41 +78,27 @@ export class BookPage {
   }
 }
 
-/**
- * The chapter pager as far as a book screen sees it: opened, and showing the
- * chapter title it was given. Until the pager is built its route shows only its
- * own name, which `isPlaceholder` reports.
- */
-export class ChapterPagerPage {
-  static readonly PLACEHOLDER = 'HadithPageDetailsScreen';
-
+/** Either hadith pager, as far as a book screen needs it: its title and the text of a page. */
+export class PagerPage {
+  readonly root: Locator;
   readonly title: Locator;
-  private readonly placeholder: Locator;
 
-  constructor(
-    page: Page,
-    readonly chapterTitle: string,
-  ) {
-    this.title = page.getByText(chapterTitle, { exact: true });
-    this.placeholder = page.getByText(ChapterPagerPage.PLACEHOLDER, { exact: true });
+  constructor(page: Page) {
+    this.root = page.getByTestId('hadith-pager-screen');
+    this.title = this.root.getByRole('heading');
   }
 
-  async waitUntilOpen(timeout = 15000): Promise<void> {
-    await this.title.or(this.placeholder).first().waitFor({ state: 'visible', timeout });
+  /** Waits for the pager with this title; a whole book's file may take a while to read. */
+  async waitUntilOpen(title: string, timeout = 30000): Promise<void> {
+    await this.title.filter({ hasText: title }).waitFor({ state: 'visible', timeout });
   }
 
-  async isPlaceholder(): Promise<boolean> {
-    return this.placeholder.isVisible();
+  pageText(index: number): Locator {
+    return this.root.getByTestId(`hadith-text-${index}`);
   }
-}
 
-async function lowestVisible(matches: Locator): Promise<Locator | undefined> {
-  let best: { locator: Locator; y: number } | undefined;
-  const count = await matches.count();
-  for (let index = 0; index < count; index += 1) {
-    const locator = matches.nth(index);
-    const box = await locator.boundingBox();
-    if (box && (!best || box.y > best.y)) best = { locator, y: box.y };
+  async close(): Promise<void> {
+    await this.root.getByTestId('forward-arrow').click();
+    await this.root.waitFor({ state: 'detached' });
   }
-  return best?.locator;
 }

@@ -5,12 +5,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { books, type BookScreenName } from '../catalogue/books';
+import { expectedChapterTables } from '../catalogue/fixtures/chapterTables';
 import { readAssetText } from '../platform/assets';
 import { parseCsv } from '../platform/csv';
 import { AbiDawodScreen } from './abi_dawwod_screen';
 import { MotaaEmamMalekScreen } from './mota2_emam_malk_screen';
 import { MusnadHanbalScreen } from './musnad_ahmed_hanbal_screen';
-import { SahihBuokhariScreen, sahihBuokhariChapters } from './sahih_bokhari_screen';
+import { SahihBuokhariScreen } from './sahih_bokhari_screen';
 import { SahihMuslimScreen } from './sahih_muslim_screen';
 import { SunanDarmiScreen } from './sunan_darmi_screen';
 import { SunanIbnMajaScreen } from './sunan_ibn_maja_screen';
@@ -106,6 +107,33 @@ describe('every book screen', () => {
     },
   );
 
+  it.each([
+    ['SahihBuokhariScreen', 'assets/Bukhari/Chapter1.csv'],
+    ['AbiDawodScreen', 'assets/AbuDaud/Chapter1.csv'],
+    ['MusnadHanbalScreen', 'assets/Musnad Ahmad ibn Hanbal.csv'],
+  ] as const)('%s pushes nothing when its file arrives after it closed but before it went away', async (name, key) => {
+    // On a phone a closed screen stays drawn while it slides out; a load finishing then must not open a pager.
+    const file = deferred();
+    serveFiles({ [key]: file.promise });
+    const { opened } = await openBook(name);
+
+    const text = '1,"first"\n2,"second"\n';
+    fireEvent.press(rows()[0]);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('forward-arrow'));
+      file.resolve(text);
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    await settle();
+
+    expect(opened).toEqual([]);
+    expect(screen.getByText('home')).toBeOnTheScreen();
+    expect(screen.queryByTestId('book-screen')).toBeNull();
+    expect(consoleError).not.toHaveBeenCalled();
+    // Abi Dawud's screen logs every chapter it loads, but not one that comes too late.
+    expect(consoleLog).not.toHaveBeenCalledWith(text);
+  });
+
   it('closes with its forward arrow and returns to the screen below', async () => {
     await openBook('SahihBuokhariScreen');
     fireEvent.press(screen.getByTestId('forward-arrow'));
@@ -118,14 +146,45 @@ describe('a chaptered book screen', () => {
   const chapter1 = '1,"bukhari","first"\n2,"bukhari","second, with a comma"\n';
   const chapter2 = '"a","b"\r\n3,007,"line one\r\nline two"\r\n';
 
-  it('lists every chapter row of its table in order', async () => {
-    await openBook('SahihBuokhariScreen');
-    const shown = rows();
-    expect(shown).toHaveLength(sahihBuokhariChapters.length);
-    sahihBuokhariChapters.forEach((chapter, index) => {
-      expect(shown[index]).toHaveTextContent(chapter.title, { exact: true });
-    });
-  });
+  // Asset folder of each chaptered book, written out here rather than read from the catalogue.
+  const folders = [
+    ['AbiDawodScreen', 'AbuDaud'],
+    ['SahihBuokhariScreen', 'Bukhari'],
+    ['SunanIbnMajaScreen', 'IbnMaja'],
+    ['SahihMuslimScreen', 'musliim'],
+    ['SunanNesaiScreen', 'Nesai'],
+    ['SunanTermiziScreen', 'Tirmidhi'],
+  ] as const;
+
+  it.each(folders)(
+    '%s lists its chapter rows in order, and each row opens exactly its own file of %s with its pager title',
+    async (name, folder) => {
+      const expected = expectedChapterTables().get(name)!;
+      // Every file holds its own key, so the table a pager gets tells which file it came from.
+      reader.mockImplementation(async (key) => `"${key}"\n`);
+      const { opened } = await openBook(name);
+
+      const shown = rows();
+      expect(shown).toHaveLength(expected.length);
+      shown.forEach((button, index) => expect(button).toHaveTextContent(expected[index].title, { exact: true }));
+
+      // All taps land on the book screen before any load completes and pushes a pager over it.
+      shown.forEach((button) => fireEvent.press(button));
+      await settle();
+
+      const keys = expected.map((chapter) => `assets/${folder}/Chapter${chapter.chapterNumber}.csv`);
+      expect(reader.mock.calls).toEqual(keys.map((key) => [key]));
+      const title = books.find((book) => book.screen === name)!.title;
+      expect(opened).toEqual(
+        expected.map((chapter, index) => ({
+          route: 'HadithPageDetailsScreen',
+          data: [[keys[index]]],
+          chapterName: chapter.pagerTitle,
+          bookName: title,
+        })),
+      );
+    },
+  );
 
   it('opens the pager on the chapter just loaded, and after returning another row opens its own chapter', async () => {
     serveFiles({ 'assets/Bukhari/Chapter1.csv': chapter1, 'assets/Bukhari/Chapter2.csv': chapter2 });

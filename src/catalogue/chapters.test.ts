@@ -6,6 +6,7 @@ import { sunanNesaiChapters } from '../VIEW/sunan_nesai_screen';
 import { sunanTermiziChapters } from '../VIEW/sunan_termizi_screen';
 import { books } from './books';
 import { chapteredBook, pagerTitleOf, singleFileBook, type ChapterRow } from './chapters';
+import { expectedChapterTables } from './fixtures/chapterTables';
 
 const tables = [
   ['AbiDawodScreen', abiDawodChapters, 43],
@@ -29,6 +30,18 @@ describe('chapter tables', () => {
     const chaptered = books.filter((book) => book.kind === 'chaptered').map((book) => book.screen);
     expect(tables.map(([screen]) => screen).sort()).toEqual([...chaptered].sort());
   });
+
+  it.each(tables.map(([screen, table]) => [screen, table] as const))(
+    '%s holds every row as written out by hand, titles and pager titles letter for letter',
+    (screen, table) => {
+      const shown = table.map(({ chapterNumber, title }, index) => ({
+        chapterNumber,
+        title,
+        pagerTitle: pagerTitleOf(table[index]),
+      }));
+      expect(shown).toEqual(expectedChapterTables().get(screen));
+    },
+  );
 
   it.each(tables.map(([screen, table, count]) => ({ screen, table, count })))(
     '$screen lists $count rows with ascending chapter numbers',

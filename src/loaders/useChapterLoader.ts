@@ -4,7 +4,7 @@ import { chapterAssetKey } from '../catalogue/books';
 import { parseCsv, type HadithTable } from '../platform/csv';
 import { debugPrint } from '../platform/debugLog';
 import { readAssetText } from '../platform/assets';
-import { useMountedRef } from './useMountedRef';
+import { useScreenOpen } from './useScreenOpen';
 
 export interface ChapterLoaderOptions {
   /** Writes each loaded file's whole text to the debug log before it is parsed. */
@@ -18,7 +18,7 @@ export interface ChapterLoader {
    * Reads and parses one chapter file of the folder and stores the table in `data`.
    * Resolves with that same table (state updates land later, the tap needs it now),
    * or with undefined when the screen closed before the file arrived, in which case
-   * nothing is stored. Rejects when the file cannot be read; `data` is then untouched.
+   * nothing is stored or logged. Rejects when the file cannot be read; `data` is then untouched.
    */
   loadAssets(chapterNumber: string): Promise<HadithTable | undefined>;
 }
@@ -26,18 +26,18 @@ export interface ChapterLoader {
 /** The chapter loader of a chaptered book screen: its `data` and `loadAssets`. */
 export function useChapterLoader(folder: string, { logText = false }: ChapterLoaderOptions = {}): ChapterLoader {
   const [data, setData] = useState<HadithTable>(() => []);
-  const mounted = useMountedRef();
+  const isOpen = useScreenOpen();
 
   const loadAssets = useCallback(
     async (chapterNumber: string): Promise<HadithTable | undefined> => {
       const text = await readAssetText(chapterAssetKey(folder, chapterNumber));
-      if (!mounted.current) return undefined;
+      if (!isOpen()) return undefined;
       if (logText) debugPrint(text);
       const table = parseCsv(text);
       setData(table);
       return table;
     },
-    [folder, logText, mounted],
+    [folder, logText, isOpen],
   );
 
   return { data, loadAssets };

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { readAssetText } from '../platform/assets';
 import { cutLines } from '../platform/lines';
-import { useMountedRef } from './useMountedRef';
+import { useScreenOpen } from './useScreenOpen';
 
 export interface SingleFileLoader {
   /** The lines of the latest completed load; the empty list until the first one. */
@@ -20,18 +20,18 @@ export interface SingleFileLoader {
 /** The loader of a single-file book screen: its `data`, `loadAsset` and `loadCSV`. */
 export function useSingleFileLoader(file: string): SingleFileLoader {
   const [data, setData] = useState<string[]>(() => []);
-  const mounted = useMountedRef();
+  const isOpen = useScreenOpen();
 
   const loadAsset = useCallback(() => readAssetText(file), [file]);
 
   const loadCSV = useCallback(async (): Promise<string[] | undefined> => {
     const text = await loadAsset();
-    if (!mounted.current) return undefined;
+    if (!isOpen()) return undefined;
     // The biggest file runs to tens of megabytes: one cut, no further passes or copies.
     const lines = cutLines(text);
     setData(lines);
     return lines;
-  }, [loadAsset, mounted]);
+  }, [loadAsset, isOpen]);
 
   return { data, loadAsset, loadCSV };
 }

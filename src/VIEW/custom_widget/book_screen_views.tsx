@@ -6,6 +6,7 @@ import type { ChapterLoader } from '../../loaders/useChapterLoader';
 import { reportLoadFailure } from '../../loaders/reportLoadFailure';
 import type { SingleFileLoader } from '../../loaders/useSingleFileLoader';
 import type { RootNavigation } from '../../navigation/types';
+import type { HadithTable } from '../../platform/csv';
 import { BookScreenLayout } from './book_screen_layout';
 import { CustomContainer } from './custom_book_container';
 
@@ -21,14 +22,16 @@ export function ChapteredBookView({ bookName, chapters, loadAssets }: ChapteredP
 
   const openChapter = useCallback(
     async (row: ChapterRow) => {
+      let data: HadithTable | undefined;
       try {
-        const data = await loadAssets(row.chapterNumber);
-        // Undefined: the screen was closed while the file loaded.
-        if (data === undefined) return;
-        navigation.push('HadithPageDetailsScreen', { data, chapterName: pagerTitleOf(row), bookName });
+        data = await loadAssets(row.chapterNumber);
       } catch (error) {
         reportLoadFailure(error);
+        return;
       }
+      // Undefined: the screen was closed while the file loaded.
+      if (data === undefined) return;
+      navigation.push('HadithPageDetailsScreen', { data, chapterName: pagerTitleOf(row), bookName });
     },
     [bookName, loadAssets, navigation],
   );
@@ -52,13 +55,16 @@ export function SingleFileBookView({ bookName, loadCSV }: SingleFileProps) {
   const navigation = useNavigation<RootNavigation>();
 
   const openBook = useCallback(async () => {
+    let data: string[] | undefined;
     try {
-      const data = await loadCSV();
-      if (data === undefined) return;
-      navigation.push('For3HodithDetailsScreen', { data, bookName });
+      data = await loadCSV();
     } catch (error) {
       reportLoadFailure(error);
+      return;
     }
+    // Undefined: the screen was closed while the file loaded.
+    if (data === undefined) return;
+    navigation.push('For3HodithDetailsScreen', { data, bookName });
   }, [bookName, loadCSV, navigation]);
 
   return (
