@@ -1,7 +1,7 @@
-import axios, { isAxiosError } from 'axios';
+import { isAxiosError } from 'axios';
 
-import { reviewServerOrigin } from '../config';
 import { debugPrint } from '../platform/debugLog';
+import { settings, type Settingss } from './helper/settings';
 
 export interface ContactMessage {
   name: string;
@@ -11,40 +11,42 @@ export interface ContactMessage {
 
 export type ContactResult = { sent: true; id: number } | { sent: false };
 
+/** Path of the contact endpoint under the shared client's base address. */
+export const CONTACT_PATH = 'contact';
+
 // A request that hangs must not leave the form waiting for ever.
 const TIMEOUT_MS = 15000;
 
-/** Client of the review server's contact endpoint. */
+/** Client of the review server's contact endpoint, on the shared HTTP client. */
 export class ContactClient {
-  readonly url: string;
-
-  constructor(origin: string = reviewServerOrigin) {
-    this.url = `${origin}/api/contact`;
-  }
+  /** `http` is the shared settings unless a test hands in its own. */
+  constructor(private readonly http: Pick<Settingss, 'httpClient'> = settings) {}
 
   /**
-   * Sends the form. Only an answer that carries the stored message's id is a
-   * success; every failure is written to the debug log (never the form
-   * itself) and reported as not sent.
+   * Sends the form as JSON. Only an answer that carries the stored message's
+   * id is a success; every failure is written to the debug log (never the
+   * form itself) and reported as not sent.
    */
   async send(form: ContactMessage): Promise<ContactResult> {
+    let body: unknown;
     try {
-      const response = await axios.post<unknown>(
-        this.url,
+      const response = await this.http.httpClient.post<unknown>(
+        CONTACT_PATH,
         { name: form.name, email: form.email, message: form.message },
-        { headers: { 'Content-Type': 'application/json' }, timeout: TIMEOUT_MS },
+        { timeout: TIMEOUT_MS },
       );
-      const id = storedId(response.data);
-      if (id === undefined) {
-        debugPrint('contact: the answer carries no id');
-        return { sent: false };
-      }
-      return { sent: true, id };
+      body = response.data;
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       debugPrint(`contact: ${error.message}`);
       return { sent: false };
     }
+    const id = storedId(body);
+    if (id === undefined) {
+      debugPrint('contact: the answer carries no id');
+      return { sent: false };
+    }
+    return { sent: true, id };
   }
 }
 
@@ -57,7 +59,3 @@ function storedId(body: unknown): number | undefined {
 }
 
 export const contactClient = new ContactClient();
-
-export function sendContactMessage(form: ContactMessage): Promise<ContactResult> {
-  return contactClient.send(form);
-}
