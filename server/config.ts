@@ -18,7 +18,7 @@ export const DEFAULT_HOST = '127.0.0.1';
 // A reader confirming hadith after hadith manages a few a minute; 120 leaves
 // room for a family sharing one address and still stops a flood.
 export const DEFAULT_RATE_LIMIT = 120;
-export const DEFAULT_DB_FILE = path.join(__dirname, '..', 'data', 'halqara.sqlite');
+export const DEFAULT_DB_FILE = path.join(__dirname, '..', 'data', 'halqara.db');
 
 type Env = Record<string, string | undefined>;
 

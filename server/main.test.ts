@@ -4,7 +4,7 @@ import * as path from 'node:path';
 
 import { openDatabase } from './db';
 import { loopbackFetch as fetch } from './testing/loopbackFetch';
-import { startServerProcess } from './testing/serverProcess';
+import { startServerProcess, type Launch } from './testing/serverProcess';
 import { temporaryFolder } from './testing/testServer';
 
 jest.setTimeout(90_000);
@@ -26,15 +26,21 @@ function reviewForm(index: number): FormData {
 }
 
 describe('the server process', () => {
-  it('creates its database folder, logs one line, and exits cleanly on SIGTERM', async () => {
-    const dbFile = path.join(folder, 'not', 'yet', 'there.sqlite');
-    const server = await startServerProcess({ HALQARA_PORT: '0', HALQARA_DB: dbFile });
-    expect(fs.existsSync(dbFile)).toBe(true);
-    expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
-    expect(await server.stop('SIGTERM')).toBe(0);
-    expect(server.stdout().trim().split('\n')).toEqual([expect.stringContaining(`listening on ${server.origin}`)]);
-    expect(server.stderr()).toBe('');
-  });
+  it.each<Launch>(['node', 'npm run server'])(
+    'started by %s, creates its database folder, logs one line, and exits cleanly on SIGTERM',
+    async (launch) => {
+      const dbFile = path.join(folder, 'not', 'yet', 'there.sqlite');
+      const server = await startServerProcess({ HALQARA_PORT: '0', HALQARA_DB: dbFile }, { launch });
+      expect(fs.existsSync(dbFile)).toBe(true);
+      expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
+      expect(await server.stop('SIGTERM')).toBe(0);
+      expect(server.stdout().trim().split('\n')).toEqual([expect.stringContaining(`listening on ${server.origin}`)]);
+      expect(server.stderr()).toBe('');
+      // The signal reached the server itself, not only a wrapper around it; it closed the database cleanly.
+      await expect(fetch(`${server.origin}/api/health`)).rejects.toThrow();
+      expect(fs.existsSync(`${dbFile}-wal`)).toBe(false);
+    },
+  );
 
   it('keeps every acknowledged review through a SIGKILL sent while others are in flight', async () => {
     const dbFile = path.join(folder, 'reviews.sqlite');
@@ -63,6 +69,8 @@ describe('the server process', () => {
     };
     await Promise.all(Array.from({ length: 40 }, client));
     expect(await exited).toBe('SIGKILL');
+    // The killed process was the server itself: nothing answers on its port any more.
+    await expect(fetch(`${server.origin}/api/health`)).rejects.toThrow();
 
     const restarted = await startServerProcess(env);
     expect((await fetch(`${restarted.origin}/api/health`)).status).toBe(200);
@@ -73,6 +81,27 @@ describe('the server process', () => {
     const lost = [...acknowledged].filter((text) => !stored.has(text));
     expect(acknowledged.size).toBeGreaterThanOrEqual(300);
     expect(lost).toEqual([]);
+  });
+
+  it('takes its rate limit from HALQARA_RATE_LIMIT', async () => {
+    const server = await startServerProcess({
+      HALQARA_PORT: '0',
+      HALQARA_DB: path.join(folder, 'limited.sqlite'),
+      HALQARA_RATE_LIMIT: '2',
+    });
+    try {
+      const statuses: number[] = [];
+      for (let index = 0; index < 3; index++) {
+        const answer = await fetch(`${server.origin}/api/hadeeth/customreview`, { method: 'POST', body: reviewForm(index) });
+        statuses.push(answer.status);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      expect(await server.stop('SIGTERM')).toBe(0);
+    }
+    const db = openDatabase(path.join(folder, 'limited.sqlite'), { readonly: true });
+    expect(db.countReviews()).toBe(2);
+    db.close();
   });
 
   it('refuses to start on bad settings, saying which', async () => {

@@ -52,10 +52,19 @@ describe('contact messages', () => {
     ['malformed JSON', '{"name": "a",'],
     ['an empty body', ''],
     ['a prototype-poisoning body', '{"__proto__": {"name": "x"}, "email": "e", "message": "m"}'],
-  ])('refuses %s with a JSON 400 and stores nothing', async (_kind, body) => {
+  ])('refuses %s with a JSON 400, stores nothing and goes on serving', async (_kind, body) => {
     const before = count();
     const response = await post(body as string);
     expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+    expect(count()).toBe(before);
+    expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
+  });
+
+  it('refuses a body over 64 KiB with 413 and stores nothing', async () => {
+    const before = count();
+    const response = await post(JSON.stringify({ ...message, message: 'm'.repeat(70 * 1024) }));
+    expect(response.status).toBe(413);
     expect(await response.json()).toEqual({ error: expect.any(String) });
     expect(count()).toBe(before);
   });

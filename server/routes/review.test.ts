@@ -142,6 +142,9 @@ describe('refused reviews store nothing and leave the server serving', () => {
     ['an extra field', [...partsOf(confirmation), ['rating', '5']]],
     ['a field given twice', [...partsOf(confirmation), ['is_correct', '1']]],
     ['a field named like a prototype member', [...partsOf(confirmation), ['__proto__', 'x']]],
+    ['an SQL-looking field name', [...partsOf(confirmation), ["is_correct'); DROP TABLE reviews; --", '1']]],
+    ['a field name of 10,000 characters', [...partsOf(confirmation), ['f'.repeat(10_000), 'x']]],
+    ['the five fields under names in upper case', partsOf(confirmation).map(([name, value]): [string, string] => [name.toUpperCase(), value])],
     ...['2', '', 'true', ' 1', '01', '١'].map(
       (value): [string, [string, string][]] => [`is_correct "${value}"`, partsOf({ ...confirmation, is_correct: value })],
     ),

@@ -2,13 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireMediaType, type MultipartBody } from '../http/bodies';
 import { unsupportedMediaType } from '../http/errors';
+// The app compares the answer's message with these very texts.
+import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../../src/SERVICES/review_form';
 import type { ReviewWriter } from '../reviewWriter';
 import { checkReviewForm } from '../rules/reviewForm';
 import type { RateLimitConfig } from './rateLimit';
-
-// Spelt as the app compares them.
-export const POSITIVE_MESSAGE = 'postive Review Added successfully.';
-export const NEGATIVE_MESSAGE = 'negative Review Added successfully.';
 
 export function reviewRoute(app: FastifyInstance, writer: ReviewWriter, rateLimit: RateLimitConfig): void {
   app.post('/api/hadeeth/customreview', { config: { rateLimit } }, async (request) => {
@@ -18,6 +16,6 @@ export function reviewRoute(app: FastifyInstance, writer: ReviewWriter, rateLimi
     const fields = checkReviewForm(body.entries);
     // Answered only once the review's transaction is on disk.
     await writer.write({ created_at: new Date().toISOString(), ...fields });
-    return { data: { message: fields.is_correct === '1' ? POSITIVE_MESSAGE : NEGATIVE_MESSAGE } };
+    return { data: { message: fields.is_correct === '1' ? POSITIVE_REVIEW_MESSAGE : NEGATIVE_REVIEW_MESSAGE } };
   });
 }

@@ -2,9 +2,13 @@
 // crash tests and the benchmark.
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const ROOT = path.join(__dirname, '..', '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+// The server runs in this one process with tsx as a loader: the tsx command
+// would put a parent process in between, and a SIGKILL sent to that parent
+// leaves the real server running as an orphan.
+const TSX_LOADER = pathToFileURL(path.join(ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -16,8 +20,18 @@ export interface ServerProcess {
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
-export function startServerProcess(env: Record<string, string>, timeoutMs = 30_000): Promise<ServerProcess> {
-  const child = spawn(TSX, [path.join(ROOT, 'server', 'main.ts')], {
+/** How the server is started: node itself with tsx as its loader, or the npm script people use. */
+export type Launch = 'node' | 'npm run server';
+
+export function startServerProcess(
+  env: Record<string, string>,
+  { launch = 'node', timeoutMs = 30_000 }: { launch?: Launch; timeoutMs?: number } = {},
+): Promise<ServerProcess> {
+  const [command, args] =
+    launch === 'node'
+      ? [process.execPath, ['--import', TSX_LOADER, path.join(ROOT, 'server', 'main.ts')]]
+      : ['npm', ['run', '--silent', 'server']];
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

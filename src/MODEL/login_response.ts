@@ -1,17 +1,24 @@
 type Json = Record<string, unknown>;
 
-function expectType<T>(json: Json, key: string, check: (value: unknown) => value is T, typeName: string): T | undefined {
-  if (!(key in json)) return undefined;
-  const value = json[key];
-  if (!check(value)) {
-    throw new TypeError(`LoginResponse: "${key}" should be ${typeName}, got ${value === null ? 'null' : typeof value}`);
-  }
-  return value;
-}
-
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isAnything = (_value: unknown): _value is unknown => true;
+
+type Field = 'name' | 'email' | 'apiToken' | 'updatedAt' | 'createdAt' | 'id' | 'isAdmin' | 'resetKey';
+
+// Field, JSON key and the type the key must hold, in the record's order.
+const FIELDS: readonly (readonly [Field, string, (value: unknown) => boolean, string])[] = [
+  ['name', 'name', isString, 'a text'],
+  ['email', 'email', isString, 'a text'],
+  ['apiToken', 'api_token', isString, 'a text'],
+  ['updatedAt', 'updated_at', isString, 'a text'],
+  ['createdAt', 'created_at', isString, 'a text'],
+  ['id', 'id', isInteger, 'an integer'],
+  // Taken as it comes: servers send it as a number, a boolean or a text.
+  ['isAdmin', 'is_admin', isAnything, 'any value'],
+  ['resetKey', 'reset_key', isBoolean, 'a boolean'],
+];
 
 /** The device's record as the sign-up answer gives it. */
 export class LoginResponse {
@@ -24,16 +31,21 @@ export class LoginResponse {
   isAdmin?: unknown;
   resetKey?: boolean;
 
-  /** Fills the fields from a decoded JSON object; a value of the wrong type throws a TypeError. */
+  /**
+   * Fills the fields from a decoded JSON object. A missing key, or a JSON
+   * null, leaves its field absent; a value of another type throws a TypeError.
+   */
   fromJson(json: Json): this {
-    this.name = expectType(json, 'name', isString, 'a text');
-    this.email = expectType(json, 'email', isString, 'a text');
-    this.apiToken = expectType(json, 'api_token', isString, 'a text');
-    this.updatedAt = expectType(json, 'updated_at', isString, 'a text');
-    this.createdAt = expectType(json, 'created_at', isString, 'a text');
-    this.id = expectType(json, 'id', isInteger, 'an integer');
-    this.isAdmin = 'is_admin' in json ? json.is_admin : undefined;
-    this.resetKey = expectType(json, 'reset_key', isBoolean, 'a boolean');
+    const fields = this as Record<Field, unknown>;
+    for (const [field, key, check, typeName] of FIELDS) {
+      if (!Object.hasOwn(json, key) || json[key] === null || json[key] === undefined) {
+        delete fields[field];
+        continue;
+      }
+      const value = json[key];
+      if (!check(value)) throw new TypeError(`LoginResponse: "${key}" should be ${typeName}, got ${typeof value}`);
+      fields[field] = value;
+    }
     return this;
   }
 
@@ -41,16 +53,10 @@ export class LoginResponse {
     return new LoginResponse().fromJson(json);
   }
 
+  /** The eight JSON keys in the record's order, each with its field's value. */
   toJson(): Json {
-    return {
-      name: this.name,
-      email: this.email,
-      api_token: this.apiToken,
-      updated_at: this.updatedAt,
-      created_at: this.createdAt,
-      id: this.id,
-      is_admin: this.isAdmin,
-      reset_key: this.resetKey,
-    };
+    const json: Json = {};
+    for (const [field, key] of FIELDS) json[key] = this[field];
+    return json;
   }
 }

@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { create as createAxios, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { reviewServerOrigin } from '../config';
 import { LoginResponse } from '../MODEL/login_response';
@@ -25,7 +25,7 @@ export class API {
     origin: string = reviewServerOrigin,
     private readonly signUpSettings: Pick<Settingss, 'httpClient'> = settings,
   ) {
-    this.reviewClient = axios.create(reviewClientOptions);
+    this.reviewClient = createAxios(reviewClientOptions);
     this.reviewUrl = `${origin}/api/hadeeth/customreview`;
   }
 

@@ -4,7 +4,7 @@ export const REVIEW_FIELDS = ['book_name', 'subbook_name', 'original_data', 'is_
 export type ReviewField = (typeof REVIEW_FIELDS)[number];
 
 /** An ordered list of the five text fields. */
-export type ReviewForm = ReadonlyArray<readonly [ReviewField, string]>;
+export type ReviewForm = readonly (readonly [ReviewField, string])[];
 
 export interface ReviewInput {
   bookName: string;
