@@ -11,15 +11,37 @@ function randomId(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+// Used when the browser refuses storage (blocked cookies, some private
+// modes): the page then stays one device for as long as it is open.
+let sessionId: string | undefined;
+
+function readStored(): string | null {
+  try {
+    return localStorage.getItem(DEVICE_ID_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function store(id: string): boolean {
+  try {
+    localStorage.setItem(DEVICE_ID_KEY, id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A browser has no device identifier: the app makes up a random one on the
  * first start and keeps it in local storage, so the same browser signs up as
  * the same device.
  */
 export async function getDeviceId(): Promise<string> {
-  const stored = localStorage.getItem(DEVICE_ID_KEY);
+  const stored = readStored();
   if (stored) return stored;
+  if (sessionId) return sessionId;
   const id = randomId();
-  localStorage.setItem(DEVICE_ID_KEY, id);
+  if (!store(id)) sessionId = id;
   return id;
 }

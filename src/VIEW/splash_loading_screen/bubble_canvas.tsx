@@ -7,8 +7,9 @@ import { useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useDerivedValue } from 'react-native-reanimated';
 
-import { BUBBLE_DARK, BUBBLE_LIGHT, argbToHex, bubbleX, bubbleY } from './bubbles';
+import { BUBBLE_DARK, BUBBLE_LIGHT, argbToHex } from './bubbles';
 import type { BubbleCanvasProps } from './bubble_canvas_props';
+import { recordBubbles } from './bubble_picture';
 import { bubbleFrame } from './cloud_geometry';
 import { curvedValue } from './splash_curves';
 
@@ -32,19 +33,13 @@ export function BubbleCanvas({ bubbles, progress, cloudOut, rise }: BubbleCanvas
     const c = frames.value;
     const frame = bubbleFrame(width, height, curvedValue(p, c), curvedValue(q, c), curvedValue(t, c));
     return createPicture(
-      (canvas) => {
-        const r = frame.S / 2;
-        canvas.clipPath(Skia.Path.Circle(frame.boxLeft + r, frame.boxTop + r, r), ClipOp.Intersect, true);
-        for (let i = 0; i < bubbles.length; i++) {
-          const bubble = bubbles[i];
-          canvas.drawCircle(
-            frame.boxLeft + bubbleX(bubble, frame.S, frame.t),
-            frame.boxTop + bubbleY(bubble, frame.S, frame.t),
-            bubble.radius,
-            bubble.color === BUBBLE_DARK ? dark : light,
-          );
-        }
-      },
+      (canvas) =>
+        recordBubbles(canvas, bubbles, frame, {
+          dark,
+          light,
+          circle: (cx, cy, r) => Skia.Path.Circle(cx, cy, r),
+          intersect: ClipOp.Intersect,
+        }),
       { width, height },
     );
   });

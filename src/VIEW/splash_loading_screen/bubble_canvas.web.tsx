@@ -83,6 +83,7 @@ export function BubbleCanvas({ bubbles, progress, cloudOut, rise }: BubbleCanvas
   return (
     <canvas
       ref={canvasRef}
+      data-testid="bubble-canvas"
       style={{ position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }}
     />
   );

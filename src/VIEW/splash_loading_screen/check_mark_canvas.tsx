@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { useDerivedValue } from 'react-native-reanimated';
 
 import { argbToHex } from './bubbles';
-import { ARC_START_DEGREES, completedFigure } from './check_mark';
+import { recordCompletedFigure } from './check_mark_picture';
 import { FIGURE_COLOR, FIGURE_SIZE, MARGIN, STROKE_WIDTH, type CheckMarkCanvasProps } from './check_mark_canvas_props';
 import { curvedValue } from './splash_curves';
 
@@ -24,21 +24,12 @@ export function CheckMarkCanvas({ animation }: CheckMarkCanvasProps) {
   const interval = animation.interval;
   const side = FIGURE_SIZE + 2 * MARGIN;
 
+  const box = useMemo(() => Skia.XYWHRect(0, 0, FIGURE_SIZE, FIGURE_SIZE), []);
+
   const picture = useDerivedValue(() => {
-    const figure = completedFigure(curvedValue(interval, frames.value), FIGURE_SIZE, FIGURE_SIZE);
+    const v = curvedValue(interval, frames.value);
     return createPicture(
-      (canvas) => {
-        canvas.translate(MARGIN, MARGIN);
-        canvas.drawLine(figure.first.x1, figure.first.y1, figure.first.x2, figure.first.y2, pen);
-        canvas.drawLine(figure.second.x1, figure.second.y1, figure.second.x2, figure.second.y2, pen);
-        canvas.drawArc(
-          Skia.XYWHRect(0, 0, FIGURE_SIZE, FIGURE_SIZE),
-          ARC_START_DEGREES,
-          figure.sweepDegrees,
-          false,
-          pen,
-        );
-      },
+      (canvas) => recordCompletedFigure(canvas, v, pen, box, FIGURE_SIZE, MARGIN),
       { width: side, height: side },
     );
   });

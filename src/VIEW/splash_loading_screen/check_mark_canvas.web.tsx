@@ -60,6 +60,7 @@ export function CheckMarkCanvas({ animation }: CheckMarkCanvasProps) {
   return (
     <canvas
       ref={canvasRef}
+      data-testid="check-mark-canvas"
       style={{ position: 'absolute', left: -MARGIN, top: -MARGIN, width: side, height: side, pointerEvents: 'none' }}
     />
   );

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -26,6 +26,7 @@ interface Props {
 /** The bottom layer of the splash: picture and start button, then the progress text and counter. */
 export function DataBackUpInitialScreen({ onStartPressed, progress }: Props) {
   const navigation = useNavigation<RootNavigation>();
+  const route = useRoute();
   const insets = useSafeAreaInsets();
   const [backUpState, setBackUpState] = useState(DataBackUpState.initial);
   const pressed = useRef(false);
@@ -42,6 +43,9 @@ export function DataBackUpInitialScreen({ onStartPressed, progress }: Props) {
     onStartPressed();
     homeTimer.current = setTimeout(() => {
       homeTimer.current = undefined;
+      // Unmounting clears the wait; a splash that is still mounted but has
+      // left the stack is not replaced either.
+      if (!navigation.getState()?.routes.some((entry) => entry.key === route.key)) return;
       navigation.replace('HomePage');
     }, HOME_DELAY_MS);
     void signUpDevice();

@@ -1,0 +1,130 @@
+import type { Response } from 'playwright-core';
+
+import { hashDeviceIdentifier } from '../server/secrets';
+import { SplashPage } from './pages/splashPage';
+import { openApp, openDatabase, type AppSession } from './support/app';
+
+const DEVICE_KEY = 'halqara.deviceId';
+const RUNNING_ON = /^Running on (.+)$/;
+
+function runningOnLines(logs: readonly string[]): string[] {
+  return logs.flatMap((line) => RUNNING_ON.exec(line)?.[1] ?? []);
+}
+
+describe('splash sequence in the browser', () => {
+  let app: AppSession;
+  const tokens: string[] = [];
+  const readingAnswers: Promise<void>[] = [];
+
+  beforeAll(async () => {
+    app = await openApp();
+    app.page.on('response', (response: Response) => {
+      if (!response.url().includes('/auth/signup')) return;
+      readingAnswers.push(
+        response.json().then((body: { api_token?: unknown }) => {
+          if (typeof body.api_token === 'string') tokens.push(body.api_token);
+        }),
+      );
+    });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('runs from the start button through the cloud, bubbles and check mark to the home page, signing the device up', async () => {
+    const { page } = app;
+    const splash = new SplashPage(page);
+    await splash.waitUntilShown();
+
+    // Before the press: the picture stands, the bubbles are all below the circle, the check mark is absent.
+    await splash.picture.waitFor({ state: 'visible' });
+    expect(await page.getByText(SplashPage.CLOUD_TITLE).count()).toBe(1);
+    const before = await splash.canvasPixels('bubble-canvas', SplashPage.BUBBLE_COLOURS);
+    expect(before.width).toBeGreaterThan(0);
+    expect(before.painted).toBe(0);
+    expect(await splash.checkMarkCanvas.count()).toBe(0);
+    expect(await splash.preparingText.count()).toBe(0);
+
+    const corners = (() => {
+      const { width, height } = page.viewportSize()!;
+      return [
+        [4, 4],
+        [width - 4, 4],
+        [4, height - 4],
+        [width - 4, height - 4],
+      ] as [number, number][];
+    })();
+    // The navy of the splash, 0xFF0E1831, at its corners.
+    for (const distance of await splash.screenDistances(corners, 0x0e1831)) expect(distance).toBeLessThan(8);
+
+    await splash.startButton.click();
+    await splash.startButton.waitFor({ state: 'detached' });
+
+    // The text and the counter come once the picture has faded, never together with it.
+    await splash.preparingText.waitFor({ state: 'visible' });
+    expect(await splash.picture.count()).toBe(0);
+    expect(await splash.counter.textContent()).toMatch(/^% \d{1,3}$/);
+
+    // The bubbles rise into the circle in both colours.
+    await splash.waitForPaint('bubble-canvas', SplashPage.BUBBLE_COLOURS, 50);
+
+    await splash.counter.filter({ hasText: /^% 100$/ }).waitFor({ state: 'visible', timeout: 15000 });
+
+    // The completion figure traces its circle (about 314 pixels of stroke at the end).
+    await splash.checkMarkCanvas.waitFor({ state: 'attached', timeout: 15000 });
+    await splash.waitForPaint('check-mark-canvas', [], 250);
+    // By now the big circle has covered the whole screen in white.
+    for (const distance of await splash.screenDistances(corners, 0xffffff)) expect(distance).toBeLessThan(8);
+
+    const home = page.getByTestId('home-page');
+    await home.waitFor({ state: 'visible', timeout: 15000 });
+    expect(await splash.root.count()).toBe(0);
+
+    // The device: one "Running on" line with the identifier kept in local storage, and the server holds it.
+    const ids = runningOnLines(app.logs);
+    expect(ids).toHaveLength(1);
+    const stored = await page.evaluate((key) => localStorage.getItem(key), DEVICE_KEY);
+    expect(ids[0]).toBe(stored);
+
+    const db = openDatabase();
+    try {
+      const devices = db.prepare('SELECT identifier_hash FROM devices').all() as { identifier_hash: string }[];
+      expect(devices).toEqual([{ identifier_hash: hashDeviceIdentifier(ids[0]) }]);
+    } finally {
+      db.close();
+    }
+
+    // The answer carried a token; it is neither logged nor kept in the browser.
+    await Promise.all(readingAnswers);
+    expect(tokens).toHaveLength(1);
+    const [token] = tokens;
+    expect(app.logs.filter((line) => line.includes(token))).toEqual([]);
+    const kept = await page.evaluate(() =>
+      Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ''}`),
+    );
+    expect(kept.filter((entry) => entry.includes(token))).toEqual([]);
+
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('signs the same browser up as the same device on the next start', async () => {
+    const { page } = app;
+    const first = runningOnLines(app.logs)[0];
+    await page.reload();
+    const splash = new SplashPage(page);
+    await splash.waitUntilShown();
+    const signedUp = page.waitForResponse((response) => response.url().includes('/auth/signup') && response.ok());
+    await splash.startButton.click();
+    await signedUp;
+
+    expect(runningOnLines(app.logs)).toEqual([first, first]);
+    const db = openDatabase();
+    try {
+      expect(db.prepare('SELECT COUNT(*) AS count FROM devices').get()).toEqual({ count: 1 });
+    } finally {
+      db.close();
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
+});
