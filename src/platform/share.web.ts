@@ -1,9 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
 
 import { debugPrint } from './debugLog';
+import type { ShareOutcome } from './share';
 
 export type { ShareOutcome } from './share';
-import type { ShareOutcome } from './share';
 
 /**
  * The browser's share sheet where there is one; elsewhere the text is copied

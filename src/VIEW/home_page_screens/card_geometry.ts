@@ -91,3 +91,17 @@ export class NearestPageTracker {
     return next;
   }
 }
+
+// Release speeds below this (pages per second) leave the carousel on the nearest page.
+const PAGE_FLING_SPEED = 0.3;
+
+/**
+ * Where a released page view settles: the nearest page, or, when it is let
+ * go with some speed, the next page in the direction it was moving.
+ */
+export function pageAfterRelease(page: number, pagesPerSecond: number, lastPage: number): number {
+  let target = page;
+  if (pagesPerSecond > PAGE_FLING_SPEED) target += 0.5;
+  else if (pagesPerSecond < -PAGE_FLING_SPEED) target -= 0.5;
+  return nearestPage(target, lastPage);
+}

@@ -3,14 +3,12 @@ import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
-  type PanResponderGestureState,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,11 +20,10 @@ import { applyLiveStyle } from './live_style';
 import { entryActionFor, events, storeLinkFor, type Event } from './menu_events';
 import { SheetController, dragEndVelocity, releaseVelocity, toggleVelocity } from './sheet_controller';
 import { sheetGeometry, type SheetGeometry } from './sheet_geometry';
+import { createSheetPanHandlers } from './sheet_gesture';
 
 const NAVY = '#0E1831';
 const PINK = '#EF5E87';
-// Finger travel before a touch counts as a drag rather than a tap.
-const TOUCH_SLOP = 18;
 const ROW_FADE_MS = 200;
 
 export const LINK_COPIED = 'تم نسخ رابط التطبيق';
@@ -82,11 +79,13 @@ const ExpandedEventItem = forwardRef<View, ExpandedEventItemProps>(function Expa
     <Pressable
       ref={ref}
       testID={`menu-entry-${title.trim()}`}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !isVisible }}
-      pointerEvents={isVisible ? 'auto' : 'none'}
+      role="button"
+      aria-disabled={!isVisible}
       onPress={onPress}
-      style={[styles.row, { top: topMargin, height, borderRadius, paddingRight: 8 + height }]}
+      style={[
+        styles.row,
+        { top: topMargin, height, borderRadius, paddingRight: 8 + height, pointerEvents: isVisible ? 'auto' : 'none' },
+      ]}
     >
       <MaterialIcons name="arrow-back" size={24} color={INK} />
       <View style={styles.flexible} />
@@ -123,30 +122,31 @@ export function ExhibitionBottomSheet() {
   const { height: maxHeight } = useWindowDimensions();
   const topInset = useSafeAreaInsets().top;
   const [controller] = useState(() => new SheetController());
-  const [isVisible, setIsVisible] = useState(false);
+  // Status changes are few (a handful per gesture) and each one renders, so at
+  // rest what React holds matches what the frames drew.
+  const [status, setStatus] = useState(controller.status);
+  const isVisible = status === 'completed';
   const [rowOpacity] = useState(() => new Animated.Value(0));
   const [showNotice, noticeBar] = useSnackBar();
   const views = useRef<SheetViews>({ panel: null, header: null, rows: [], tiles: [] });
-  const metrics = useRef({ maxHeight, topInset });
-  metrics.current = { maxHeight, topInset };
 
   const follow = useCallback(() => {
-    const { maxHeight: height, topInset: inset } = metrics.current;
-    applyGeometry(views.current, sheetGeometry(controller.value, height, inset, events.length));
-  }, [controller]);
+    applyGeometry(views.current, sheetGeometry(controller.value, maxHeight, topInset, events.length));
+  }, [controller, maxHeight, topInset]);
+
+  // A new screen height or inset moves everything even while the value stands still.
+  useLayoutEffect(() => {
+    follow();
+    return controller.addListener(follow);
+  }, [controller, follow]);
 
   useEffect(() => {
-    const stopFollowing = controller.addListener(follow);
-    const stopWatching = controller.addStatusListener(() => setIsVisible(controller.status === 'completed'));
+    const stopWatching = controller.addStatusListener(() => setStatus(controller.status));
     return () => {
-      stopFollowing();
       stopWatching();
       controller.dispose();
     };
-  }, [controller, follow]);
-
-  // A new screen height or inset moves everything even while the value stands still.
-  useLayoutEffect(follow, [follow, maxHeight, topInset]);
+  }, [controller]);
 
   useEffect(() => {
     Animated.timing(rowOpacity, {
@@ -159,54 +159,23 @@ export function ExhibitionBottomSheet() {
   const _toggle = useCallback(() => controller.fling(toggleVelocity(controller.status)), [controller]);
 
   const _handleDragUpdate = useCallback(
-    (deltaY: number) => controller.setValue(controller.value - deltaY / metrics.current.maxHeight),
-    [controller],
+    (deltaY: number) => controller.setValue(controller.value - deltaY / maxHeight),
+    [controller, maxHeight],
   );
 
   const _handleDragEnd = useCallback(
     (pointsPerSecond: number) => {
       if (controller.isAnimating || controller.status === 'completed') return;
-      const velocity = releaseVelocity(pointsPerSecond) / metrics.current.maxHeight;
+      const velocity = releaseVelocity(pointsPerSecond) / maxHeight;
       controller.fling(dragEndVelocity(velocity, controller.value));
     },
-    [controller],
+    [controller, maxHeight],
   );
 
-  const panHandlers = useMemo(() => {
-    let dragging = false;
-    let lastDy = 0;
-    const isVerticalDrag = (g: PanResponderGestureState) => Math.abs(g.dy) > TOUCH_SLOP && Math.abs(g.dy) > Math.abs(g.dx);
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      // A vertical drag that starts on an entry row still moves the sheet.
-      onMoveShouldSetPanResponderCapture: (_, g) => isVerticalDrag(g),
-      onPanResponderGrant: (_, g) => {
-        dragging = isVerticalDrag(g);
-        lastDy = g.dy;
-      },
-      onPanResponderMove: (_, g) => {
-        if (!dragging) {
-          if (!isVerticalDrag(g)) return;
-          dragging = true;
-          lastDy = g.dy;
-          return;
-        }
-        _handleDragUpdate(g.dy - lastDy);
-        lastDy = g.dy;
-      },
-      onPanResponderRelease: (_, g) => {
-        if (dragging) _handleDragEnd(g.vy * 1000);
-        else if (Math.hypot(g.dx, g.dy) <= TOUCH_SLOP) _toggle();
-        dragging = false;
-      },
-      onPanResponderTerminationRequest: () => !dragging,
-      // Taken away mid-drag: settle at the nearer bound rather than stay half-open.
-      onPanResponderTerminate: () => {
-        if (dragging) _handleDragEnd(0);
-        dragging = false;
-      },
-    }).panHandlers;
-  }, [_handleDragEnd, _handleDragUpdate, _toggle]);
+  const panHandlers = useMemo(
+    () => createSheetPanHandlers({ onDragUpdate: _handleDragUpdate, onDragEnd: _handleDragEnd, onTap: _toggle }),
+    [_handleDragEnd, _handleDragUpdate, _toggle],
+  );
 
   const runEntry = useCallback(
     async (title: string) => {
@@ -219,10 +188,10 @@ export function ExhibitionBottomSheet() {
           break;
         }
         case 'about':
-          navigation.navigate('AboutUsScreen');
+          navigation.push('AboutUsScreen');
           break;
         case 'contact':
-          navigation.navigate('ContactUsScreen');
+          navigation.push('ContactUsScreen');
           break;
       }
     },
@@ -249,8 +218,8 @@ export function ExhibitionBottomSheet() {
             topMargin={geometry.headerTopMargin}
           />
           <Animated.View
-            style={[StyleSheet.absoluteFill, { opacity: rowOpacity }]}
-            pointerEvents={isVisible ? 'box-none' : 'none'}
+            testID="menu-rows"
+            style={[StyleSheet.absoluteFill, { opacity: rowOpacity, pointerEvents: isVisible ? 'box-none' : 'none' }]}
           >
             {events.map((event, i) => (
               <ExpandedEventItem

@@ -30,6 +30,7 @@ import {
 } from './card_geometry';
 import { cardPictures, pictureSize, type PictureSize } from './card_pictures';
 import { applyLiveStyle } from './live_style';
+import { useMousePaging } from './mouse_paging';
 import { PageOffset } from './page_offset';
 
 const LAST_PAGE = bookCards.length - 1;
@@ -193,12 +194,14 @@ export function SlidingCardsView() {
   const [pageOffset] = useState(() => new PageOffset(0));
   const [tracker] = useState(() => new NearestPageTracker(LAST_PAGE));
   const pageWidthNow = useRef(pageWidth);
-  pageWidthNow.current = pageWidth;
+  useLayoutEffect(() => {
+    pageWidthNow.current = pageWidth;
+  }, [pageWidth]);
   // Scroll events that come before the carousel stands on its page describe
   // the left-to-right layout's start (the last card) and are not the user's.
   const positioned = useRef(false);
   const startX = useRef(scrollXForPage(0, pageWidth, LAST_PAGE));
-  const [initialOffset] = useState(() => ({ x: startX.current, y: 0 }));
+  const [initialOffset] = useState(() => ({ x: scrollXForPage(0, pageWidth, LAST_PAGE), y: 0 }));
 
   const standOnPage = useCallback(() => {
     scrollRef.current?.scrollTo({ x: startX.current, animated: false });
@@ -237,7 +240,9 @@ export function SlidingCardsView() {
     if (!positioned.current) standOnPage();
   }, [standOnPage]);
 
-  const onOpen = useCallback((card: BookCard) => navigation.navigate(card.screen), [navigation]);
+  useMousePaging(scrollRef, pageWidth, LAST_PAGE);
+
+  const onOpen = useCallback((card: BookCard) => navigation.push(card.screen), [navigation]);
 
   const carouselHeight = height * 0.55;
   const cardHeight = carouselHeight - CARD_BOTTOM_MARGIN;
@@ -284,6 +289,8 @@ const CARD_BOTTOM_MARGIN = 24;
 const webSnapContainer = {
   scrollSnapType: 'x mandatory',
   overscrollBehaviorX: 'contain',
+  // A mouse drag pages the cards rather than selecting their text.
+  userSelect: 'none',
 } as unknown as ViewStyle;
 const webSnapChild = { scrollSnapAlign: 'center' } as unknown as ViewStyle;
 

@@ -19,8 +19,8 @@ export const MyTab = memo(function MyTab({ title, isSelected, position }: MyTabP
     <View
       style={styles.tab}
       testID={`book-tab-${position}`}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: isSelected }}
+      role="tab"
+      aria-selected={isSelected}
     >
       <Text style={isSelected ? styles.selectedTitle : styles.title}>{title}</Text>
       <View style={[styles.bar, { backgroundColor: isSelected ? PINK : 'white' }]} />
