@@ -20,7 +20,6 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

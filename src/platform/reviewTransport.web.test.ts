@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import axios from 'axios';
+import { create as createAxios } from 'axios';
 
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { bookTitles } from '../catalogue/books';
@@ -55,7 +55,7 @@ describe('the web review client', () => {
     form.append('is_correct', '0');
     form.append('edited_data', `${text}\n`);
 
-    const client = axios.create(reviewClientOptions);
+    const client = createAxios(reviewClientOptions);
     const answer = await client.post(`${server.origin}/api/hadeeth/customreview`, form);
 
     expect(answer.status).toBe(200);

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create as createAxios, type AxiosInstance } from 'axios';
 
 import { reviewServerOrigin } from '../../config';
 import { spHelper, type SpHelper } from './spHelper';
@@ -21,7 +21,7 @@ export class Settingss {
 
   /** Creates the shared client; its headers are fixed from the token as stored now. */
   initDio(): void {
-    this._httpClient = axios.create({ baseURL: this.baseUrl, headers: this.getHeaders() });
+    this._httpClient = createAxios({ baseURL: this.baseUrl, headers: this.getHeaders() });
   }
 
   getHeaders(): Record<string, string> {
