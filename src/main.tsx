@@ -3,10 +3,10 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
 import { I18nManager } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from './navigation/RootNavigator';
+import { GestureHandlerRootView } from './platform/gestureRoot';
 import { settings } from './SERVICES/helper/settings';
 import { spHelper } from './SERVICES/helper/spHelper';
 import { TapsIndexScope } from './VIEW_MODEL/taps_index_provider';

@@ -119,6 +119,19 @@ describe('useChapterLoader', () => {
     expect(result.current.data).toEqual([[1]]);
   });
 
+  it('stores the table without rebuilding the screen that holds the loader', async () => {
+    reader.mockResolvedValueOnce('1,"a"\n2,"b"\n');
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useChapterLoader('Bukhari');
+    });
+    const rendersBefore = renders;
+    await act(() => result.current.loadAssets('1'));
+    expect(renders).toBe(rendersBefore);
+    expect(result.current.data).toEqual([[1, 'a'], [2, 'b']]);
+  });
+
   it.each([
     [{ logText: true }, 1],
     [{}, 0],

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import { chapterAssetKey } from '../catalogue/books';
 import { parseCsv, type HadithTable } from '../platform/csv';
@@ -12,7 +12,7 @@ export interface ChapterLoaderOptions {
 }
 
 export interface ChapterLoader {
-  /** The table of the latest completed load; the empty list until the first one. */
+  /** The table of the latest completed load; the empty list until the first one. Storing it does not rebuild the screen. */
   data: HadithTable;
   /**
    * Reads and parses one chapter file of the folder and stores the table in `data`.
@@ -25,7 +25,9 @@ export interface ChapterLoader {
 
 /** The chapter loader of a chaptered book screen: its `data` and `loadAssets`. */
 export function useChapterLoader(folder: string, { logText = false }: ChapterLoaderOptions = {}): ChapterLoader {
-  const [data, setData] = useState<HadithTable>(() => []);
+  // A ref, not state: the screen shows nothing of the table, and rebuilding it
+  // (every row) at each tap would delay the pager the tap opens.
+  const data = useRef<HadithTable>([]);
   const isOpen = useScreenOpen();
 
   const loadAssets = useCallback(
@@ -34,11 +36,19 @@ export function useChapterLoader(folder: string, { logText = false }: ChapterLoa
       if (!isOpen()) return undefined;
       if (logText) debugPrint(text);
       const table = parseCsv(text);
-      setData(table);
+      data.current = table;
       return table;
     },
     [folder, logText, isOpen],
   );
 
-  return { data, loadAssets };
+  return useMemo(
+    () => ({
+      get data() {
+        return data.current;
+      },
+      loadAssets,
+    }),
+    [loadAssets],
+  );
 }

@@ -80,6 +80,21 @@ describe('HadithPagerScreen keeps its page', () => {
     expect(jumps).toHaveBeenLastCalledWith({ offset: 2 * PAGE_WIDTH, animated: false });
   });
 
+  it('opens on its page without moving the view, and goes back to its page after a covering screen closes', async () => {
+    renderReadingStack('For3HodithDetailsScreen', { data: LINES, bookName: 'b' });
+    await act(async () => undefined);
+    expect(jumps).not.toHaveBeenCalled();
+    await pageTo(2, LINES.length);
+    jumps.mockClear();
+    fireEvent.press(within(screen.getByTestId('hadith-page-2')).getByText(REPORT_LABEL));
+    await screen.findByTestId('edit-hadith-input');
+    const arrows = screen.getAllByTestId('forward-arrow');
+    fireEvent.press(arrows[arrows.length - 1]);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('edit-hadith-input')).toBeNull();
+    expect(jumps).toHaveBeenLastCalledWith({ offset: 2 * PAGE_WIDTH, animated: false });
+  });
+
   it('ignores offsets reported at another width than its pages have', async () => {
     renderReadingStack('For3HodithDetailsScreen', { data: LINES, bookName: 'b' });
     await pageTo(2, LINES.length);

@@ -140,6 +140,8 @@ export function HadithPagerScreen<T>({
   const widthRef = useRef(width);
   const realignPending = useRef(false);
   const focused = useRef(true);
+  // The list opens on its first page by itself; only a return to a covered pager needs realigning.
+  const covered = useRef(false);
   const pageCount = items.length;
   const [initialScrollIndex] = useState(() => {
     const first = clampPage(pageController.page, pageCount);
@@ -157,9 +159,10 @@ export function HadithPagerScreen<T>({
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      realign();
+      if (covered.current) realign();
       return () => {
         focused.current = false;
+        covered.current = true;
       };
     }, [realign]),
   );
