@@ -89,8 +89,11 @@ describe('splash sequence in the browser', () => {
 
     const db = openDatabase();
     try {
-      const devices = db.prepare('SELECT identifier_hash FROM devices').all() as { identifier_hash: string }[];
-      expect(devices).toEqual([{ identifier_hash: hashDeviceIdentifier(ids[0]) }]);
+      // Other browser tests share this server, so look for this device rather than count them all.
+      const found = db
+        .prepare('SELECT COUNT(*) AS count FROM devices WHERE identifier_hash = ?')
+        .get(hashDeviceIdentifier(ids[0]));
+      expect(found).toEqual({ count: 1 });
     } finally {
       db.close();
     }
@@ -111,6 +114,15 @@ describe('splash sequence in the browser', () => {
   it('signs the same browser up as the same device on the next start', async () => {
     const { page } = app;
     const first = runningOnLines(app.logs)[0];
+    const countDevices = () => {
+      const db = openDatabase();
+      try {
+        return db.prepare('SELECT COUNT(*) AS count FROM devices').get();
+      } finally {
+        db.close();
+      }
+    };
+    const before = countDevices();
     await page.reload();
     const splash = new SplashPage(page);
     await splash.waitUntilShown();
@@ -119,12 +131,7 @@ describe('splash sequence in the browser', () => {
     await signedUp;
 
     expect(runningOnLines(app.logs)).toEqual([first, first]);
-    const db = openDatabase();
-    try {
-      expect(db.prepare('SELECT COUNT(*) AS count FROM devices').get()).toEqual({ count: 1 });
-    } finally {
-      db.close();
-    }
+    expect(countDevices()).toEqual(before);
     expect(app.pageErrors).toEqual([]);
   });
 });
