@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 import { DataBackUpHomeScreen } from '../VIEW/splash_loading_screen/data_back_up_home_screen';
+import { whenPreloadingAllowed } from './preloadPause';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -86,7 +87,7 @@ function whenIdle(run: () => void): () => void {
 /**
  * Loads the other screens one at a time in idle time once the splash is up,
  * so that no later navigation waits for its code; the splash's own picture
- * and first frames go first.
+ * and first frames go first, and its animation is not interrupted.
  */
 function usePreloadedScreens(): void {
   useEffect(() => {
@@ -97,11 +98,22 @@ function usePreloadedScreens(): void {
       const screen = queue.shift();
       if (cancelled || !screen) return;
       const loadedOrFailed = () => {
-        if (!cancelled) cancelWait = whenIdle(next);
+        if (!cancelled) cancelWait = waitForTurn(next);
       };
       screen.preload().then(loadedOrFailed, loadedOrFailed);
     };
-    cancelWait = whenIdle(next);
+    // Idle time, and not while the splash animation runs.
+    const waitForTurn = (run: () => void) => {
+      let cancelIdle = () => {};
+      const cancelPause = whenPreloadingAllowed(() => {
+        cancelIdle = whenIdle(() => whenPreloadingAllowed(run));
+      });
+      return () => {
+        cancelPause();
+        cancelIdle();
+      };
+    };
+    cancelWait = waitForTurn(next);
     return () => {
       cancelled = true;
       cancelWait();

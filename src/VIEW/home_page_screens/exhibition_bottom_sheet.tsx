@@ -36,16 +36,60 @@ interface SheetViews {
   tiles: (View | null)[];
 }
 
-function applyGeometry(views: SheetViews, geometry: SheetGeometry): void {
+/** Rows that have faded out are not drawn: moving them would only lay them out again for nothing. */
+function applyGeometry(views: SheetViews, geometry: SheetGeometry, rowsDrawn: boolean): void {
   const size = geometry.iconSize;
   const radius = geometry.itemBorderRadius;
   applyLiveStyle(views.panel, { height: geometry.sheetHeight });
   applyLiveStyle(views.header, { top: geometry.headerTopMargin, fontSize: geometry.headerFontSize });
   events.forEach((_, i) => {
     const top = geometry.iconTopMargins[i];
-    applyLiveStyle(views.rows[i], { top, height: size, borderRadius: radius, paddingRight: 8 + size });
+    if (rowsDrawn) applyLiveStyle(views.rows[i], { top, height: size, borderRadius: radius, paddingRight: 8 + size });
     applyLiveStyle(views.tiles[i], { top, right: geometry.iconLeftMargins[i], width: size, height: size, borderRadius: radius });
   });
+}
+
+/**
+ * Draws the sheet when its value changes: at once for the fling, whose changes
+ * come on frames, and once at the next frame, with the latest value, for the
+ * finger's moves. A finger reports its place more often than the screen shows
+ * a frame, and on the web each report after a style write would lay the page
+ * out again to find what the pointer is over.
+ */
+class FramePacer {
+  private draw: () => void = () => undefined;
+  private deferring = false;
+  private pending: number | null = null;
+
+  setDraw(draw: () => void): void {
+    this.draw = draw;
+  }
+
+  drawAtNextFrame(change: () => void): void {
+    this.deferring = true;
+    try {
+      change();
+    } finally {
+      this.deferring = false;
+    }
+  }
+
+  changed(): void {
+    if (this.deferring) {
+      this.pending ??= requestAnimationFrame(() => {
+        this.pending = null;
+        this.draw();
+      });
+      return;
+    }
+    this.cancel();
+    this.draw();
+  }
+
+  cancel(): void {
+    if (this.pending !== null) cancelAnimationFrame(this.pending);
+    this.pending = null;
+  }
 }
 
 interface SheetHeaderProps {
@@ -122,26 +166,40 @@ export function ExhibitionBottomSheet() {
   const { height: maxHeight } = useWindowDimensions();
   const topInset = useSafeAreaInsets().top;
   const [controller] = useState(() => new SheetController());
-  // Status changes are few (a handful per gesture) and each one renders, so at
-  // rest what React holds matches what the frames drew.
-  const [status, setStatus] = useState(controller.status);
-  const isVisible = status === 'completed';
+  // Renders come when the sheet reaches a rest and when it leaves the open
+  // one, so at rest what React holds matches what the frames drew. Leaving the
+  // shut rest, or turning mid-way, changes nothing React draws: no render then,
+  // where it would cost the first frames of a drag.
+  const [isVisible, setIsVisible] = useState(controller.status === 'completed');
+  const [, setShutRests] = useState(0);
   const [rowOpacity] = useState(() => new Animated.Value(0));
   const [showNotice, noticeBar] = useSnackBar();
   const views = useRef<SheetViews>({ panel: null, header: null, rows: [], tiles: [] });
 
+  // From the start of the rows' fade-in until their fade-out has run to the end.
+  const rowsDrawn = useRef(isVisible);
+  const [pacer] = useState(() => new FramePacer());
+
   const follow = useCallback(() => {
-    applyGeometry(views.current, sheetGeometry(controller.value, maxHeight, topInset, events.length));
+    applyGeometry(views.current, sheetGeometry(controller.value, maxHeight, topInset, events.length), rowsDrawn.current);
   }, [controller, maxHeight, topInset]);
 
   // A new screen height or inset moves everything even while the value stands still.
   useLayoutEffect(() => {
+    pacer.setDraw(follow);
     follow();
-    return controller.addListener(follow);
-  }, [controller, follow]);
+    const stopFollowing = controller.addListener(() => pacer.changed());
+    return () => {
+      stopFollowing();
+      pacer.cancel();
+    };
+  }, [controller, follow, pacer]);
 
   useEffect(() => {
-    const stopWatching = controller.addStatusListener(() => setStatus(controller.status));
+    const stopWatching = controller.addStatusListener(() => {
+      setIsVisible(controller.status === 'completed');
+      if (controller.status === 'dismissed') setShutRests((count) => count + 1);
+    });
     return () => {
       stopWatching();
       controller.dispose();
@@ -149,18 +207,26 @@ export function ExhibitionBottomSheet() {
   }, [controller]);
 
   useEffect(() => {
+    if (isVisible) {
+      rowsDrawn.current = true;
+      follow();
+    }
     Animated.timing(rowOpacity, {
       toValue: isVisible ? 1 : 0,
       duration: ROW_FADE_MS,
       useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [isVisible, rowOpacity]);
+    }).start(({ finished }) => {
+      if (finished && !isVisible) rowsDrawn.current = false;
+    });
+  }, [follow, isVisible, rowOpacity]);
 
   const _toggle = useCallback(() => controller.fling(toggleVelocity(controller.status)), [controller]);
 
   const _handleDragUpdate = useCallback(
-    (deltaY: number) => controller.setValue(controller.value - deltaY / maxHeight),
-    [controller, maxHeight],
+    (deltaY: number) => {
+      pacer.drawAtNextFrame(() => controller.setValue(controller.value - deltaY / maxHeight));
+    },
+    [controller, maxHeight, pacer],
   );
 
   const _handleDragEnd = useCallback(

@@ -13,15 +13,27 @@ import { curvedValue } from './splash_curves';
 
 export type BubbleContext = Pick<
   CanvasRenderingContext2D,
-  'clearRect' | 'save' | 'restore' | 'beginPath' | 'moveTo' | 'arc' | 'clip' | 'fill' | 'fillStyle'
+  'clearRect' | 'save' | 'restore' | 'beginPath' | 'arc' | 'clip' | 'fill' | 'fillStyle'
 >;
 
 const FULL_TURN = 2 * Math.PI;
 
+// The two colours' texts, made once rather than on every change of colour.
+const hexes = new Map<number, string>();
+function hexOf(color: number): string {
+  let hex = hexes.get(color);
+  if (hex === undefined) {
+    hex = argbToHex(color);
+    hexes.set(color, hex);
+  }
+  return hex;
+}
+
 /**
- * Paints one frame. Runs of bubbles with the same colour share one fill: the
- * result is the same as filling them one by one (an opaque colour over
- * itself), and the list order between colours is kept.
+ * Paints one frame: each bubble a fill of its own, in list order. A fill per
+ * bubble lets the canvas skip at once those that lie outside the clip, which
+ * a path holding a run of bubbles would make it trace, and costs less to
+ * rasterise than such runs; the colour is set only where it changes.
  */
 export function paintBubbles(
   ctx: BubbleContext,
@@ -37,20 +49,17 @@ export function paintBubbles(
   ctx.beginPath();
   ctx.arc(boxLeft + r, boxTop + r, r, 0, FULL_TURN);
   ctx.clip();
-  let runColor: number | undefined;
-  for (const bubble of bubbles) {
-    if (bubble.color !== runColor) {
-      if (runColor !== undefined) ctx.fill();
-      runColor = bubble.color;
-      ctx.fillStyle = argbToHex(bubble.color);
-      ctx.beginPath();
+  let color: number | undefined;
+  for (let i = 0; i < bubbles.length; i++) {
+    const bubble = bubbles[i];
+    if (bubble.color !== color) {
+      color = bubble.color;
+      ctx.fillStyle = hexOf(color);
     }
-    const x = boxLeft + bubbleX(bubble, S, t);
-    const y = boxTop + bubbleY(bubble, S, t);
-    ctx.moveTo(x + bubble.radius, y);
-    ctx.arc(x, y, bubble.radius, 0, FULL_TURN);
+    ctx.beginPath();
+    ctx.arc(boxLeft + bubbleX(bubble, S, t), boxTop + bubbleY(bubble, S, t), bubble.radius, 0, FULL_TURN);
+    ctx.fill();
   }
-  if (runColor !== undefined) ctx.fill();
   ctx.restore();
 }
 

@@ -1,4 +1,4 @@
-import { bandTop, bigCircleSize, bubbleFrame, cloudGeometry, type BandBox } from './cloud_geometry';
+import { bandTop, bigCircleSize, boxTransform, bubbleFrame, cloudGeometry, type BandBox } from './cloud_geometry';
 
 const PHONE = { W: 390, H: 844 };
 
@@ -97,5 +97,39 @@ describe('parts of the figure', () => {
   it('places the bubbles in the big circle box on the screen', () => {
     const frame = bubbleFrame(PHONE.W, PHONE.H, 1, 0, 0.4);
     expect(frame).toEqual({ boxLeft: (390 - 780) / 2, boxTop: 0.45 * 844 - 780, S: 780, t: 0.4 });
+  });
+});
+
+describe('boxTransform', () => {
+  /** Where a corner (ux, uy) of the unit view lands: scaled about the unit's centre, then moved. */
+  const land = (t: ReturnType<typeof boxTransform>, uw: number, uh: number, ux: number, uy: number) => [
+    uw / 2 + (ux - uw / 2) * t.scale + t.translateX,
+    uh / 2 + (uy - uh / 2) * t.scale + t.translateY,
+  ];
+
+  it.each([
+    // p, q, part, unit width, unit height
+    [0, 0, 'base', 100, 30],
+    [0.4, 0, 'leftCircle', 100, 100],
+    [0.7, 0, 'rightCircle', 100, 100],
+    [0, 0, 'bigCircle', 1000, 1000],
+    [1, 0.5, 'bigCircle', 1000, 1000],
+  ] as const)('at p = %d, q = %d lays the unit view of the %s exactly over its box on the screen', (p, q, part, uw, uh) => {
+    const { W, H } = PHONE;
+    const figure = cloudGeometry(W, H, p, q);
+    const box = figure[part];
+    const t = boxTransform(box, figure.bandTop, uw, uh);
+    const [left, top] = land(t, uw, uh, 0, 0);
+    const [right, bottom] = land(t, uw, uh, uw, uh);
+    expect(left).toBeCloseTo(box.left, 9);
+    expect(top).toBeCloseTo(figure.bandTop + box.top, 9);
+    expect(right).toBeCloseTo(box.left + box.width, 9);
+    expect(bottom).toBeCloseTo(figure.bandTop + box.top + box.height, 9);
+  });
+
+  it('shrinks the side parts to nothing at p = 1', () => {
+    const figure = cloudGeometry(PHONE.W, PHONE.H, 1, 0);
+    expect(boxTransform(figure.leftCircle, figure.bandTop, 100, 100).scale).toBe(0);
+    expect(boxTransform(figure.base, figure.bandTop, 100, 30).scale).toBe(0);
   });
 });

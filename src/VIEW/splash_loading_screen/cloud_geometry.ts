@@ -78,3 +78,27 @@ export function bubbleFrame(W: number, H: number, p: number, q: number, t: numbe
   const S = bigCircleSize(W, p, q);
   return { boxLeft: (W - S) / 2, boxTop: bandTop(H, S, q), S, t };
 }
+
+/** A translation and a uniform scale, as a view's transform list takes them. */
+export interface BoxTransform {
+  translateX: number;
+  translateY: number;
+  scale: number;
+}
+
+/**
+ * The transform that lays a view of the fixed size unitWidth × unitHeight,
+ * placed at the top-left corner of the screen and scaled about its centre,
+ * exactly over `box` (band coordinates, the band's top edge at `bandTop`).
+ * The box must have the unit's proportions. Moving and scaling a view of a
+ * fixed size changes no layout, where a new size and place on every frame
+ * would lay the figure out anew.
+ */
+export function boxTransform(box: BandBox, bandTop: number, unitWidth: number, unitHeight: number): BoxTransform {
+  'worklet';
+  return {
+    translateX: box.left + (box.width - unitWidth) / 2,
+    translateY: bandTop + box.top + (box.height - unitHeight) / 2,
+    scale: box.width / unitWidth,
+  };
+}

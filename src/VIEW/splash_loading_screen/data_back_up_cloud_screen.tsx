@@ -1,12 +1,13 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Animated, { useAnimatedStyle, useDerivedValue } from 'react-native-reanimated';
+import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import Animated from 'react-native-reanimated';
 
 import { BubbleCanvas } from './bubble_canvas';
 import { makeBubbles, type Bubble } from './bubbles';
-import { cloudGeometry } from './cloud_geometry';
+import { useCloudMotion } from './cloud_motion';
+import { BASE_ASPECT, BIG_UNIT, UNIT } from './cloud_motion_shared';
+import type { CloudMotion, CloudPartName } from './cloud_motion_types';
 import type { CurvedAnimation } from './splash_controller';
-import { curvedValue } from './splash_curves';
 
 export const CLOUD_TITLE = 'أحاديث Halqara';
 
@@ -18,52 +19,32 @@ interface Props {
 
 /**
  * The middle layer of the splash: the white cloud with the title and the
- * rising bubbles. Its views follow the controller through animated styles,
- * so a frame changes their layout without a React render.
+ * rising bubbles. Its views follow the controller through animated
+ * transforms, so a frame moves them without a React render or a layout.
  */
 export function DataBackUpCloudScreen({ progressAnimation, cloudOutAnimation, bubblesAnimation }: Props) {
   const { width: W, height: H } = useWindowDimensions();
   // One random set per mounted screen, never one per frame.
   const [bubbles] = useState<readonly Bubble[]>(() => makeBubbles());
 
-  const frames = progressAnimation.frames;
-  const p = progressAnimation.interval;
-  const q = cloudOutAnimation.interval;
-  const geometry = useDerivedValue(() =>
-    cloudGeometry(W, H, curvedValue(p, frames.value), curvedValue(q, frames.value)),
-  );
-
-  const band = useAnimatedStyle(() => ({ top: geometry.value.bandTop, height: geometry.value.S }));
-  const base = useAnimatedStyle(() => {
-    const box = geometry.value.base;
-    return { left: box.left, top: box.top, width: box.width, height: box.height };
-  });
-  const leftCircle = useAnimatedStyle(() => {
-    const box = geometry.value.leftCircle;
-    return { left: box.left, top: box.top, width: box.width, height: box.height, borderRadius: box.width / 2 };
-  });
-  const rightCircle = useAnimatedStyle(() => {
-    const box = geometry.value.rightCircle;
-    return { left: box.left, top: box.top, width: box.width, height: box.height, borderRadius: box.width / 2 };
-  });
-  const bigCircle = useAnimatedStyle(() => {
-    const box = geometry.value.bigCircle;
-    return { left: box.left, top: box.top, width: box.width, height: box.height, borderRadius: box.width / 2 };
-  });
+  // Every part is a view of a fixed size moved and scaled over its box, so a
+  // frame repaints the figure without laying it out.
+  const motion = useCloudMotion(W, H, progressAnimation, cloudOutAnimation);
 
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      <Animated.View testID="cloud-band" style={[styles.band, band]}>
-        <Animated.View style={[styles.white, base]} />
-        <Animated.View style={[styles.white, leftCircle]} />
-        <Animated.View style={[styles.white, rightCircle]} />
-        <Animated.View testID="cloud-big-circle" style={[styles.white, styles.clip, bigCircle]}>
+      <View testID="cloud-band" style={styles.band}>
+        <CloudPart motion={motion} part="base" style={[styles.white, styles.base]} />
+        <CloudPart motion={motion} part="leftCircle" style={[styles.white, styles.circle]} />
+        <CloudPart motion={motion} part="rightCircle" style={[styles.white, styles.circle]} />
+        <CloudPart motion={motion} part="bigCircle" testID="cloud-big-circle" style={[styles.white, styles.bigCircle]}>
           <View style={styles.titleColumn}>
-            <View style={styles.titleGap} />
-            <Text style={styles.title}>{CLOUD_TITLE}</Text>
+            <CloudPart motion={motion} part="title">
+              <Text style={styles.title}>{CLOUD_TITLE}</Text>
+            </CloudPart>
           </View>
-        </Animated.View>
-      </Animated.View>
+        </CloudPart>
+      </View>
       <_CloudBubblePainter
         animation={bubblesAnimation}
         bubbles={bubbles}
@@ -71,6 +52,30 @@ export function DataBackUpCloudScreen({ progressAnimation, cloudOutAnimation, bu
         cloudOutAnimation={cloudOutAnimation}
       />
     </View>
+  );
+}
+
+/** One moving part of the cloud. */
+function CloudPart({
+  motion,
+  part,
+  style,
+  testID,
+  children,
+}: {
+  motion: CloudMotion;
+  part: CloudPartName;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  const { register } = motion;
+  // On the web a view's ref is its page node.
+  const attach = useCallback((node: View | null) => register?.(part, node as unknown as HTMLElement | null), [register, part]);
+  return (
+    <Animated.View ref={register ? attach : undefined} testID={testID} style={[style, motion.styles[part]]}>
+      {children}
+    </Animated.View>
   );
 }
 
@@ -95,10 +100,12 @@ function _CloudBubblePainter({
 }
 
 const styles = StyleSheet.create({
-  band: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
-  white: { position: 'absolute', backgroundColor: 'white' },
-  clip: { overflow: 'hidden' },
+  // Every part stands within the band, so the screen's own edges do its clipping.
+  band: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  white: { position: 'absolute', left: 0, top: 0, backgroundColor: 'white' },
+  base: { width: UNIT, height: UNIT * BASE_ASPECT },
+  circle: { width: UNIT, height: UNIT, borderRadius: UNIT / 2 },
+  bigCircle: { width: BIG_UNIT, height: BIG_UNIT, borderRadius: BIG_UNIT / 2, overflow: 'hidden' },
   titleColumn: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  titleGap: { height: 80 },
   title: { color: 'black', fontSize: 20, fontWeight: '700', textAlign: 'center', writingDirection: 'ltr' },
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
+import { pausePreloading } from '../../navigation/preloadPause';
 import { mirrorController } from './controller_mirror';
 import { DataBackUpCloudScreen } from './data_back_up_cloud_screen';
 import { DataBackUpCompletedScreen } from './data_back_up_completed_screen';
@@ -38,7 +39,18 @@ export function DataBackUpHomeScreen() {
 
   useEffect(() => {
     const detachMirror = mirrorController(state.controller, state.frames);
+    // Screen code loads in the background; the 7 seconds of animation come first.
+    let resume: (() => void) | undefined;
+    const detachStart = state.controller.addStartListener(() => {
+      resume ??= pausePreloading();
+    });
+    const detachEnd = state.controller.addListener((value) => {
+      if (value >= 1) resume?.();
+    });
     return () => {
+      detachStart();
+      detachEnd();
+      resume?.();
       state.controller.dispose();
       detachMirror();
     };

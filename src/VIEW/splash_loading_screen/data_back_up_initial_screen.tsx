@@ -1,13 +1,15 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { RootNavigation } from '../../navigation/types';
 import { DataBackUpState } from './data_back_up_state';
-import { ProgressCounter } from './progress_counter';
+import { FontWarmUp } from './font_warm_up';
+import { distinctCharacters } from './font_warm_up_props';
+import { COUNTER_TEXT_STYLE, ProgressCounter } from './progress_counter';
 import { signUpDevice } from './sign_up_device';
 import type { CurvedAnimation } from './splash_controller';
 import { FADE_MS, HOME_DELAY_MS, PICTURE_DROP } from './splash_timing';
@@ -16,6 +18,14 @@ export const START_LABEL = ' ! البدء ';
 export const PREPARING_TEXT = 'جاري تجهيز الملفات';
 
 const PINK = '#EF5E87';
+
+const SPLASH_PICTURE: ImageSourcePropType = require('../../../assets/images/Layer 1.png');
+
+// On the web the picture is fetched while the rest of the app's code is still
+// starting, so that the splash's first frame already has it.
+if (Platform.OS === 'web' && typeof SPLASH_PICTURE === 'object' && 'uri' in SPLASH_PICTURE && SPLASH_PICTURE.uri) {
+  Image.prefetch(SPLASH_PICTURE.uri).catch(() => undefined);
+}
 
 interface Props {
   /** Starts the splash controller. */
@@ -66,6 +76,7 @@ export function DataBackUpInitialScreen({ onStartPressed, progress }: Props) {
         },
       ]}
     >
+      <FontWarmUp samples={WARM_UP_SAMPLES} />
       <View style={styles.topBand}>
         <Text style={styles.emptyTitle}>{''}</Text>
       </View>
@@ -104,7 +115,7 @@ function SplashPicture({ fading, onFaded }: { fading: boolean; onFaded: () => vo
   return (
     <Animated.Image
       testID="splash-picture"
-      source={require('../../../assets/images/Layer 1.png')}
+      source={SPLASH_PICTURE}
       style={[styles.picture, style]}
     />
   );
@@ -157,3 +168,9 @@ const styles = StyleSheet.create({
   },
   bottomGap: { height: 25 },
 });
+
+// The texts that appear after the press, in their fonts.
+const WARM_UP_SAMPLES = [
+  { style: styles.preparingText, characters: distinctCharacters(PREPARING_TEXT) },
+  { style: COUNTER_TEXT_STYLE, characters: distinctCharacters('% 0123456789') },
+];

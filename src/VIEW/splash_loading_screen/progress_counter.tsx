@@ -6,7 +6,7 @@ import { progressCounterText } from './progress_counter_text';
 import type { CurvedAnimation } from './splash_controller';
 
 /** The toolkit's default text size, the counter's size before it is fitted. */
-const BASE_FONT_SIZE = 14;
+export const COUNTER_FONT_SIZE = 14;
 
 interface Props {
   animation: CurvedAnimation;
@@ -23,48 +23,55 @@ function sameSize(a: Size | undefined, b: Size): boolean {
 
 /**
  * The percentage of its animation, scaled up or down to fill its box. It
- * renders only when the shown text changes, not on every frame. The text is
- * measured at its natural size and drawn at the fitted font size, which stays
- * sharp where a scaled view would be blurred.
+ * renders only when the shown text changes, not on every frame. The text
+ * keeps one font size and is fitted by a scale transform: a new font size on
+ * each change of the fit would make the browser look the system fonts up
+ * again mid-run, a long stall on a slow phone, and a transform leaves the
+ * layout alone.
  */
 export function ProgressCounter({ animation }: Props) {
-  const [text, setText] = useState(() => progressCounterText(animation.value));
   const [box, setBox] = useState<Size>();
+  const onBox = (event: LayoutChangeEvent) => {
+    const size = sizeOf(event);
+    setBox((old) => (sameSize(old, size) ? old : size));
+  };
+  return (
+    <View style={styles.box} onLayout={onBox}>
+      <View style={styles.centre} pointerEvents="none">
+        <CounterText animation={animation} box={box} />
+      </View>
+    </View>
+  );
+}
+
+/** The text alone, so that a change of the percentage renders nothing around it. */
+function CounterText({ animation, box }: Props & { box: Size | undefined }) {
+  const [text, setText] = useState(() => progressCounterText(animation.value));
   const [natural, setNatural] = useState<Size>();
 
   useEffect(() => animation.addListener((value) => setText(progressCounterText(value))), [animation]);
 
   const scale = containScale(box, natural);
-  const onBox = (event: LayoutChangeEvent) => {
-    const size = sizeOf(event);
-    setBox((old) => (sameSize(old, size) ? old : size));
-  };
   const onNatural = (event: LayoutChangeEvent) => {
     const size = sizeOf(event);
     setNatural((old) => (sameSize(old, size) ? old : size));
   };
-
   return (
-    <View style={styles.box} onLayout={onBox}>
-      <View style={styles.centre} pointerEvents="none">
-        <Text style={[styles.text, styles.measure]} onLayout={onNatural} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          {text}
-        </Text>
-        <Text
-          testID="progress-counter"
-          style={[styles.text, { fontSize: BASE_FONT_SIZE * (scale ?? 1), opacity: scale === undefined ? 0 : 1 }]}
-        >
-          {text}
-        </Text>
-      </View>
-    </View>
+    <Text
+      testID="progress-counter"
+      onLayout={onNatural}
+      style={[styles.text, { opacity: scale === undefined ? 0 : 1, transform: [{ scale: scale ?? 1 }] }]}
+    >
+      {text}
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  text: { color: 'white', fontSize: BASE_FONT_SIZE, writingDirection: 'ltr' },
-  // Measured, never seen: keeps its natural size out of the layout of the visible text.
-  measure: { position: 'absolute', opacity: 0 },
+  text: { color: 'white', fontSize: COUNTER_FONT_SIZE, writingDirection: 'ltr' },
 });
+
+/** The counter's text style, for warming its font up. */
+export const COUNTER_TEXT_STYLE = styles.text;

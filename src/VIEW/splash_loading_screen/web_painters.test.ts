@@ -30,7 +30,7 @@ describe('paintBubbles', () => {
   const bubbles = [bubble(BUBBLE_DARK, 0, 0), bubble(BUBBLE_DARK, 20, 10), bubble(BUBBLE_LIGHT, -20, 20, 7)];
   const frame = { boxLeft: -10, boxTop: 30, S: 200, t: 0.5 };
 
-  it('clears, clips to the big circle and fills every bubble at its place, keeping the order of the colours', () => {
+  it('clears, clips to the big circle and fills every bubble at its place, one by one in list order', () => {
     const { ctx, calls } = recorder<BubbleContext>();
     paintBubbles(ctx, bubbles, frame, 390, 844);
 
@@ -45,8 +45,21 @@ describe('paintBubbles', () => {
       ['arc', 100, 30 + 125 - 5, 5, 0, 2 * Math.PI],
       ['arc', 80, 30 + 130 - 5, 7, 0, 2 * Math.PI],
     ]);
-    const fills = calls.filter(([name]) => name === 'fillStyle=' || name === 'fill');
-    expect(fills).toEqual([['fillStyle=', '#5113aa'], ['fill'], ['fillStyle=', '#bc53fa'], ['fill']]);
+    // Each bubble is a path and a fill of its own; the colour is set where it changes.
+    const drawing = calls.slice(5, -1).map(([name, ...args]) => (name === 'arc' ? ['arc', args[2]] : [name, ...args]));
+    expect(drawing).toEqual([
+      ['fillStyle=', '#5113aa'],
+      ['beginPath'],
+      ['arc', 5],
+      ['fill'],
+      ['beginPath'],
+      ['arc', 5],
+      ['fill'],
+      ['fillStyle=', '#bc53fa'],
+      ['beginPath'],
+      ['arc', 7],
+      ['fill'],
+    ]);
     expect(calls.at(-1)).toEqual(['restore']);
   });
 
@@ -55,6 +68,7 @@ describe('paintBubbles', () => {
     const { ctx, calls } = recorder<BubbleContext>();
     paintBubbles(ctx, many, { boxLeft: 0, boxTop: 0, S: 195, t: 0 }, 390, 844);
     expect(calls.filter(([name]) => name === 'arc')).toHaveLength(501);
+    expect(calls.filter(([name]) => name === 'fill')).toHaveLength(500);
   });
 });
 
