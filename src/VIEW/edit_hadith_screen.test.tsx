@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { API } from '../SERVICES/API';
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
 import { CANCEL_LABEL, EDIT_PROMPT, EDIT_TITLE, SAVE_LABEL } from './edit_hadith_screen';
 import { FAILED_TITLE, SAVED_TITLE } from './review_outcome';
-import { answer, BELOW_TEXT, deferred, renderReadingStack, sentForms } from './testing/reading_stack';
+import { answer, BELOW_TEXT, deferred, renderReadingStack, sentForms, watchReadingScreen } from './testing/reading_stack';
 
 const BOOK = 'صحيح مسلم';
 const CHAPTER = 'كتاب الإيمان';
@@ -17,23 +16,7 @@ function openEditor(hadithText = ORIGINAL) {
 const field = () => screen.getByTestId('edit-hadith-input');
 const save = () => fireEvent.press(screen.getByText(SAVE_LABEL));
 
-let review: jest.SpyInstance;
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  review = jest.spyOn(API.api, 'hadithReview');
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-function logLines(): string[] {
-  return log.mock.calls.map(([line]) => line as string);
-}
+const { review: spiedReview, logLines } = watchReadingScreen();
 
 describe('EditHadithScreen', () => {
   it('shows its title, its prompt and the text handed over, right to left', async () => {
@@ -50,12 +33,12 @@ describe('EditHadithScreen', () => {
     ['emptied: an empty text', '', ''],
     ['typed over: the text as typed, spaces included', '  نص مصحح \n سطر ', '  نص مصحح \n سطر '],
   ])('saving a field left %s', async (_name, typed, sent) => {
-    review.mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(undefined);
     openEditor();
     if (typed !== null) fireEvent.changeText(field(), typed);
     save();
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
-    expect(sentForms(review)[0]).toEqual([
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
+    expect(sentForms(spiedReview())[0]).toEqual([
       ['book_name', BOOK],
       ['subbook_name', CHAPTER],
       ['original_data', ORIGINAL],
@@ -65,7 +48,7 @@ describe('EditHadithScreen', () => {
   });
 
   it('logs the names and the original before sending, and the message after', async () => {
-    review.mockResolvedValue(answer({ data: { message: NEGATIVE_REVIEW_MESSAGE, id: 3 } }));
+    spiedReview().mockResolvedValue(answer({ data: { message: NEGATIVE_REVIEW_MESSAGE, id: 3 } }));
     openEditor();
     save();
     await screen.findByText(SAVED_TITLE);
@@ -79,10 +62,10 @@ describe('EditHadithScreen', () => {
     ['no message', { data: {} }, FAILED_TITLE, 'error'],
     ['no object under "data"', { data: null }, null, null],
   ])('an answer with %s', async (_name, body, title, kind) => {
-    review.mockResolvedValue(answer(body));
+    spiedReview().mockResolvedValue(answer(body));
     openEditor();
     save();
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
     await act(async () => {});
     if (title === null) {
       expect(screen.queryByTestId('result-dialog')).toBeNull();
@@ -93,7 +76,7 @@ describe('EditHadithScreen', () => {
   });
 
   it('stays open with the typed text after a save and after closing the dialog', async () => {
-    review.mockResolvedValue(answer({ data: { message: NEGATIVE_REVIEW_MESSAGE } }));
+    spiedReview().mockResolvedValue(answer({ data: { message: NEGATIVE_REVIEW_MESSAGE } }));
     openEditor();
     fireEvent.changeText(field(), 'نص مصحح');
     save();
@@ -104,18 +87,18 @@ describe('EditHadithScreen', () => {
   });
 
   it('keeps the typed text when the request fails, and saving again sends the field as it is then', async () => {
-    review.mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(undefined);
     openEditor();
     fireEvent.changeText(field(), 'أول');
     save();
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
     await act(async () => {});
     expect(screen.queryByTestId('result-dialog')).toBeNull();
     expect(field().props.value).toBe('أول');
     fireEvent.changeText(field(), 'ثان');
     save();
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(2));
-    expect(sentForms(review).map((form) => form[4][1])).toEqual(['أول', 'ثان']);
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(2));
+    expect(sentForms(spiedReview()).map((form) => form[4][1])).toEqual(['أول', 'ثان']);
   });
 
   it.each([
@@ -127,12 +110,12 @@ describe('EditHadithScreen', () => {
     leave();
     await screen.findByText(BELOW_TEXT);
     expect(screen.queryByTestId('edit-hadith-screen')).toBeNull();
-    expect(review).not.toHaveBeenCalled();
+    expect(spiedReview()).not.toHaveBeenCalled();
   });
 
   it('shows no dialog once the screen was closed before the answer came', async () => {
     const pending = deferred<unknown>();
-    review.mockReturnValue(pending.promise as never);
+    spiedReview().mockReturnValue(pending.promise as never);
     openEditor();
     save();
     fireEvent.press(screen.getByText(CANCEL_LABEL));

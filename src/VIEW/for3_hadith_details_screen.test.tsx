@@ -2,11 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 
 import { cutLines } from '../platform/lines';
-import { API } from '../SERVICES/API';
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
 import { CONFIRM_LABEL, REPORT_LABEL } from './custom_widget/hadith_pager';
 import { FAILED_TITLE, SAVED_TITLE } from './review_outcome';
-import { answer, BELOW_TEXT, builtPages, deferred, pageTo, renderReadingStack, sentForms } from './testing/reading_stack';
+import { answer, BELOW_TEXT, builtPages, deferred, pageTo, renderReadingStack, sentForms, watchReadingScreen } from './testing/reading_stack';
 
 const BOOK = 'موطأ الإمام مالك';
 
@@ -22,23 +21,7 @@ function confirmOn(page: number) {
   fireEvent.press(within(screen.getByTestId(`hadith-page-${page}`)).getByText(CONFIRM_LABEL));
 }
 
-let review: jest.SpyInstance;
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  review = jest.spyOn(API.api, 'hadithReview');
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-function logLines(): string[] {
-  return log.mock.calls.map(([line]) => line as string);
-}
+const { review: spiedReview, logLines } = watchReadingScreen();
 
 describe('For3HodithDetailsScreen pages', () => {
   it('gives one page per line, line 0 included, opens on the second and shows lines whole', async () => {
@@ -55,22 +38,22 @@ describe('For3HodithDetailsScreen pages', () => {
   });
 
   it('keeps the carriage return of CRLF lines in the page and in "original_data"', async () => {
-    review.mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(undefined);
     openBook(cutLines('head\r\nأول\r\nثان\r\n'));
     expect(pageText(1)).toBe('أول\r');
     confirmOn(1);
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
-    expect(sentForms(review)[0][2]).toEqual(['original_data', 'أول\r']);
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
+    expect(sentForms(spiedReview())[0][2]).toEqual(['original_data', 'أول\r']);
   });
 
   it('sends an empty "original_data" from the empty last page, with the title in both name fields', async () => {
-    review.mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(undefined);
     openBook(cutLines('head\nأول\n'));
     await pageTo(2, 3);
     expect(pageText(2)).toBe('');
     confirmOn(2);
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
-    expect(sentForms(review)[0]).toEqual([
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
+    expect(sentForms(spiedReview())[0]).toEqual([
       ['book_name', BOOK],
       ['subbook_name', BOOK],
       ['original_data', ''],
@@ -88,7 +71,7 @@ describe('For3HodithDetailsScreen pages', () => {
 
 describe('For3HodithDetailsScreen confirmation', () => {
   it('logs the title and the text before sending, and the "data" member after', async () => {
-    review.mockResolvedValue(answer({ data: { message: POSITIVE_REVIEW_MESSAGE }, extra: 1 }));
+    spiedReview().mockResolvedValue(answer({ data: { message: POSITIVE_REVIEW_MESSAGE }, extra: 1 }));
     openBook(['head', 'أول']);
     confirmOn(1);
     await screen.findByText(SAVED_TITLE);
@@ -103,7 +86,7 @@ describe('For3HodithDetailsScreen confirmation', () => {
     ['a list under "data"', { data: [] }, null, null],
     ['no "data"', { message: POSITIVE_REVIEW_MESSAGE }, null, null],
   ])('an answer with %s', async (_name, body, title, kind) => {
-    review.mockResolvedValue(answer(body));
+    spiedReview().mockResolvedValue(answer(body));
     openBook(['head', 'أول']);
     confirmOn(1);
     await waitFor(() => expect(logLines()).toHaveLength(3));
@@ -117,19 +100,19 @@ describe('For3HodithDetailsScreen confirmation', () => {
   });
 
   it('shows nothing when the request fails, and a second press sends again', async () => {
-    review.mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(undefined);
     openBook(['head', 'أول']);
     confirmOn(1);
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
     await act(async () => {});
     expect(screen.queryByTestId('result-dialog')).toBeNull();
     confirmOn(1);
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(2));
   });
 
   it('still shows the answer after paging away from the page that sent it', async () => {
     const pending = deferred<unknown>();
-    review.mockReturnValue(pending.promise as never);
+    spiedReview().mockReturnValue(pending.promise as never);
     openBook(['head', 'أول', 'ثان', 'ثالث']);
     confirmOn(1);
     await pageTo(3, 4);
@@ -139,7 +122,7 @@ describe('For3HodithDetailsScreen confirmation', () => {
 
   it('shows no dialog once the screen was closed before the answer came', async () => {
     const pending = deferred<unknown>();
-    review.mockReturnValue(pending.promise as never);
+    spiedReview().mockReturnValue(pending.promise as never);
     openBook(['head', 'أول']);
     confirmOn(1);
     fireEvent.press(screen.getByTestId('forward-arrow'));
@@ -151,16 +134,16 @@ describe('For3HodithDetailsScreen confirmation', () => {
 
 describe('For3HodithDetailsScreen report of an error', () => {
   it('hands the line and the book title as both names to the correction screen', async () => {
-    review.mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(undefined);
     openBook(['head', 'أول\r']);
     fireEvent.press(within(screen.getByTestId('hadith-page-1')).getByText(REPORT_LABEL));
     const field = await screen.findByTestId('edit-hadith-input');
     expect(field.props.value).toBe('أول\r');
-    expect(review).not.toHaveBeenCalled();
+    expect(spiedReview()).not.toHaveBeenCalled();
     fireEvent.changeText(field, 'أول مصحح');
     fireEvent.press(screen.getByText('حفظ النص المصحح'));
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
-    expect(sentForms(review)[0]).toEqual([
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
+    expect(sentForms(spiedReview())[0]).toEqual([
       ['book_name', BOOK],
       ['subbook_name', BOOK],
       ['original_data', 'أول\r'],

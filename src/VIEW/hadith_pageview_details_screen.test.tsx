@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 
 import type { Cell, HadithRow } from '../platform/csv';
-import { API } from '../SERVICES/API';
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
 import { CONFIRM_LABEL, REPORT_LABEL } from './custom_widget/hadith_pager';
 import { ADDED_TITLE, FAILED_TITLE } from './review_outcome';
@@ -15,6 +14,7 @@ import {
   pageTo,
   renderReadingStack,
   sentForms,
+  watchReadingScreen,
 } from './testing/reading_stack';
 
 const BOOK = 'صحيح البخاري';
@@ -39,23 +39,7 @@ function pressConfirm() {
   fireEvent.press(screen.getAllByText(CONFIRM_LABEL)[0]);
 }
 
-let review: jest.SpyInstance;
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  review = jest.spyOn(API.api, 'hadithReview');
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-function logLines(): string[] {
-  return log.mock.calls.map(([line]) => line as string);
-}
+const { review: spiedReview, logLines } = watchReadingScreen();
 
 describe('HadithPageDetailsScreen pages', () => {
   it('gives one page per row, row 0 included, and opens on the second row', async () => {
@@ -97,13 +81,13 @@ describe('HadithPageDetailsScreen pages', () => {
     ['a carriage return at the end of the cell stays', 'نص\r', 'نص\r'],
     ['a row without cell 10 shows an empty page', undefined, ''],
   ])('%s, and sends it as shown', async (_name, cell, shown) => {
-    review.mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(undefined);
     const short = [1, 2, 3];
     openChapter([row('hadith_text'), cell === undefined ? short : row(cell)]);
     expect(pageText(1)).toBe(shown);
     pressConfirm();
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
-    expect(sentForms(review)[0]).toEqual([
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
+    expect(sentForms(spiedReview())[0]).toEqual([
       ['book_name', BOOK],
       ['subbook_name', CHAPTER],
       ['original_data', shown],
@@ -116,7 +100,7 @@ describe('HadithPageDetailsScreen pages', () => {
 describe('HadithPageDetailsScreen confirmation', () => {
   it('logs the names and the text before sending, and the whole body after', async () => {
     const body = { data: { message: POSITIVE_REVIEW_MESSAGE }, status: 'ok' };
-    review.mockResolvedValue(answer(body));
+    spiedReview().mockResolvedValue(answer(body));
     openChapter(TABLE);
     pressConfirm();
     await screen.findByText(ADDED_TITLE);
@@ -132,7 +116,7 @@ describe('HadithPageDetailsScreen confirmation', () => {
     ['no object under "data"', { data: 'stored' }, null, null],
     ['a body that is no object', 'stored', null, null],
   ])('an answer with %s', async (_name, body, title, kind) => {
-    review.mockResolvedValue(answer(body));
+    spiedReview().mockResolvedValue(answer(body));
     openChapter(TABLE);
     pressConfirm();
     await waitFor(() => expect(logLines()).toHaveLength(4));
@@ -145,29 +129,29 @@ describe('HadithPageDetailsScreen confirmation', () => {
   });
 
   it('shows nothing when the request fails, and a second press sends again', async () => {
-    review.mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(undefined);
     openChapter(TABLE);
     pressConfirm();
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
     await act(async () => {});
     expect(screen.queryByTestId('result-dialog')).toBeNull();
     pressConfirm();
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(2));
     expect(screen.getAllByText(CONFIRM_LABEL)[0]).toBeEnabled();
   });
 
   it('sends the text of the page it was pressed on', async () => {
-    review.mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(undefined);
     openChapter(TABLE);
     await pageTo(3, 4);
     fireEvent.press(within(screen.getByTestId('hadith-page-3')).getByText(CONFIRM_LABEL));
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
-    expect(sentForms(review)[0][2]).toEqual(['original_data', 'الثالث']);
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
+    expect(sentForms(spiedReview())[0][2]).toEqual(['original_data', 'الثالث']);
   });
 
   it('shows no dialog once the screen was closed before the answer came', async () => {
     const pending = deferred<unknown>();
-    review.mockReturnValue(pending.promise as never);
+    spiedReview().mockReturnValue(pending.promise as never);
     openChapter(TABLE);
     pressConfirm();
     fireEvent.press(screen.getByTestId('forward-arrow'));
@@ -180,17 +164,17 @@ describe('HadithPageDetailsScreen confirmation', () => {
 
 describe('HadithPageDetailsScreen report of an error', () => {
   it('opens the correction screen on the page text with both titles, sending nothing', async () => {
-    review.mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(undefined);
     openChapter(TABLE);
     await pageTo(2, 4);
     fireEvent.press(within(screen.getByTestId('hadith-page-2')).getByText(REPORT_LABEL));
     const field = await screen.findByTestId('edit-hadith-input');
     expect(field.props.value).toBe('الثاني');
-    expect(review).not.toHaveBeenCalled();
+    expect(spiedReview()).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('حفظ النص المصحح'));
-    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
-    expect(sentForms(review)[0].slice(0, 3)).toEqual([
+    await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
+    expect(sentForms(spiedReview())[0].slice(0, 3)).toEqual([
       ['book_name', BOOK],
       ['subbook_name', CHAPTER],
       ['original_data', 'الثاني'],
@@ -199,7 +183,7 @@ describe('HadithPageDetailsScreen report of an error', () => {
 
   it('keeps an answer that comes while the correction screen covers it until the reader is back', async () => {
     const pending = deferred<unknown>();
-    review.mockReturnValueOnce(pending.promise as never);
+    spiedReview().mockReturnValueOnce(pending.promise as never);
     openChapter(TABLE);
     pressConfirm();
     fireEvent.press(within(screen.getByTestId('hadith-page-1')).getByText(REPORT_LABEL));

@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { API } from '../../SERVICES/API';
 import type { RootStackParamList } from '../../navigation/types';
 import { EditHadithScreen } from '../edit_hadith_screen';
 import { For3HodithDetailsScreen } from '../for3_hadith_details_screen';
@@ -101,4 +102,30 @@ export function builtPages(): number[] {
 /** The form fields of every review the screens sent, in order. */
 export function sentForms(spy: jest.SpyInstance): [string, string][][] {
   return spy.mock.calls.map(([form]) => (form as [string, string][]).map(([name, value]) => [name, value]));
+}
+
+/**
+ * Every test of a reading screen runs on fake timers, with the review request
+ * spied on and the log silenced; call in the test file's top scope.
+ */
+export function watchReadingScreen(): { review: () => jest.SpyInstance; logLines: () => string[] } {
+  let review: jest.SpyInstance | undefined;
+  let log: jest.SpyInstance | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    review = jest.spyOn(API.api, 'hadithReview');
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  const current = (spy: jest.SpyInstance | undefined) => {
+    if (!spy) throw new Error('watchReadingScreen is read outside a test');
+    return spy;
+  };
+  return {
+    review: () => current(review),
+    logLines: () => current(log).mock.calls.map(([line]) => line as string),
+  };
 }
