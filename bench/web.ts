@@ -4,8 +4,12 @@
 // its aim, and written to bench/results/web-<date>.json. It reports; a figure
 // that misses its aim does not make it fail.
 //
-//   npm run bench:web                       real texts from ../shared/hadith
-//   HADITH_DATA=/path/to/hadith npm run bench:web
+//   npm run bench:web                                real texts from ../shared/hadith
+//   HADITH_DATA=/path/to/hadith npm run bench:web    real texts from elsewhere
+//   E2E_REUSE_BUILD=1 npm run bench:web              keeps the last export if nothing changed
+//
+// The export is made from a private copy of the app (support/appStack.ts), so
+// the project's own assets/ folder is never switched to the real texts.
 
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -15,22 +19,22 @@ import type { Browser } from 'playwright-core';
 import { BookPage, reachHome } from '../e2e/pages/bookPage';
 import { launchChromium } from '../e2e/support/chromium';
 import { projectRoot } from '../e2e/support/paths';
-import { startStack, type Stack } from '../e2e/support/stack';
 import { books, type BookEntry } from '../src/catalogue/books';
-import { bookRows } from './support/bookRows';
+import { startAppStack, type AppStack } from './support/appStack';
+import { bookRows, logsChapterText } from './support/bookRows';
 import {
   exportHoldsFile,
   hadithDataDir,
   largestChapterFile,
   musnadFile,
-  prepareRealAssets,
   SetupError,
   type BigFile,
   type ChapterFile,
 } from './support/hadithData';
 import { chapterMarker, singleFileMarker } from './support/marker';
-import { missingOf, tableOf, writeReport, type RateFigures, type WebBenchReport } from './support/report';
-import { heapAfterGc, openSession, type BenchSession } from './support/session';
+import { missingOf, tableOf, writeReport, type ChapterData, type RateFigures, type WebBenchReport } from './support/report';
+import { heapUsageAfterGc, openSession, type BenchSession } from './support/session';
+import { FRAME_JITTER_MS } from './support/stats';
 import { measureBundle } from './web/bundle';
 import { measureCarouselSwipes } from './web/carousel';
 import { measureColdStart } from './web/coldStart';
@@ -41,10 +45,9 @@ import { measurePagerSwipes } from './web/pagerFrames';
 import { measureSplashRun } from './web/splash';
 
 const STACK_NAME = 'bench';
-const OUT_DIR = path.join(projectRoot, `dist-${STACK_NAME}`);
 const RESULTS_DIR = path.join(projectRoot, 'bench', 'results');
 const CPU_RATES = [1, 4];
-const OPEN_RUNS = 3;
+const OPEN_RUNS = 5;
 const PAGER_SWIPES = 10;
 const PAGES_BEFORE_WEIGHING = 50;
 
@@ -67,17 +70,12 @@ async function attempt<T>(notes: Record<string, string>, figure: string, run: ()
   }
 }
 
-/** Exports with the real texts, retrying once if another run switched assets/ back to the sample meanwhile. */
-async function startBenchStack(dataDir: string, files: BigFile[]): Promise<Stack> {
-  for (let round = 0; round < 2; round += 1) {
-    prepareRealAssets(dataDir);
-    log('exporting the web build and starting the review server…');
-    const stack = await startStack(STACK_NAME);
-    if (files.every((file) => exportHoldsFile(OUT_DIR, file))) return stack;
-    await stack.stop();
-    log('the export does not hold the real texts (assets/ was switched meanwhile); once more');
-  }
-  throw new SetupError(`The export in ${OUT_DIR} does not hold the real texts; is another run switching assets/?`);
+/** The export of a private copy of the app filled with the real texts, and the review server beside it. */
+async function startBenchStack(dataDir: string, files: BigFile[]): Promise<AppStack> {
+  const stack = await startAppStack(STACK_NAME, { hadithData: dataDir, log });
+  if (files.every((file) => exportHoldsFile(stack.outDir, file))) return stack;
+  await stack.stop();
+  throw new SetupError(`The export in ${stack.outDir} does not hold the real texts of ${dataDir}`);
 }
 
 async function freshSessionAtHome(browser: Browser, appUrl: string, cpuRate: number): Promise<BenchSession> {
@@ -95,9 +93,15 @@ async function withSession<T>(open: () => Promise<BenchSession>, run: (session: 
   }
 }
 
+interface ChapterTarget {
+  file: ChapterFile;
+  rowTitle: string;
+}
+
 interface Targets {
-  chapter: ChapterFile;
-  chapterRowTitle: string;
+  chapter: ChapterTarget;
+  /** The largest among the books whose screens do not log the text, to tell the log's share apart. */
+  quietChapter?: ChapterTarget;
   musnad: BigFile;
   musnadBook: BookEntry;
 }
@@ -117,7 +121,7 @@ async function measureAtRate(browser: Browser, appUrl: string, cpuRate: number, 
         figures.splash = await measureSplashRun(session.page);
         await session.page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
         figures.carousel = await attempt(notes, 'carousel', () => measureCarouselSwipes(session.page, 5));
-        figures.menuSheet = await attempt(notes, 'menuSheet', () => measureMenuSheet(session.page));
+        figures.menuSheet = await attempt(notes, 'menuSheet', () => measureMenuSheet(session.page, session.cdp));
       },
     ),
   );
@@ -128,13 +132,14 @@ async function measureAtRate(browser: Browser, appUrl: string, cpuRate: number, 
       () => freshSessionAtHome(browser, appUrl, cpuRate),
       async (session) => {
         const book = await BookPage.openFromHome(session.page, targets.musnadBook.title);
-        const beforeOpen = await heapAfterGc(session.cdp);
+        const beforeOpen = await heapUsageAfterGc(session.cdp);
         return measurePageOpen(
           session,
           {
             row: book.row(targets.musnadBook.title),
             marker: singleFileMarker(targets.musnad.file),
             urlParts: ['Musnad Ahmad ibn Hanbal', '.csv'],
+            floorMode: 'cut',
           },
           OPEN_RUNS,
           async (pager) => {
@@ -155,57 +160,78 @@ async function measureAtRate(browser: Browser, appUrl: string, cpuRate: number, 
     ),
   );
 
-  // The largest chapter file a book screen opens.
-  figures.openChapter = await attempt(notes, 'openChapter', () =>
-    withSession(
-      () => freshSessionAtHome(browser, appUrl, cpuRate),
-      async (session) => {
-        const book = await BookPage.openFromHome(session.page, targets.chapter.book.title);
-        const { folder } = targets.chapter.book;
-        return measurePageOpen(
-          session,
-          {
-            row: book.row(targets.chapterRowTitle),
-            marker: chapterMarker(targets.chapter.file),
-            urlParts: [`/${folder}/Chapter${targets.chapter.chapterNumber}.`, '.csv'],
-          },
-          OPEN_RUNS,
-        );
-      },
-    ),
-  );
+  // The largest chapter file a book screen opens, and the largest of a screen that does not log it.
+  figures.openChapter = await attempt(notes, 'openChapter', () => measureChapterOpen(browser, appUrl, cpuRate, targets.chapter));
+  const quiet = targets.quietChapter;
+  if (quiet && quiet.file.key !== targets.chapter.file.key) {
+    figures.openQuietChapter = await attempt(notes, 'openQuietChapter', () => measureChapterOpen(browser, appUrl, cpuRate, quiet));
+  }
   return figures;
 }
 
+async function measureChapterOpen(browser: Browser, appUrl: string, cpuRate: number, target: ChapterTarget) {
+  return withSession(
+    () => freshSessionAtHome(browser, appUrl, cpuRate),
+    async (session) => {
+      const book = await BookPage.openFromHome(session.page, target.file.book.title);
+      const { folder } = target.file.book;
+      return measurePageOpen(
+        session,
+        {
+          row: book.row(target.rowTitle),
+          marker: chapterMarker(target.file.file),
+          urlParts: [`/${folder}/Chapter${target.file.chapterNumber}.`, '.csv'],
+          floorMode: 'parse',
+        },
+        OPEN_RUNS,
+      );
+    },
+  );
+}
+
 function findTargets(dataDir: string): Targets {
-  const rowsOf = (screen: BookEntry['screen']) => bookRows(screen);
-  const chapter = largestChapterFile(dataDir, (book, n) => rowsOf(book.screen).some((row) => row.chapterNumber === n));
-  const row = rowsOf(chapter.book.screen).find((candidate) => candidate.chapterNumber === chapter.chapterNumber);
+  const chapterTarget = (quietOnly: boolean): ChapterTarget => {
+    const file = largestChapterFile(
+      dataDir,
+      (book, n) => !(quietOnly && logsChapterText(book.screen)) && bookRows(book.screen).some((row) => row.chapterNumber === n),
+    );
+    const row = bookRows(file.book.screen).find((candidate) => candidate.chapterNumber === file.chapterNumber);
+    if (!row) throw new SetupError(`No row of ${file.book.title} opens ${file.key}`);
+    return { file, rowTitle: row.title };
+  };
   const musnadBook = books.find((book) => book.kind === 'single' && book.file === 'assets/Musnad Ahmad ibn Hanbal.csv');
-  if (!row || !musnadBook) throw new SetupError('The book screens list no rows yet');
-  return { chapter, chapterRowTitle: row.title, musnad: musnadFile(dataDir), musnadBook };
+  if (!musnadBook) throw new SetupError('The catalogue lists no Musnad');
+  const chapter = chapterTarget(false);
+  const quietChapter = logsChapterText(chapter.file.book.screen) ? chapterTarget(true) : undefined;
+  return { chapter, quietChapter, musnad: musnadFile(dataDir), musnadBook };
+}
+
+function describeChapter({ file, rowTitle }: ChapterTarget): ChapterData {
+  return { key: file.key, bytes: file.bytes, book: file.book.title, row: rowTitle, logsText: logsChapterText(file.book.screen) };
 }
 
 async function main(): Promise<void> {
   const date = new Date().toISOString();
+  // Other work on the machine shows in the figures; the load at the start is kept with them.
+  const loadAtStart = os.loadavg()[0];
   const dataDir = hadithDataDir();
   const targets = findTargets(dataDir);
-  log(
-    `largest chapter file: ${targets.chapter.key} (${targets.chapter.bytes} bytes), row "${targets.chapterRowTitle}" of ${targets.chapter.book.title}`,
-  );
+  for (const [what, target] of [
+    ['largest chapter file', targets.chapter],
+    ['largest chapter file of a screen that does not log it', targets.quietChapter],
+  ] as const) {
+    if (target) log(`${what}: ${target.file.key} (${target.file.bytes} bytes), row "${target.rowTitle}" of ${target.file.book.title}`);
+  }
 
-  const stack = await startBenchStack(dataDir, [targets.musnad, targets.chapter]);
+  const chapterFiles = [targets.chapter, targets.quietChapter].flatMap((target) => (target ? [target.file] : []));
+  const stack = await startBenchStack(dataDir, [targets.musnad, ...chapterFiles]);
   const report: WebBenchReport = {
     date,
     environment: {},
     data: {
       dir: dataDir,
-      chapter: {
-        key: targets.chapter.key,
-        bytes: targets.chapter.bytes,
-        book: targets.chapter.book.title,
-        row: targets.chapterRowTitle,
-      },
+      chapter: describeChapter(targets.chapter),
+      quietChapter: targets.quietChapter && describeChapter(targets.quietChapter),
       musnad: { key: targets.musnad.key, bytes: targets.musnad.bytes },
     },
     rates: [],
@@ -213,7 +239,7 @@ async function main(): Promise<void> {
   };
   let browser: Browser | undefined;
   try {
-    report.bundle = await attempt(report.notMeasured, 'bundle', async () => measureBundle(OUT_DIR));
+    report.bundle = await attempt(report.notMeasured, 'bundle', async () => measureBundle(stack.outDir));
     browser = await launchChromium();
     report.environment = {
       browser: `Chromium ${browser.version()} (headless, software rendering)`,
@@ -222,6 +248,7 @@ async function main(): Promise<void> {
       memoryGB: Math.round(os.totalmem() / 2 ** 30),
       os: `${os.type()} ${os.release()}`,
       node: process.version,
+      loadAverageAtStart: Math.round(loadAtStart * 10) / 10,
     };
     for (const rate of CPU_RATES) report.rates.push(await measureAtRate(browser, stack.appUrl, rate, targets));
   } finally {
@@ -232,6 +259,10 @@ async function main(): Promise<void> {
   const file = writeReport(RESULTS_DIR, report);
   console.log(`\nWeb benchmark, ${date.slice(0, 10)} — ${report.environment.cpu}, ${report.environment.browser}\n`);
   console.log(tableOf(report));
+  console.log(
+    `\nFrames come on the display's beat: an interval within ${FRAME_JITTER_MS} ms of 16.7 or 50 ms counts as on time.\n` +
+      'JS heap: V8 heap plus twice its backing storage (fetched texts are external strings counted there by characters).',
+  );
   const missing = missingOf(report);
   if (missing.length) console.log(`\nNot measured:\n${missing.map((line) => `  ${line}`).join('\n')}`);
   console.log(`\nFigures written to ${path.relative(projectRoot, file)}`);

@@ -1,6 +1,6 @@
 // The aims each figure is held to, at full speed and at 4× CPU slowdown alike.
 
-import { FRAME_BUDGET_MS, LONG_FRAME_MS, type FrameStats } from './stats';
+import { FRAME_BUDGET_MS, FRAME_JITTER_MS, LONG_FRAME_MS, type FrameStats } from './stats';
 
 /** Decimal megabyte, the stricter reading of "MB". */
 export const MB = 1_000_000;
@@ -18,7 +18,8 @@ export const AIMS = {
 
 export const meets = {
   pageOpen: (ratio: number) => ratio <= AIMS.pageOpenRatio,
-  frames: (stats: FrameStats) => stats.p95 <= AIMS.frameP95Ms && stats.max <= AIMS.frameMaxMs,
+  frames: (stats: FrameStats) =>
+    stats.p95 <= AIMS.frameP95Ms + FRAME_JITTER_MS && stats.max <= AIMS.frameMaxMs + FRAME_JITTER_MS,
   heap: (bytes: number, fileBytes: number) => bytes < AIMS.heapPerFileByte * fileBytes,
   coldStart: (ms: number) => ms < AIMS.coldStartMs,
   bundle: (gzipBytes: number) => gzipBytes < AIMS.bundleGzipBytes,

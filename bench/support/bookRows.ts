@@ -33,3 +33,10 @@ export function bookRows(screen: BookScreenName): BookRow[] {
   const source = fs.readFileSync(path.join(projectRoot, 'src', 'VIEW', file), 'utf8');
   return [...source.matchAll(ROW)].map((match, index) => ({ index, chapterNumber: match[1], title: match[2] }));
 }
+
+/** Whether the screen writes each chapter file's whole text to the debug log before parsing it. */
+export function logsChapterText(screen: BookScreenName): boolean {
+  const file = SCREEN_FILES[screen];
+  if (!file) return false;
+  return /logText:\s*true/.test(fs.readFileSync(path.join(projectRoot, 'src', 'VIEW', file), 'utf8'));
+}

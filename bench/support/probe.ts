@@ -5,7 +5,13 @@
 // esbuild's keepNames, which wraps functions in a __name() helper that does
 // not exist in the page, so functions handed to page.evaluate would break.
 
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import type { Page } from 'playwright-core';
+import * as ts from 'typescript';
+
+import { projectRoot } from '../../e2e/support/paths';
 
 const PROBE_SOURCE = String.raw`
 (() => {
@@ -57,7 +63,22 @@ const PROBE_SOURCE = String.raw`
     }
     return false;
   }
-  const coldStart = { buttonAt: null, pictureAt: null, shownAt: null };
+  const coldStart = { buttonAt: null, pictureAt: null, shownAt: null, phases: null };
+  // Where the time before the splash went, from the browser's own timings.
+  function phases() {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource');
+    const ended = (test) => {
+      const found = resources.filter((entry) => test(entry.name)).map((entry) => entry.responseEnd);
+      return found.length ? Math.max(...found) : null;
+    };
+    return {
+      htmlAt: nav ? nav.responseEnd : null,
+      scriptsAt: ended((name) => /\.js(\?|$)/.test(name)),
+      domContentLoadedAt: nav ? nav.domContentLoadedEventEnd : null,
+      pictureFetchedAt: ended((name) => PICTURE.test(name)),
+    };
+  }
   const coldStartDone = new Promise((resolve) => {
     const poll = () => {
       const t = now();
@@ -65,6 +86,7 @@ const PROBE_SOURCE = String.raw`
       if (coldStart.pictureAt === null && pictureShown()) coldStart.pictureAt = t;
       if (coldStart.buttonAt !== null && coldStart.pictureAt !== null) {
         coldStart.shownAt = t;
+        coldStart.phases = phases();
         resolve(coldStart);
       } else if (t < 60000) {
         requestAnimationFrame(poll);
@@ -106,16 +128,18 @@ const PROBE_SOURCE = String.raw`
     return open ? open.done : Promise.reject(new Error('armOpen was not called'));
   }
 
-  // The floor of a page open: the same file fetched and cut at line feeds,
-  // nothing rendered, up to the next animation frame (where the app's figure ends too).
-  async function floor(url) {
+  // The floor of a page open: the same file fetched and made into what the
+  // pager is handed (cut at line feeds, or parsed with the app's own CSV
+  // parser), nothing rendered, up to the next animation frame (where the
+  // app's figure ends too).
+  async function floor(url, mode) {
     const start = now();
     const response = await fetch(url);
     const text = await response.text();
-    const lines = text.split('\n');
+    const rows = mode === 'parse' ? window.__benchCsv.parseCsv(text) : text.split('\n');
     const cutAt = now();
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    return { cutMs: cutAt - start, frameMs: now() - start, lines: lines.length, chars: text.length };
+    return { cutMs: cutAt - start, frameMs: now() - start, lines: rows.length, chars: text.length };
   }
 
   window.__bench = { startFrames, stopFrames, coldStart: () => coldStartDone, armOpen, openResult, floor };
@@ -126,6 +150,14 @@ export interface ColdStartRecord {
   buttonAt: number | null;
   pictureAt: number | null;
   shownAt: number | null;
+  /** Milliseconds from navigation start, where the browser recorded them. */
+  phases: {
+    htmlAt: number | null;
+    /** The last script's response received. */
+    scriptsAt: number | null;
+    domContentLoadedAt: number | null;
+    pictureFetchedAt: number | null;
+  } | null;
 }
 
 export interface OpenRecord {
@@ -135,8 +167,11 @@ export interface OpenRecord {
   paintedAt: number | null;
 }
 
+/** What the floor makes of the file: lines (single-file books) or a parsed table (chapter files). */
+export type FloorMode = 'cut' | 'parse';
+
 export interface FloorRecord {
-  /** Fetch, read as text and split at line feeds. */
+  /** Fetch, read as text, and cut or parsed. */
   cutMs: number;
   /** The same, up to the next animation frame. */
   frameMs: number;
@@ -144,8 +179,22 @@ export interface FloorRecord {
   chars: number;
 }
 
+let parserSource: string | undefined;
+
+/** The app's CSV parser as a script for the page, exposed as window.__benchCsv. */
+function csvParserSource(): string {
+  if (parserSource === undefined) {
+    const source = fs.readFileSync(path.join(projectRoot, 'src', 'platform', 'csv.ts'), 'utf8');
+    parserSource = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+    }).outputText;
+  }
+  return parserSource;
+}
+
 export async function installProbe(page: Page): Promise<void> {
-  await page.addInitScript({ content: PROBE_SOURCE });
+  const parser = `(() => { const exports = {}; ${csvParserSource()}\n; window.__benchCsv = exports; })();`;
+  await page.addInitScript({ content: `${parser}\n${PROBE_SOURCE}` });
 }
 
 export const probe = {
@@ -154,5 +203,6 @@ export const probe = {
   coldStart: (page: Page) => page.evaluate('window.__bench.coldStart()') as Promise<ColdStartRecord>,
   armOpen: (page: Page, marker: string) => page.evaluate(`window.__bench.armOpen(${JSON.stringify(marker)})`),
   openResult: (page: Page) => page.evaluate('window.__bench.openResult()') as Promise<OpenRecord>,
-  floor: (page: Page, url: string) => page.evaluate(`window.__bench.floor(${JSON.stringify(url)})`) as Promise<FloorRecord>,
+  floor: (page: Page, url: string, mode: FloorMode) =>
+    page.evaluate(`window.__bench.floor(${JSON.stringify(url)}, ${JSON.stringify(mode)})`) as Promise<FloorRecord>,
 };

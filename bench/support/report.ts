@@ -7,23 +7,34 @@ import * as path from 'node:path';
 import type { BundleSize } from '../web/bundle';
 import type { ColdStart } from '../web/coldStart';
 import type { HeapFigures } from '../web/heap';
+import type { SheetRun } from '../web/menuSheet';
 import type { PageOpen } from '../web/pageOpen';
 import { AIMS, MB, meets } from './aims';
 import type { FrameRun } from './frames';
-import { formatTable, type Row } from './table';
+import { formatMarkdown, formatTable, type Row } from './table';
 
 export interface RateFigures {
   cpuRate: number;
   coldStart?: ColdStart;
   splash?: FrameRun;
   carousel?: FrameRun;
-  menuSheet?: FrameRun;
+  menuSheet?: SheetRun;
   pager?: FrameRun;
   openChapter?: PageOpen;
+  openQuietChapter?: PageOpen;
   openMusnad?: PageOpen;
   heap?: HeapFigures;
   /** Figures that could not be taken, with the reason. */
   notMeasured: Record<string, string>;
+}
+
+export interface ChapterData {
+  key: string;
+  bytes: number;
+  book: string;
+  row: string;
+  /** Its screen writes the whole text to the debug log before parsing it. */
+  logsText: boolean;
 }
 
 export interface WebBenchReport {
@@ -31,7 +42,8 @@ export interface WebBenchReport {
   environment: Record<string, string | number>;
   data: {
     dir: string;
-    chapter: { key: string; bytes: number; book: string; row: string };
+    chapter: ChapterData;
+    quietChapter?: ChapterData;
     musnad: { key: string; bytes: number };
   };
   bundle?: BundleSize;
@@ -75,10 +87,14 @@ function frameLines(label: string, key: 'splash' | 'carousel' | 'menuSheet' | 'p
   ];
 }
 
-function openLines(key: 'openChapter' | 'openMusnad', name: string): Line[] {
+function openLines(key: 'openChapter' | 'openQuietChapter' | 'openMusnad', name: string): Line[] {
   return [
     { label: `Open ${name}: tap → first page`, show: cell(key, (o) => ms(o.ms)), aim: '' },
-    { label: '  floor: fetch + split → next frame', show: cell(key, (o) => ms(o.floorMs)), aim: '' },
+    {
+      label: key === 'openMusnad' ? '  floor: fetch + cut → next frame' : '  floor: fetch + parse → next frame',
+      show: cell(key, (o) => ms(o.floorMs)),
+      aim: '',
+    },
     {
       label: '  ratio to floor',
       show: cell(key, (o) => `${o.ratio.toFixed(2)}× ${mark(meets.pageOpen(o.ratio))}`),
@@ -87,11 +103,13 @@ function openLines(key: 'openChapter' | 'openMusnad', name: string): Line[] {
   ];
 }
 
-export function tableOf(report: WebBenchReport): string {
+function tableRows(report: WebBenchReport): { header: string[]; rows: Row[] } {
   const { rates } = report;
   const header = ['Figure', ...rates.map((r) => `${r.cpuRate}× CPU`), 'Aim'];
   const musnadBytes = report.data.musnad.bytes;
-  const chapterName = `${report.data.chapter.key.replace(/^assets\//, '')} (${mb(report.data.chapter.bytes)})`;
+  const chapterName = (chapter: ChapterData) =>
+    `${chapter.key.replace(/^assets\//, '')} (${mb(chapter.bytes)}${chapter.logsText ? ', text logged' : ''})`;
+  const { quietChapter } = report.data;
 
   const lines: (Line | 'rule')[] = [
     {
@@ -100,16 +118,24 @@ export function tableOf(report: WebBenchReport): string {
       aim: `< ${ms(AIMS.coldStartMs)}`,
     },
     'rule',
-    ...openLines('openChapter', chapterName),
+    ...openLines('openChapter', chapterName(report.data.chapter)),
+    ...(quietChapter ? openLines('openQuietChapter', chapterName(quietChapter)) : []),
     ...openLines('openMusnad', `Musnad (${mb(musnadBytes)})`),
     'rule',
-    { label: 'Heap on the Musnad book screen', show: cell('heap', (h) => mb(h.beforeOpen)), aim: '' },
+    { label: 'JS heap on the Musnad book screen', show: cell('heap', (h) => mb(h.beforeOpen.total)), aim: '' },
     {
-      label: 'Heap with the Musnad open',
-      show: cell('heap', (h) => `${mb(h.afterOpen)} = ${(h.afterOpen / musnadBytes).toFixed(2)}× file ${mark(meets.heap(h.afterOpen, musnadBytes))}`),
+      label: 'JS heap with the Musnad open',
+      show: cell('heap', (h) => {
+        const bytes = h.afterOpen.total;
+        return `${mb(bytes)} = ${(bytes / musnadBytes).toFixed(2)}× file ${mark(meets.heap(bytes, musnadBytes))}`;
+      }),
       aim: `< ${AIMS.heapPerFileByte}× file (${mb(AIMS.heapPerFileByte * musnadBytes)})`,
     },
-    { label: 'Heap after paging', show: cell('heap', (h) => `${mb(h.afterPaging)} (${h.pagesTurned} pages)`), aim: '' },
+    {
+      label: 'JS heap after paging',
+      show: cell('heap', (h) => `${mb(h.afterPaging.total)} (${h.pagesTurned} pages)`),
+      aim: '',
+    },
     'rule',
     ...frameLines('Splash 7 s run', 'splash'),
     ...frameLines('Carousel, 5 swipes', 'carousel'),
@@ -121,15 +147,27 @@ export function tableOf(report: WebBenchReport): string {
     line === 'rule' ? 'rule' : [line.label, ...rates.map((rate) => line.show(rate)), line.aim],
   );
   if (report.bundle) {
-    const { raw, gzip } = report.bundle;
+    const { raw, gzip, files, initial } = report.bundle;
     const same = rates.slice(1).map(() => 'same');
+    const split = files.length > 1 && initial;
     rows.unshift(
-      ['Web bundle, raw', mb(raw), ...same, ''],
+      [`Web bundle, raw${split ? ` (${files.length} files)` : ''}`, mb(raw), ...same, ''],
       ['Web bundle, gzip', `${mb(gzip)} ${mark(meets.bundle(gzip))}`, ...same, `< ${mb(AIMS.bundleGzipBytes)}`],
+      ...(split ? [['  loaded before the first screen, raw / gzip', `${mb(initial.raw)} / ${mb(initial.gzip)}`, ...same, '']] : []),
       'rule',
     );
   }
+  return { header, rows };
+}
+
+export function tableOf(report: WebBenchReport): string {
+  const { header, rows } = tableRows(report);
   return formatTable(header, rows);
+}
+
+export function markdownOf(report: WebBenchReport): string {
+  const { header, rows } = tableRows(report);
+  return formatMarkdown(header, rows);
 }
 
 /** Every figure that could not be taken, with the reason, one per line. */
@@ -141,10 +179,12 @@ export function missingOf(report: WebBenchReport): string[] {
   return lines;
 }
 
+/** Writes the figures as JSON, and the table as Markdown beside them; yields the JSON file's path. */
 export function writeReport(dir: string, report: WebBenchReport): string {
   fs.mkdirSync(dir, { recursive: true });
   const stamp = report.date.slice(0, 16).replace(/:/g, '-');
   const file = path.join(dir, `web-${stamp}.json`);
   fs.writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+  fs.writeFileSync(path.join(dir, `web-${stamp}.md`), `${markdownOf(report)}\n`);
   return file;
 }

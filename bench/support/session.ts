@@ -33,14 +33,35 @@ export async function openSession(browser: Browser, appUrl: string, cpuRate: num
   return { context, page, cdp, requests, pageErrors, close: () => context.close() };
 }
 
-/** Bytes in use on the page's JavaScript heap right after a full garbage collection. */
-export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+export interface HeapUsage {
+  /** Objects on V8's own heap. */
+  usedSize: number;
+  /** Array buffers and external strings, which live outside it. */
+  backingStorageSize: number;
+  /**
+   * The page's JavaScript memory as the benchmark counts it: the heap plus twice
+   * the backing storage. Blink hands a fetched text to V8 as an external string,
+   * which the heap size leaves out, and the backing storage counts such a string
+   * by its characters (a 5-million-character Arabic text adds 5.0 MB), while an
+   * Arabic text takes two bytes a character; doubling errs on the heavy side.
+   */
+  total: number;
+}
+
+/** The page's JavaScript memory right after a full garbage collection. */
+export async function heapUsageAfterGc(cdp: CDPSession): Promise<HeapUsage> {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   // Twice: the first pass can leave objects that only the first pass made unreachable.
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  const backingStorageSize = usage.backingStorageSize ?? 0;
+  return { usedSize: usage.usedSize, backingStorageSize, total: usage.usedSize + 2 * backingStorageSize };
+}
+
+/** The total of `heapUsageAfterGc`. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  return (await heapUsageAfterGc(cdp)).total;
 }
 
 /** The last request whose decoded URL contains all the parts. */

@@ -18,6 +18,11 @@ export function median(samples: readonly number[]): number {
 /** One display refresh at 60 Hz; a frame that takes longer has missed a refresh. */
 export const FRAME_BUDGET_MS = 16.7;
 export const LONG_FRAME_MS = 50;
+/**
+ * Animation frames come on the display's beat, so intervals read 16.6 to 16.8
+ * ms for frames that were on time; a frame counts as late only past this slack.
+ */
+export const FRAME_JITTER_MS = 1;
 
 export interface FrameStats {
   /** Frame intervals recorded (rAF to rAF). */
@@ -27,7 +32,9 @@ export interface FrameStats {
   p50: number;
   p95: number;
   max: number;
+  /** Frames past one refresh (with the jitter slack). */
   overBudget: number;
+  /** Frames past 50 ms (with the jitter slack). */
   overLong: number;
 }
 
@@ -38,7 +45,7 @@ export function frameStats(deltas: readonly number[]): FrameStats {
     p50: percentile(deltas, 0.5),
     p95: percentile(deltas, 0.95),
     max: deltas.length ? Math.max(...deltas) : Number.NaN,
-    overBudget: deltas.filter((d) => d > FRAME_BUDGET_MS).length,
-    overLong: deltas.filter((d) => d > LONG_FRAME_MS).length,
+    overBudget: deltas.filter((d) => d > FRAME_BUDGET_MS + FRAME_JITTER_MS).length,
+    overLong: deltas.filter((d) => d > LONG_FRAME_MS + FRAME_JITTER_MS).length,
   };
 }

@@ -26,3 +26,20 @@ export function formatTable(header: readonly string[], rows: readonly Row[]): st
   for (const row of rows) out.push(row === 'rule' ? rule : line(row));
   return out.join('\n');
 }
+
+/**
+ * The same table in Markdown, for copying into the documentation: rules become
+ * nothing, an indented label is marked as belonging to the line above, and a
+ * miss is set in bold.
+ */
+export function formatMarkdown(header: readonly string[], rows: readonly Row[]): string {
+  const escape = (cell: string) =>
+    cell
+      .replace(/\|/g, '\\|')
+      .replace(/^\s+(?=\S)/, '↳ ')
+      .replace(/\bMISS\b/g, '**MISS**')
+      .trim();
+  const line = (cells: readonly string[]) => `| ${cells.map(escape).join(' | ')} |`;
+  const align = header.map((_, i) => (i === 0 ? '---' : '---:'));
+  return [line(header), `|${align.join('|')}|`, ...rows.flatMap((row) => (row === 'rule' ? [] : [line(row)]))].join('\n');
+}

@@ -7,13 +7,30 @@ import { probe, type ColdStartRecord } from '../support/probe';
 import { openSession } from '../support/session';
 import { median } from '../support/stats';
 
+type Phases = NonNullable<ColdStartRecord['phases']>;
+
 export interface ColdStart {
   /** Median over the runs. */
   ms: number;
+  /** Median of each of the browser's timings over the runs. */
+  phases: Partial<Record<keyof Phases, number>>;
   runs: ColdStartRecord[];
 }
 
-export async function measureColdStart(browser: Browser, appUrl: string, cpuRate: number, runs = 3): Promise<ColdStart> {
+function medianPhases(records: readonly ColdStartRecord[]): ColdStart['phases'] {
+  const out: ColdStart['phases'] = {};
+  const keys = Object.keys(records[0]?.phases ?? {}) as (keyof Phases)[];
+  for (const key of keys) {
+    const values = records.flatMap((record) => {
+      const value = record.phases?.[key];
+      return typeof value === 'number' ? [value] : [];
+    });
+    if (values.length) out[key] = Math.round(median(values) * 10) / 10;
+  }
+  return out;
+}
+
+export async function measureColdStart(browser: Browser, appUrl: string, cpuRate: number, runs = 5): Promise<ColdStart> {
   const records: ColdStartRecord[] = [];
   for (let i = 0; i < runs; i += 1) {
     const session = await openSession(browser, appUrl, cpuRate);
@@ -30,5 +47,5 @@ export async function measureColdStart(browser: Browser, appUrl: string, cpuRate
       .join(' and ');
     throw new Error(`${what} never showed within 60 s`);
   }
-  return { ms: median(records.map((record) => record.shownAt as number)), runs: records };
+  return { ms: median(records.map((record) => record.shownAt as number)), phases: medianPhases(records), runs: records };
 }

@@ -1,30 +1,30 @@
-// The JavaScript heap with the Musnad open, and after paging through it.
+// The JavaScript memory with the Musnad open, and after paging through it.
 
-import { heapAfterGc, type BenchSession } from '../support/session';
+import { heapUsageAfterGc, type BenchSession, type HeapUsage } from '../support/session';
 import type { PagerDriver } from '../support/pager';
 
 export interface HeapFigures {
   /** On the book screen before the file is opened. */
-  beforeOpen: number;
+  beforeOpen: HeapUsage;
   /** With the pager open on the file. */
-  afterOpen: number;
+  afterOpen: HeapUsage;
   /** After paging `pagesTurned` pages. */
-  afterPaging: number;
+  afterPaging: HeapUsage;
   pagesTurned: number;
 }
 
 /** Heap with the pager open, then after turning pages (the caller's paging, which may record frames). */
 export async function measureHeapWhileOpen(
   session: BenchSession,
-  beforeOpen: number,
+  beforeOpen: HeapUsage,
   pager: PagerDriver,
   page: (pager: PagerDriver) => Promise<number>,
 ): Promise<HeapFigures> {
   // Let the pager finish its first batches of rendering before weighing.
   await session.page.waitForTimeout(1000);
-  const afterOpen = await heapAfterGc(session.cdp);
+  const afterOpen = await heapUsageAfterGc(session.cdp);
   const pagesTurned = await page(pager);
   await session.page.waitForTimeout(1000);
-  const afterPaging = await heapAfterGc(session.cdp);
+  const afterPaging = await heapUsageAfterGc(session.cdp);
   return { beforeOpen, afterOpen, afterPaging, pagesTurned };
 }

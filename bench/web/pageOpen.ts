@@ -1,12 +1,13 @@
 // Tap on a book screen's row → the pager's first page painted, against the
-// floor: the same file fetched and cut at line feeds in the same page, with
+// floor: the same file fetched and cut at line feeds (a single-file book) or
+// parsed with the app's parser (a chapter file) in the same page, with
 // nothing rendered. Runs are interleaved (open, close, floor, ...), each
 // after a full garbage collection, so both see the same state of the page.
 
 import type { Locator } from 'playwright-core';
 
 import { PagerDriver } from '../support/pager';
-import { probe, type FloorRecord, type OpenRecord } from '../support/probe';
+import { probe, type FloorMode, type FloorRecord, type OpenRecord } from '../support/probe';
 import { findRequest, heapAfterGc, type BenchSession } from '../support/session';
 import { median } from '../support/stats';
 
@@ -17,6 +18,8 @@ export interface OpenTarget {
   marker: string;
   /** Parts of the asset's URL, to find the app's own request in the network log. */
   urlParts: string[];
+  /** What the floor does with the file: what the app hands the pager. */
+  floorMode: FloorMode;
 }
 
 export interface PageOpenRun {
@@ -28,19 +31,26 @@ export interface PageOpenRun {
 export interface PageOpen {
   /** Median tap → first page painted. */
   ms: number;
-  /** Median floor, fetch + split up to the next frame. */
+  /** Median floor, fetch + cut or parse up to the next frame. */
   floorMs: number;
   ratio: number;
+  floorMode: FloorMode;
   url: string;
   lines: number;
   runs: PageOpenRun[];
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return Promise.race([
-    promise,
-    new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms)),
-  ]);
+async function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    // A pending timer would keep the run alive minutes after its last figure.
+    clearTimeout(timer);
+  }
 }
 
 /** Taps the row and resolves when the first page has been painted; the pager is left open. */
@@ -79,10 +89,10 @@ export async function measurePageOpen(
     }
     await pager.close();
     await heapAfterGc(session.cdp);
-    floor = await probe.floor(session.page, url);
+    floor = await probe.floor(session.page, url, target.floorMode);
     results.push({ openMs, floorMs: floor.frameMs, floorCutMs: floor.cutMs });
   }
   const ms = median(results.map((run) => run.openMs));
   const floorMs = median(results.map((run) => run.floorMs));
-  return { ms, floorMs, ratio: ms / floorMs, url, lines: floor?.lines ?? 0, runs: results };
+  return { ms, floorMs, ratio: ms / floorMs, floorMode: target.floorMode, url, lines: floor?.lines ?? 0, runs: results };
 }
