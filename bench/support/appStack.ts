@@ -11,13 +11,11 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
-import type { Server } from 'node:http';
 import * as net from 'node:net';
 import * as path from 'node:path';
 
 import { projectRoot } from '../../e2e/support/paths';
-import { freePort, startReviewServer, type Stack } from '../../e2e/support/stack';
-import { portOf, serveStatic } from '../../e2e/support/staticServer';
+import { freePort, serveExport, type Stack } from '../../e2e/support/stack';
 
 /** What the app is built from, copied as they are. */
 const COPIED = ['src', 'scripts', 'index.ts', 'app.json', 'babel.config.js', 'tsconfig.json'];
@@ -160,24 +158,6 @@ export async function startAppStack(name: string, options: AppStackOptions = {})
     fs.writeFileSync(stampFile, JSON.stringify({ serverPort, digest } satisfies BuildStamp));
   }
 
-  const dbPath = path.join(workDir, 'reviews.db');
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
-  const reviewServer = await startReviewServer(serverPort, dbPath);
-  let web: Server;
-  try {
-    web = await serveStatic(outDir);
-  } catch (error) {
-    await reviewServer.stop();
-    throw error;
-  }
-  return {
-    appUrl: `http://127.0.0.1:${portOf(web)}`,
-    serverUrl: reviewServer.url,
-    dbPath,
-    outDir,
-    stop: async () => {
-      await new Promise<void>((resolve) => web.close(() => resolve()));
-      await reviewServer.stop();
-    },
-  };
+  const stack = await serveExport(outDir, serverPort, path.join(workDir, 'reviews.db'));
+  return { ...stack, outDir };
 }

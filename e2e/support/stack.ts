@@ -93,13 +93,15 @@ export async function startStack(name: string): Promise<Stack> {
   const workDir = path.join(projectRoot, '.tmp', name);
   fs.mkdirSync(workDir, { recursive: true });
   const dbPath = path.join(workDir, 'reviews.db');
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
-
   const serverPort = Number(process.env.E2E_SERVER_PORT) || (await freePort());
-  const serverOrigin = `http://127.0.0.1:${serverPort}`;
   const outDir = path.join(projectRoot, `dist-${name}`);
-  exportWeb(outDir, serverOrigin);
+  exportWeb(outDir, `http://127.0.0.1:${serverPort}`);
+  return serveExport(outDir, serverPort, dbPath);
+}
 
+/** Serves a web export beside a review server on `serverPort` with a fresh database at `dbPath`. */
+export async function serveExport(outDir: string, serverPort: number, dbPath: string): Promise<Stack> {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
   const reviewServer = await startReviewServer(serverPort, dbPath);
   let web: Server;
   try {
