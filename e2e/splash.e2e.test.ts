@@ -21,9 +21,14 @@ describe('splash sequence in the browser', () => {
     app.page.on('response', (response: Response) => {
       if (!response.url().includes('/auth/signup')) return;
       readingAnswers.push(
-        response.json().then((body: { api_token?: unknown }) => {
-          if (typeof body.api_token === 'string') tokens.push(body.api_token);
-        }),
+        response.json().then(
+          (body: { api_token?: unknown }) => {
+            if (typeof body.api_token === 'string') tokens.push(body.api_token);
+          },
+          // A body the browser has already let go (the page reloaded) is not
+          // recorded; the first test then finds no token and says so.
+          () => undefined,
+        ),
       );
     });
   });
@@ -58,8 +63,14 @@ describe('splash sequence in the browser', () => {
     // The navy of the splash, 0xFF0E1831, at its corners.
     for (const distance of await splash.screenDistances(corners, 0x0e1831)) expect(distance).toBeLessThan(8);
 
+    const signUp = page.waitForRequest((request) => request.url().includes('/api/auth/signup'));
     await splash.startButton.click();
     await splash.startButton.waitFor({ state: 'detached' });
+    // The sign-up carries the client's headers although it has no body.
+    const signUpRequest = await signUp;
+    expect(signUpRequest.method()).toBe('POST');
+    expect(await signUpRequest.allHeaders()).toMatchObject({ 'content-type': 'application/json' });
+    expect(signUpRequest.postData() ?? '').toBe('');
 
     // The text and the counter come once the picture has faded, never together with it.
     await splash.preparingText.waitFor({ state: 'visible' });

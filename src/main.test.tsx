@@ -61,4 +61,20 @@ describe('main', () => {
     expect(allowRTL).toHaveBeenCalledWith(false);
     expect(forceRTL).toHaveBeenCalledWith(false);
   });
+
+  it('starts as on a fresh install when the preferences cannot be read', async () => {
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage is corrupt'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { main } = require('./main') as typeof import('./main');
+
+    await act(() => main());
+
+    expect(spHelper.getUserToken()).toBeUndefined();
+    expect(settings.httpClient.defaults.headers.Authorization).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Preferences could not be read: storage is corrupt');
+    const Root = mockRegistered.root!;
+    render(<Root />);
+    expect(await screen.findByText('first screen')).toBeTruthy();
+    log.mockRestore();
+  });
 });

@@ -1,11 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
 import { I18nManager } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from './navigation/RootNavigator';
+import { debugPrint } from './platform/debugLog';
 import { GestureHandlerRootView } from './platform/gestureRoot';
 import { settings } from './SERVICES/helper/settings';
 import { spHelper } from './SERVICES/helper/spHelper';
@@ -23,7 +23,6 @@ export function MyApp() {
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <NavigationContainer theme={appTheme} documentTitle={{ formatter: () => 'Halqara' }}>
-            <StatusBar style="light" />
             <RootNavigator />
           </NavigationContainer>
         </SafeAreaProvider>
@@ -59,7 +58,13 @@ export async function main(): Promise<void> {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
   registerRootComponent(AppRoot);
-  await spHelper.initSp();
+  try {
+    await spHelper.initSp();
+  } catch (error) {
+    // An unreadable store must not leave a blank screen: start as on a fresh install.
+    debugPrint(`Preferences could not be read: ${error instanceof Error ? error.message : String(error)}`);
+    spHelper.startEmpty();
+  }
   await settings.initDio();
   markStarted();
 }

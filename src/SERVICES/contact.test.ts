@@ -2,6 +2,7 @@
 import { create } from 'axios';
 
 import { CONTACT_LIMITS } from '../../server/rules/contact';
+import { loopbackFetch } from '../../server/testing/loopbackFetch';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { ContactClient, type ContactMessage } from './contact';
 import { Settingss } from './helper/settings';
@@ -15,6 +16,15 @@ function clientFor(origin: string, token?: string): ContactClient {
 }
 
 let log: jest.SpyInstance;
+const realFetch = globalThis.fetch;
+
+// The shared client goes through fetch, and React Native's has no native side under Jest.
+beforeAll(() => {
+  globalThis.fetch = loopbackFetch as typeof fetch;
+});
+afterAll(() => {
+  globalThis.fetch = realFetch;
+});
 
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,8 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect } from 'react';
 
 import { DataBackUpHomeScreen } from '../VIEW/splash_loading_screen/data_back_up_home_screen';
 import { whenPreloadingAllowed } from './preloadPause';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -10,44 +11,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // The splash is the only screen a cold start has to show, so every other screen
 // is loaded on its own (on the web, from its own script) and the first paint
 // waits for none of them.
-
-type Screen = ComponentType<any>;
-
-interface LazyScreen {
-  component: Screen;
-  preload: () => Promise<unknown>;
-}
-
-function lazyScreen(load: () => Promise<Screen>): LazyScreen {
-  let loaded: Screen | undefined;
-  let loading: Promise<{ default: Screen }> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return { default: component };
-      },
-      (error: unknown) => {
-        // A failed load (a dropped connection) is tried again the next time.
-        loading = undefined;
-        throw error;
-      },
-    ));
-  const Pending = lazy(preload);
-  function LazyScreenComponent(props: object) {
-    // Once the code is there the screen renders at once, without a round
-    // through Suspense. Chosen once per mount: switching later would remount
-    // the screen and lose its state.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Pending {...props} />
-      </Suspense>
-    );
-  }
-  return { component: LazyScreenComponent, preload };
-}
 
 const screens = {
   HomePage: lazyScreen(() => import('../VIEW/home_page_screens/home_page').then((m) => m.HomePage)),
@@ -125,9 +88,13 @@ function usePreloadedScreens(): void {
 export function RootNavigator() {
   usePreloadedScreens();
   return (
-    <Stack.Navigator initialRouteName="DataBackUpHomeScreen" screenOptions={{ headerShown: false }}>
+    // Light status-bar icons over the dark screens, dark ones over the white home page.
+    <Stack.Navigator
+      initialRouteName="DataBackUpHomeScreen"
+      screenOptions={{ headerShown: false, statusBarStyle: 'light' }}
+    >
       <Stack.Screen name="DataBackUpHomeScreen" component={DataBackUpHomeScreen} />
-      <Stack.Screen name="HomePage" component={screens.HomePage.component} />
+      <Stack.Screen name="HomePage" component={screens.HomePage.component} options={{ statusBarStyle: 'dark' }} />
       <Stack.Screen name="AbiDawodScreen" component={screens.AbiDawodScreen.component} />
       <Stack.Screen name="SahihBuokhariScreen" component={screens.SahihBuokhariScreen.component} />
       <Stack.Screen name="SunanIbnMajaScreen" component={screens.SunanIbnMajaScreen.component} />

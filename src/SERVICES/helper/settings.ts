@@ -1,6 +1,7 @@
 import { create as createAxios, type AxiosInstance } from 'axios';
 
 import { reviewServerOrigin } from '../../config';
+import { fetchAdapter } from '../../platform/fetchAdapter';
 import { spHelper, type SpHelper } from './spHelper';
 
 export class Settingss {
@@ -19,9 +20,13 @@ export class Settingss {
     return this._httpClient;
   }
 
-  /** Creates the shared client; its headers are fixed from the token as stored now. */
+  /**
+   * Creates the shared client; its headers are fixed from the token as stored now.
+   * It goes through fetch because axios's XHR adapter drops Content-Type from a
+   * request without a body, and the sign-up has none.
+   */
   initDio(): void {
-    this._httpClient = createAxios({ baseURL: this.baseUrl, headers: this.getHeaders() });
+    this._httpClient = createAxios({ baseURL: this.baseUrl, headers: this.getHeaders(), adapter: fetchAdapter });
   }
 
   getHeaders(): Record<string, string> {

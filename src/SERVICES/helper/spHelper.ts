@@ -19,6 +19,11 @@ export class SpHelper {
     this.preferences = values;
   }
 
+  /** Start-up's fallback when the store cannot be read: no stored values. */
+  startEmpty(): void {
+    this.preferences = new Map();
+  }
+
   /** The token stored under "token", or undefined when there is none. */
   getUserToken(): string | undefined {
     if (!this.preferences) throw new Error('Preferences read before initSp completed');
