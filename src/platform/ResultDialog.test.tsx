@@ -6,8 +6,11 @@ import { useResultDialog, type ResultMessage } from './ResultDialog';
 const SUCCESS: ResultMessage = { kind: 'success', title: 'تم الحفظ' };
 const FAILURE: ResultMessage = { kind: 'error', title: 'حصل شيء خاطئ تواصل مع الدعم' };
 
+let hostShowResult: (message: ResultMessage) => void = () => {};
+
 function Host({ inView = true }: { inView?: boolean }) {
   const { showResult, resultDialog } = useResultDialog(inView);
+  hostShowResult = showResult;
   return (
     <View>
       <Pressable onPress={() => showResult(SUCCESS)}>
@@ -47,6 +50,19 @@ async function showAndSettle(which: 'success' | 'failure') {
 const title = () => screen.queryByTestId('result-dialog-title')?.props.children;
 
 describe('ResultDialog', () => {
+  it('closes the dialog shown, not an answer that arrives in the same moment', async () => {
+    render(<Host />);
+    await showAndSettle('success');
+    act(() => {
+      hostShowResult(FAILURE);
+      fireEvent.press(screen.getByTestId('result-dialog-ok'));
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(title()).toBe(FAILURE.title);
+  });
+
   it.each<[string, ResultMessage]>([
     ['success', SUCCESS],
     ['failure', FAILURE],

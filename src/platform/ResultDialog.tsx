@@ -201,9 +201,11 @@ export function useResultDialog(inView = true): {
   }, []);
 
   const top = entries[entries.length - 1];
+  // The dialog closed is the one shown, even if a newer answer arrived in the same moment.
+  const shownId = top?.id;
   const onDismiss = useCallback(() => {
-    setEntries((current) => current.slice(0, -1));
-  }, []);
+    setEntries((current) => current.filter((entry) => entry.id !== shownId));
+  }, [shownId]);
 
   const resultDialog =
     top && inView ? <ResultDialog key={top.id} kind={top.kind} title={top.title} onDismiss={onDismiss} /> : null;
