@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useResultDialog, type ResultMessage } from './ResultDialog';
@@ -10,7 +11,9 @@ let hostShowResult: (message: ResultMessage) => void = () => {};
 
 function Host({ inView = true }: { inView?: boolean }) {
   const { showResult, resultDialog } = useResultDialog(inView);
-  hostShowResult = showResult;
+  useEffect(() => {
+    hostShowResult = showResult;
+  }, [showResult]);
   return (
     <View>
       <Pressable onPress={() => showResult(SUCCESS)}>
