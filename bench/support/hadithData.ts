@@ -1,7 +1,6 @@
-// The real texts the benchmark reads: where they are, preparing the assets
-// from them, and which files are the big cases.
+// The real texts the benchmark reads: where they are and which files are the
+// big cases.
 
-import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
@@ -23,17 +22,6 @@ export function hadithDataDir(): string {
     );
   }
   return dir;
-}
-
-/** Fills assets/ with the real texts (the shared folder other runs may switch back to the sample). */
-export function prepareRealAssets(dataDir: string): void {
-  const result = spawnSync(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['scripts/prepare-assets.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, HADITH_DATA: dataDir },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new SetupError(`prepare-assets failed:\n${result.stdout}\n${result.stderr}`);
-  process.stdout.write(result.stdout);
 }
 
 export interface BigFile {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
 import { CANCEL_LABEL, EDIT_PROMPT, EDIT_TITLE, SAVE_LABEL } from './edit_hadith_screen';
 import { FAILED_TITLE, SAVED_TITLE } from './review_outcome';
-import { answer, BELOW_TEXT, deferred, renderReadingStack, sentForms, watchReadingScreen } from './testing/reading_stack';
+import { answer, BELOW_TEXT, deferred, renderReadingStack, sentForms, watchReadingScreen, expectResultDialog } from './testing/reading_stack';
 
 const BOOK = 'صحيح مسلم';
 const CHAPTER = 'كتاب الإيمان';
@@ -67,12 +67,7 @@ describe('EditHadithScreen', () => {
     save();
     await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
     await act(async () => {});
-    if (title === null) {
-      expect(screen.queryByTestId('result-dialog')).toBeNull();
-    } else {
-      expect(screen.getByTestId('result-dialog-title').props.children).toBe(title);
-      expect(screen.getByTestId(`result-dialog-header-${kind}`)).toBeTruthy();
-    }
+    expectResultDialog(title, kind);
   });
 
   it('stays open with the typed text after a save and after closing the dialog', async () => {

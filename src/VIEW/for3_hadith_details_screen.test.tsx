@@ -5,7 +5,7 @@ import { cutLines } from '../platform/lines';
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
 import { CONFIRM_LABEL, REPORT_LABEL } from './custom_widget/hadith_pager';
 import { FAILED_TITLE, SAVED_TITLE } from './review_outcome';
-import { answer, BELOW_TEXT, builtPages, deferred, pageTo, renderReadingStack, sentForms, watchReadingScreen } from './testing/reading_stack';
+import { answer, BELOW_TEXT, builtPages, deferred, pageTo, renderReadingStack, sentForms, watchReadingScreen, expectResultDialog } from './testing/reading_stack';
 
 const BOOK = 'موطأ الإمام مالك';
 
@@ -91,12 +91,7 @@ describe('For3HodithDetailsScreen confirmation', () => {
     confirmOn(1);
     await waitFor(() => expect(logLines()).toHaveLength(3));
     await act(async () => {});
-    if (title === null) {
-      expect(screen.queryByTestId('result-dialog')).toBeNull();
-    } else {
-      expect(screen.getByTestId('result-dialog-title').props.children).toBe(title);
-      expect(screen.getByTestId(`result-dialog-header-${kind}`)).toBeTruthy();
-    }
+    expectResultDialog(title, kind);
   });
 
   it('shows nothing when the request fails, and a second press sends again', async () => {

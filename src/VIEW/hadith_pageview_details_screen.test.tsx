@@ -15,6 +15,7 @@ import {
   renderReadingStack,
   sentForms,
   watchReadingScreen,
+  expectResultDialog,
 } from './testing/reading_stack';
 
 const BOOK = 'صحيح البخاري';
@@ -120,12 +121,7 @@ describe('HadithPageDetailsScreen confirmation', () => {
     openChapter(TABLE);
     pressConfirm();
     await waitFor(() => expect(logLines()).toHaveLength(4));
-    if (title === null) {
-      expect(screen.queryByTestId('result-dialog')).toBeNull();
-    } else {
-      expect(screen.getByTestId('result-dialog-title').props.children).toBe(title);
-      expect(screen.getByTestId(`result-dialog-header-${kind}`)).toBeTruthy();
-    }
+    expectResultDialog(title, kind);
   });
 
   it('shows nothing when the request fails, and a second press sends again', async () => {

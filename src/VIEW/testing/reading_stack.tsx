@@ -129,3 +129,13 @@ export function watchReadingScreen(): { review: () => jest.SpyInstance; logLines
     logLines: () => current(log).mock.calls.map(([line]) => line as string),
   };
 }
+
+/** The result dialog on screen: none for a null title, else its title and its own header. */
+export function expectResultDialog(title: string | null, kind: string | null): void {
+  if (title === null) {
+    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    return;
+  }
+  expect(screen.getByTestId('result-dialog-title').props.children).toBe(title);
+  expect(screen.getByTestId(`result-dialog-header-${kind}`)).toBeTruthy();
+}
