@@ -1,0 +1,399 @@
+// The review desk's wire contract: the routes of the desk API, what each one
+// takes and answers, and the Arabic words both the server and the desk page
+// show. Plain data and types only, with no imports, so the server, the desk
+// (a Vite app) and the tests all read this one file.
+
+/** Where the built desk page is served. */
+export const DESK_PAGE_PATH = '/desk/';
+
+/** Every desk API route lives under this prefix; each one needs a session except login. */
+export const DESK_API_PREFIX = '/desk/api';
+
+/** Name of the session cookie (HttpOnly, SameSite=Strict, Secure over https, Path=/desk). */
+export const DESK_SESSION_COOKIE = 'halqara_desk';
+
+/**
+ * Identifies one hadith: the file (its asset key without "assets/") and the
+ * row (chapter files) or line (single files), e.g. "Bukhari/Chapter1.csv:5"
+ * or "Maliks Muwatta.csv:12". Treat it as opaque; put it in a path only
+ * through `deskRoutes.hadith(id)` and the like, which encode it.
+ */
+export type HadithId = string;
+
+const hadithPath = (id: HadithId): string => `${DESK_API_PREFIX}/hadiths/${encodeURIComponent(id)}`;
+
+export const deskRoutes = {
+  /** POST LoginRequest → 200 SessionInfo (sets the cookie); 401 wrong name or password; 429 too many attempts. */
+  login: `${DESK_API_PREFIX}/login`,
+  /** POST (no body) → 204; ends the session and clears the cookie. */
+  logout: `${DESK_API_PREFIX}/logout`,
+  /** GET → 200 SessionInfo, or 401 when there is no live session. */
+  session: `${DESK_API_PREFIX}/session`,
+  /** GET with QueueQuery as the query string → 200 QueuePage. */
+  queue: `${DESK_API_PREFIX}/queue`,
+  /** GET → 200 HadithPage; 404 unknown hadith. */
+  hadith: hadithPath,
+  /** POST AcceptRequest → 200 HadithPage (after the decision); 409 when the proposal is not one of the hadith's. */
+  accept: (id: HadithId): string => `${hadithPath(id)}/accept`,
+  /** POST RejectRequest → 200 HadithPage. */
+  reject: (id: HadithId): string => `${hadithPath(id)}/reject`,
+  /** POST (no body) → 200 HadithPage; undoes this hadith's latest decision; 409 when it has none. */
+  undo: (id: HadithId): string => `${hadithPath(id)}/undo`,
+  /** GET → 200 ProgressReport. */
+  progress: `${DESK_API_PREFIX}/progress`,
+  /** GET with LogQuery → 200 LogPage, newest first. */
+  log: `${DESK_API_PREFIX}/log`,
+  /** GET with UnlocatedQuery → 200 UnlocatedPage: reviews that match no hadith of the texts. */
+  unlocated: `${DESK_API_PREFIX}/unlocated`,
+  /** GET → 200 text/csv attachment "corrections.csv" (columns: CORRECTIONS_COLUMNS). */
+  corrections: `${DESK_API_PREFIX}/corrections.csv`,
+} as const;
+
+// ---------------------------------------------------------------- sessions
+
+export interface LoginRequest {
+  name: string;
+  password: string;
+}
+
+export interface SessionInfo {
+  /** The maintainer's name. */
+  name: string;
+  /** ISO time when the session ends unless used again (each request moves it on). */
+  expiresAt: string;
+}
+
+// ---------------------------------------------------------------- statuses
+
+/**
+ * Where a hadith stands:
+ * - open: corrections proposed and no decision on them yet;
+ * - confirmed: readers only confirmed the text;
+ * - accepted: a correction was accepted;
+ * - rejected: the proposals were rejected;
+ * - stale: the text readers saw no longer matches the file.
+ */
+export type HadithStatus = 'open' | 'confirmed' | 'accepted' | 'rejected' | 'stale';
+
+export const HADITH_STATUSES: readonly HadithStatus[] = ['open', 'confirmed', 'accepted', 'rejected', 'stale'];
+
+export const statusLabels: Record<HadithStatus, string> = {
+  open: 'بانتظار القرار',
+  confirmed: 'مؤكَّد',
+  accepted: 'مقبول',
+  rejected: 'مرفوض',
+  stale: 'تغيّر النص',
+};
+
+// ---------------------------------------------------------------- the queue
+
+export type QueueOrder = 'support' | 'recent' | 'position';
+
+export const queueOrderLabels: Record<QueueOrder, string> = {
+  support: 'الأكثر تأييدًا',
+  recent: 'الأحدث',
+  position: 'ترتيب الكتاب',
+};
+
+/** Query string of the queue; every member optional. */
+export interface QueueQuery {
+  /** Book position in the home order (0-8), as decimal text in the query. */
+  book?: number;
+  /** One status; without it the queue shows open hadiths. "all" shows every reviewed hadith. */
+  status?: HadithStatus | 'all';
+  /** Text search in the hadith's text and in the proposed texts; marks are ignored in the comparison. */
+  q?: string;
+  /** Default "support": most reviews first, then most sources, then the latest review. */
+  order?: QueueOrder;
+  /** 0-based offset into the ordered list. */
+  offset?: number;
+  /** Page size, 1-200; default 50. */
+  limit?: number;
+}
+
+export interface Location {
+  /** Book position in the home order (0-8). */
+  book: number;
+  bookTitle: string;
+  /** Chapter title as the pager sends it; the book title for single-file books. */
+  chapter: string;
+  /** Asset key without "assets/", e.g. "Bukhari/Chapter1.csv". */
+  file: string;
+  /** Row (chapter files, 0 = heading row) or line (single files, 0 = heading line). */
+  row: number;
+}
+
+export interface QueueItem {
+  id: HadithId;
+  location: Location;
+  status: HadithStatus;
+  /** The start of the hadith's current text (about 160 characters). */
+  excerpt: string;
+  /** Number of distinct proposed texts. */
+  proposals: number;
+  /** Reviews proposing a correction. */
+  corrections: number;
+  /** Reviews confirming the text. */
+  confirmations: number;
+  /** Distinct sources behind the corrections; null while the server does not record sources. */
+  sources: number | null;
+  /** ISO time of the latest review of this hadith. */
+  lastReviewAt: string;
+}
+
+export interface QueuePage {
+  items: QueueItem[];
+  /** Hadiths matching the query in all. */
+  total: number;
+  offset: number;
+  limit: number;
+}
+
+// ---------------------------------------------------------------- one hadith
+
+/** One piece of a text for showing a diff inline. */
+export interface DiffSegment {
+  kind: 'same' | 'added' | 'removed';
+  text: string;
+}
+
+export type ChangeKind =
+  | 'mark-added'
+  | 'mark-removed'
+  | 'mark-replaced'
+  | 'letter-replaced'
+  | 'letter-added'
+  | 'letter-removed'
+  | 'word-added'
+  | 'word-removed'
+  | 'word-replaced'
+  | 'other';
+
+/** One change a correction makes, described as a proofreader would. */
+export interface DiffChange {
+  kind: ChangeKind;
+  /** Arabic description, e.g. «في كلمة "قَالَ": على حرف القاف فتحة بدل كسرة». */
+  description: string;
+  /** The word as it was (empty when a word is added). */
+  before: string;
+  /** The word as proposed (empty when a word is removed). */
+  after: string;
+  /** One word of context on each side (empty at the text's ends). */
+  contextBefore: string;
+  contextAfter: string;
+  /** 0-based index of the word in the current text (for an added word: the index it is inserted at). */
+  wordIndex: number;
+}
+
+export interface ProposalView {
+  /** Stable within a hadith: decisions name it. */
+  id: string;
+  /** The proposed text (as first sent, NFC-equal texts grouped together). */
+  text: string;
+  reviews: number;
+  /** Distinct sources; null while the server does not record sources. */
+  sources: number | null;
+  firstAt: string;
+  lastAt: string;
+  changes: DiffChange[];
+  /** The current text against this proposal, for an inline view. */
+  segments: DiffSegment[];
+  /** Set when this proposal is the accepted one. */
+  accepted: boolean;
+}
+
+export type DecisionAction = 'accept' | 'reject' | 'undo';
+
+export const decisionLabels: Record<DecisionAction, string> = {
+  accept: 'قبول',
+  reject: 'رفض',
+  undo: 'تراجع',
+};
+
+export interface DecisionView {
+  id: number;
+  action: DecisionAction;
+  hadithId: HadithId;
+  location: Location;
+  maintainer: string;
+  at: string;
+  /** accept: the proposal accepted; reject/undo: absent. */
+  proposalId?: string;
+  /** accept: the text accepted (the proposal's, or the maintainer's edit of it). */
+  text?: string;
+  /** reject: the maintainer's note; may be empty. */
+  note?: string;
+  /** undo: the decision it undid. */
+  undoes?: number;
+  /** Set on a decision that a later undo took back. */
+  undone: boolean;
+}
+
+export interface HadithPage {
+  id: HadithId;
+  location: Location;
+  status: HadithStatus;
+  /** The hadith's text in the file now. */
+  text: string;
+  /** The text readers saw, when it differs from the file's (status "stale"). */
+  reviewedText?: string;
+  proposals: ProposalView[];
+  confirmations: { reviews: number; sources: number | null; firstAt: string | null; lastAt: string | null };
+  /** This hadith's decisions, newest first. */
+  decisions: DecisionView[];
+  /** Whether "undo" has a decision to take back. */
+  canUndo: boolean;
+  /** Neighbours in the default queue, for the next/previous keys; null at the ends. */
+  previousId: HadithId | null;
+  nextId: HadithId | null;
+}
+
+export interface AcceptRequest {
+  proposalId: string;
+  /** The maintainer's edit of the proposal; the proposal's text when absent. */
+  text?: string;
+}
+
+export interface RejectRequest {
+  /** Why; may be empty. */
+  note: string;
+}
+
+// ---------------------------------------------------------------- progress, log, unlocated
+
+export interface BookProgress {
+  book: number;
+  title: string;
+  /** Hadiths in the book's files (heading rows not counted). */
+  total: number;
+  /** Hadiths with at least one review. */
+  reviewed: number;
+  /** Reviewed with confirmations only. */
+  confirmed: number;
+  /** With an accepted correction. */
+  corrected: number;
+  /** With proposals awaiting a decision. */
+  open: number;
+  rejected: number;
+  stale: number;
+}
+
+export interface ProgressReport {
+  books: BookProgress[];
+  /** Reviews that could not be located in any book. */
+  unlocated: number;
+}
+
+export const progressLabels: Record<'total' | 'reviewed' | 'confirmed' | 'corrected' | 'open' | 'rejected' | 'stale', string> = {
+  total: 'عدد الأحاديث',
+  reviewed: 'روجع',
+  confirmed: 'مؤكَّد',
+  corrected: 'مصحَّح',
+  open: 'بانتظار القرار',
+  rejected: 'مرفوض',
+  stale: 'تغيّر النص',
+};
+
+export interface LogQuery {
+  /** Entries with an id below this one (for the next page). */
+  before?: number;
+  /** 1-200; default 50. */
+  limit?: number;
+}
+
+export interface LogPage {
+  entries: DecisionView[];
+  /** Pass as `before` for the next page; null at the end. */
+  nextBefore: number | null;
+}
+
+export type UnlocatedReason = 'unknown-book' | 'unknown-chapter' | 'unknown-text';
+
+export const unlocatedLabels: Record<UnlocatedReason, string> = {
+  'unknown-book': 'كتاب غير معروف',
+  'unknown-chapter': 'باب غير معروف',
+  'unknown-text': 'نص لا يطابق أي حديث',
+};
+
+export interface UnlocatedReview {
+  reviewId: number;
+  createdAt: string;
+  reason: UnlocatedReason;
+  book_name: string;
+  subbook_name: string;
+  original_data: string;
+  is_correct: string;
+  edited_data: string;
+}
+
+export interface UnlocatedQuery {
+  offset?: number;
+  limit?: number;
+}
+
+export interface UnlocatedPage {
+  items: UnlocatedReview[];
+  total: number;
+  offset: number;
+  limit: number;
+}
+
+/** Header row of corrections.csv (the desk download and texts:export). */
+export const CORRECTIONS_COLUMNS = [
+  'book',
+  'file',
+  'row',
+  'before',
+  'after',
+  'reviews',
+  'sources',
+  'decided_by',
+  'decided_at',
+  'ready_upstream',
+] as const;
+
+// ---------------------------------------------------------------- errors
+
+/** Every desk API failure answers {"error": text, "code": DeskErrorCode}. */
+export interface DeskError {
+  error: string;
+  code: DeskErrorCode;
+}
+
+export type DeskErrorCode =
+  | 'no-session'
+  | 'wrong-login'
+  | 'too-many-attempts'
+  | 'foreign-origin'
+  | 'not-found'
+  | 'bad-request'
+  | 'conflict'
+  | 'server-error';
+
+export const deskErrorMessages: Record<DeskErrorCode, string> = {
+  'no-session': 'انتهت الجلسة، ادخل من جديد',
+  'wrong-login': 'الاسم أو كلمة المرور غير صحيحة',
+  'too-many-attempts': 'محاولات كثيرة، حاول بعد قليل',
+  'foreign-origin': 'طلب من صفحة غير الديوان',
+  'not-found': 'لم يوجد الحديث',
+  'bad-request': 'طلب غير صالح',
+  conflict: 'تغيّر الحديث منذ فتحه، أعد تحميله',
+  'server-error': 'خطأ في الخادم',
+};
+
+/** Words on the desk's buttons and headings that the server's texts use too. */
+export const deskLabels = {
+  login: 'دخول',
+  logout: 'خروج',
+  accept: 'قبول',
+  reject: 'رفض',
+  undo: 'تراجع',
+  queue: 'قائمة المراجعة',
+  progress: 'التقدّم',
+  log: 'سجل القرارات',
+  unlocated: 'مراجعات بلا موضع',
+  corrections: 'تقرير التصحيحات',
+  name: 'الاسم',
+  password: 'كلمة المرور',
+  note: 'ملاحظة',
+} as const;
