@@ -44,6 +44,8 @@ describe('parseCsv quoted fields', () => {
     ['an empty quoted field', '"",""\n', [['', '']]],
     ['quoted digits stay text', '"007",007,"-1.5"', [['007', 7, '-1.5']]],
     ['"\\n" file: a quoted last cell before "\\r\\n" keeps the "\\r"', 'a\n"b"\r\nc\n', [['a'], ['b\r'], ['c']]],
+    ['"\\r\\n" file: a quoted last cell before a bare "\\n" ends its row', 'h,x\r\n1,"a"\n2,"b"\n', [['h', 'x'], [1, 'a'], [2, 'b']]],
+    ['"\\r\\n" file: mixed ends after quoted last cells', '"a"\r\n"b"\nc,"d"\r\ne', [['a'], ['b'], ['c', 'd'], ['e']]],
     ['the quote of آ (U+0622) is not a quote', '"آب",آ', [['آب', 'آ']]],
   ])('%s', (_name, text, table) => {
     expect(parseCsv(text)).toEqual(table);
@@ -60,7 +62,6 @@ describe('parseCsv malformed input', () => {
     ['a doubled quote after a stray close is still one quote', '"a"b""c"', [['ab"c']]],
     ['an unclosed quote runs to the end of the text', 'x,"a,b\nc,d\n', [['x', 'a,b\nc,d\n']]],
     ['a lone quote', '"', [['']]],
-    ['"\\r\\n" file: a bare "\\n" after a closing quote joins the field', '"a"\r\n"b"\nc,"d"\r\ne', [['a'], ['b\nc,d'], ['e']]],
     ['"\\n" file: a "\\r" after a closing quote but not before "\\n" joins the field', 'q\n"a"\r,b"\nc', [['q'], ['a\r,b'], ['c']]],
     ['"\\n" file: a closing quote, "\\r" and the end of the text', 'q\n"a"\r', [['q'], ['a\r']]],
   ])('%s', (_name, text, table) => {
@@ -173,6 +174,9 @@ function referenceParse(text: string): HadithTable {
         field += '\r';
         endRow();
         i += 2;
+      } else if (rowEnd === '\r\n' && ch === '\n') {
+        endRow();
+        i += 1;
       } else {
         field += ch;
         state = 'quoted';

@@ -11,9 +11,11 @@
  * Malformed input is read on, never rejected: a quote inside an unquoted field
  * is dropped (the field stays unquoted, so 1"2 is the number 12); text after
  * a closing quote joins the field, which stays quoted until the next quote; an
- * unclosed quoted field runs to the end of the text. One exception keeps the
- * table whole: with "\n" rows, a closing quote followed by "\r\n" ends the row
- * and the "\r" joins the cell, like any other last cell's "\r".
+ * unclosed quoted field runs to the end of the text. Two exceptions keep the
+ * table whole when a file mixes its line ends: with "\n" rows, a closing quote
+ * followed by "\r\n" ends the row and the "\r" joins the cell, like any other
+ * last cell's "\r"; with "\r\n" rows, a closing quote followed by a bare "\n"
+ * ends the row there.
  *
  * Numbers: an unquoted field that is, as a whole, an optional "+" or "-",
  * ASCII digits, and optionally "." and more digits becomes a number ("007" is
@@ -87,7 +89,9 @@ export function parseCsv(text: string): HadithTable {
         }
         if (after === COMMA || quote + 1 === end) {
           next = quote + 2;
-        } else if (after === LF && !crlf) {
+        } else if (after === LF) {
+          // In a "\r\n" file a bare "\n" belongs to the row, but after a closing
+          // quote it would open a stray-quote field that takes in every later row.
           next = quote + 2;
           rowEnds = true;
         } else if (after === CR && text.charCodeAt(quote + 2) === LF) {
