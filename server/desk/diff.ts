@@ -204,7 +204,6 @@ export function diffTexts(current: string, proposed: string): TextDiff {
   const newTokens = proposed.normalize('NFC').match(/\s+|\S+/gu) ?? [];
   // Word positions of the current text, for the context of each change.
   const oldWords = oldTokens.filter((token) => !isSpace(token));
-  let oldToken = 0;
   let oldWord = 0;
   const placeAt = (wordIndex: number, removedHere: number): WordPlace => ({
     contextBefore: oldWords[wordIndex - 1] ?? '',
@@ -220,14 +219,12 @@ export function diffTexts(current: string, proposed: string): TextDiff {
         out.segment('same', token);
         if (!isSpace(token)) oldWord++;
       }
-      oldToken += part.value.length;
       continue;
     }
     const removed = part.removed ? part.value : [];
     const addedPart = part.removed && parts[p + 1]?.added ? parts[++p] : part.added ? part : undefined;
     const added = addedPart ? addedPart.value : [];
     compareRuns(out, removed, added, () => oldWord, (count) => (oldWord += count), placeAt);
-    oldToken += removed.length;
   }
   return { changes: out.changes, segments: out.segments };
 }
