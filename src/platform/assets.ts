@@ -3,8 +3,9 @@ import { File } from 'expo-file-system';
 
 import { assetError } from './assetError';
 import { assetModules } from './assetManifest';
+import { withoutBom } from './bom';
 
-/** The whole text of a bundled asset, read as UTF-8. */
+/** The whole text of a bundled asset, read as UTF-8; a file that is not UTF-8 fails. */
 export async function readAssetText(key: string): Promise<string> {
   try {
     const mod = assetModules[key];
@@ -12,7 +13,7 @@ export async function readAssetText(key: string): Promise<string> {
     const asset = Asset.fromModule(mod);
     await asset.downloadAsync();
     const uri = asset.localUri ?? asset.uri;
-    return await new File(uri).text();
+    return withoutBom(await new File(uri).text());
   } catch (error) {
     throw assetError(key, error);
   }

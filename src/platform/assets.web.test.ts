@@ -19,6 +19,22 @@ describe('readAssetText on the web', () => {
     expect(fetchMock).toHaveBeenCalledWith('/assets/hashed-41.csv');
   });
 
+  it.each<[string, BodyInit, string]>([
+    ['a leading byte order mark is dropped', '\uFEFF1,"نص"\n', '1,"نص"\n'],
+    ['only the leading one', '\uFEFF\uFEFFx', '\uFEFFx'],
+    ['a mark further on is text', 'a\uFEFF', 'a\uFEFF'],
+  ])('%s', async (_name, body, text) => {
+    fetchMock.mockResolvedValue(new Response(body, { status: 200 }));
+    await expect(readAssetText('assets/Bukhari/Chapter1.csv')).resolves.toBe(text);
+  });
+
+  it('rejects a file that is not UTF-8 rather than opening it with replacement characters', async () => {
+    fetchMock.mockResolvedValue(new Response(Uint8Array.from([0x61, 0x2c, 0xd8, 0x0a]), { status: 200 }));
+    await expect(readAssetText('assets/Bukhari/Chapter1.csv')).rejects.toThrow(
+      'Could not read asset "assets/Bukhari/Chapter1.csv": The file is not valid UTF-8',
+    );
+  });
+
   it.each([
     ['an unknown key', 'assets/Bukhari/Chapter999.csv', () => undefined],
     ['a missing file', 'assets/Bukhari/Chapter1.csv', () => fetchMock.mockResolvedValue(new Response('', { status: 404 }))],

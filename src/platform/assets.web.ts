@@ -2,6 +2,11 @@ import { Asset } from 'expo-asset';
 
 import { assetModules } from './assetManifest';
 import { assetError } from './assetError';
+import { withoutBom } from './bom';
+
+// Strict, like the phones' readers: a file that is not UTF-8 fails its load rather than
+// opening with replacement characters. The byte order mark is left to withoutBom, as there.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The whole text of a bundled asset, fetched from the web export and decoded as UTF-8. */
 export async function readAssetText(key: string): Promise<string> {
@@ -10,7 +15,13 @@ export async function readAssetText(key: string): Promise<string> {
     if (mod === undefined) throw new Error(`No asset is bundled under "${key}"`);
     const response = await fetch(Asset.fromModule(mod).uri);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return await response.text();
+    let text: string;
+    try {
+      text = utf8.decode(await response.arrayBuffer());
+    } catch {
+      throw new Error('The file is not valid UTF-8');
+    }
+    return withoutBom(text);
   } catch (error) {
     throw assetError(key, error);
   }
