@@ -4,6 +4,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-*/**', 'assets/**', 'data/**', 'src/platform/assetManifest.ts', 'docs/**', 'bench/results/**'],
+    ignores: ['dist/**', 'desk/dist/**', 'dist-*/**', 'assets/**', 'data/**', 'src/platform/assetManifest.ts', 'docs/**', 'bench/results/**'],
   },
 ]);

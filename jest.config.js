@@ -1,5 +1,6 @@
 /** Unit and component tests. The browser tests have their own config in e2e/. */
-module.exports = {
+const app = {
+  displayName: 'app',
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/scripts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
@@ -8,3 +9,15 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@shopify/react-native-skia|react-native-reanimated|react-native-worklets))',
   ],
 };
+
+/** The review desk: a React DOM page, tested in jsdom. */
+const desk = {
+  displayName: 'desk',
+  roots: ['<rootDir>/desk'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  testEnvironment: 'jsdom',
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  moduleNameMapper: { '\\.css$': '<rootDir>/desk/test/styleStub.js' },
+};
+
+module.exports = { projects: [app, desk] };

@@ -52,6 +52,24 @@ export function exportWeb(outDir: string, serverOrigin: string): void {
   fs.writeFileSync(stampFile, serverOrigin);
 }
 
+/** What the desk page is built from; a build newer than all of them is kept. */
+const DESK_SOURCES = ['desk/src', 'desk/index.html', 'desk/vite.config.mts', 'src/contract', 'src/catalogue'];
+
+function newestChange(target: string): number {
+  const stat = fs.statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...fs.readdirSync(target).map((name) => newestChange(path.join(target, name))));
+}
+
+/** Builds the desk page the review server serves at /desk/, unless desk/dist/ is newer than its sources. */
+export function buildDesk(): void {
+  const built = path.join(projectRoot, 'desk', 'dist', 'index.html');
+  const sources = Math.max(...DESK_SOURCES.map((name) => newestChange(path.join(projectRoot, name))));
+  if (fs.existsSync(built) && fs.statSync(built).mtimeMs > sources) return;
+  const result = spawnSync('npm', ['run', 'desk:build'], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`desk build failed:\n${result.stdout}\n${result.stderr}`);
+}
+
 async function waitForHealth(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 30000;
   while (Date.now() < deadline) {
@@ -102,6 +120,7 @@ export async function startStack(name: string): Promise<Stack> {
 /** Serves a web export beside a review server on `serverPort` with a fresh database at `dbPath`. */
 export async function serveExport(outDir: string, serverPort: number, dbPath: string): Promise<Stack> {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
+  buildDesk();
   const reviewServer = await startReviewServer(serverPort, dbPath);
   let web: Server;
   try {

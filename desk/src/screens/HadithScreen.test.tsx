@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+
+import { decisionLabels, deskErrorMessages } from '../../../src/contract/desk';
+import { fakeClient, hadithPage, renderInDesk, type FakeClient } from '../../test/fakeDesk';
+import { DeskApiError } from '../api/client';
+import { HadithScreen } from './HadithScreen';
+
+const ID = 'Bukhari/Chapter1.csv:2';
+
+async function open(client: FakeClient, page = hadithPage()) {
+  client.hadith.mockResolvedValue(page);
+  renderInDesk(<HadithScreen id={ID} />, client);
+  await screen.findByTestId('hadith-screen');
+}
+
+describe('HadithScreen', () => {
+  let client: FakeClient;
+  beforeEach(() => {
+    client = fakeClient();
+    window.location.hash = `#/hadith/${encodeURIComponent(ID)}`;
+  });
+
+  it('shows where the hadith stands, its text, and a one-mark change drawn large with its description', async () => {
+    await open(client);
+    expect(client.hadith).toHaveBeenCalledWith(ID);
+    const place = screen.getByTestId('hadith-place');
+    for (const part of ['صحيح البخاري', 'كتاب بدء الوحى', 'Bukhari/Chapter1.csv', '2']) expect(within(place).getByText(part)).toBeTruthy();
+    expect(screen.getByTestId('hadith-text').textContent).toBe('حَدَّثَنَا الْحُمَيْدِيُّ قَالَ');
+
+    const [first] = screen.getAllByTestId('proposal');
+    const change = within(first).getByTestId('diff-change');
+    // Only the letter whose mark changed is singled out, on each side.
+    expect(within(change).getByTestId('cluster-before').textContent).toBe('قَ');
+    expect(within(change).getByTestId('cluster-after').textContent).toBe('قِ');
+    expect(within(change).getByTestId('change-after').textContent).toBe('قِالَ');
+    expect(within(change).getByTestId('diff-marks').textContent).toBe('◌َ ← ◌ِ');
+    expect(within(change).getByTestId('diff-description').textContent).toBe('في كلمة «قَالَ»: على حرف القاف كسرة بدل فتحة');
+    expect(within(first).getByTestId('proposal-reviews').textContent).toContain('3');
+    expect(screen.getByTestId('confirmations').textContent).toContain('1');
+  });
+
+  it('accepts the selected proposal with A, or another one picked with its number', async () => {
+    await open(client);
+    client.accept.mockResolvedValue(hadithPage({ status: 'accepted', canUndo: true, nextId: null, previousId: null }));
+    fireEvent.keyDown(window, { code: 'Digit2' });
+    expect(screen.getAllByTestId('proposal')[1].getAttribute('aria-current')).toBe('true');
+    fireEvent.keyDown(window, { code: 'KeyA' });
+    await waitFor(() => expect(screen.getByTestId('hadith-status').dataset.status).toBe('accepted'));
+    expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p2' });
+    expect(screen.getByTestId('decision-message').textContent).toBe(decisionLabels.accept);
+    // Decided and gone from the queue, it keeps its neighbours for the next key.
+    fireEvent.keyDown(window, { code: 'KeyJ' });
+    expect(window.location.hash).toBe(`#/hadith/${encodeURIComponent('Bukhari/Chapter1.csv:3')}`);
+  });
+
+  it('accepts an edited text', async () => {
+    const user = userEvent.setup();
+    await open(client);
+    client.accept.mockResolvedValue(hadithPage({ status: 'accepted', canUndo: true }));
+    fireEvent.keyDown(window, { code: 'KeyE' });
+    const field = screen.getByTestId('edit-text') as HTMLTextAreaElement;
+    expect(field.value).toBe('حَدَّثَنَا الْحُمَيْدِيُّ قِالَ');
+    expect(document.activeElement).toBe(field);
+    // Keys typed into the text are text, not commands.
+    await user.clear(field);
+    await user.type(field, 'قَالَ a');
+    expect(client.accept).not.toHaveBeenCalled();
+    await user.click(screen.getByText('قبول النص المعدَّل'));
+    await waitFor(() => expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p1', text: 'قَالَ a' }));
+  });
+
+  it('rejects with a note typed after R, and undoes with U', async () => {
+    const user = userEvent.setup();
+    await open(client);
+    client.reject.mockResolvedValue(hadithPage({ status: 'rejected', canUndo: true }));
+    fireEvent.keyDown(window, { code: 'KeyR' });
+    const note = screen.getByTestId('reject-note');
+    expect(document.activeElement).toBe(note);
+    await user.type(note, ' الضبط في الأصل صحيح {Enter}');
+    await waitFor(() => expect(screen.getByTestId('hadith-status').dataset.status).toBe('rejected'));
+    expect(client.reject).toHaveBeenCalledWith(ID, { note: 'الضبط في الأصل صحيح' });
+
+    client.undo.mockResolvedValue(hadithPage({ canUndo: false }));
+    fireEvent.keyDown(window, { code: 'KeyU' });
+    await waitFor(() => expect(screen.getByTestId('hadith-status').dataset.status).toBe('open'));
+    expect(client.undo).toHaveBeenCalledWith(ID);
+    expect((screen.getByTestId('undo') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('shows a refused decision and keeps the page as it was', async () => {
+    await open(client);
+    client.accept.mockRejectedValue(new DeskApiError(409, 'conflict', deskErrorMessages.conflict));
+    await act(async () => {
+      fireEvent.keyDown(window, { code: 'KeyA' });
+    });
+    expect(screen.getByTestId('decision-message').textContent).toBe(deskErrorMessages.conflict);
+    expect(screen.getByTestId('hadith-status').dataset.status).toBe('open');
+  });
+
+  it('goes to the neighbours with the arrows of a right-to-left page, and offers no decision on an accepted hadith', async () => {
+    await open(client, hadithPage({ status: 'accepted', canUndo: true, proposals: [{ ...hadithPage().proposals[0], accepted: true }], nextId: null }));
+    fireEvent.keyDown(window, { code: 'ArrowLeft' });
+    expect(window.location.hash).toBe(`#/hadith/${encodeURIComponent(ID)}`);
+    fireEvent.keyDown(window, { code: 'ArrowRight' });
+    expect(window.location.hash).toBe(`#/hadith/${encodeURIComponent('Bukhari/Chapter1.csv:1')}`);
+    fireEvent.keyDown(window, { code: 'KeyA' });
+    fireEvent.keyDown(window, { code: 'KeyR' });
+    expect(client.accept).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('reject-note')).toBeNull();
+    expect((screen.getByTestId('reject') as HTMLButtonElement).disabled).toBe(true);
+  });
+});

@@ -1,0 +1,92 @@
+import { useState } from 'react';
+
+import { decisionLabels, deskLabels, type DecisionView, type LogPage } from '../../../src/contract/desk';
+import { LoadFailure } from '../components/bits';
+import { useDesk } from '../deskContext';
+import { formatCount, formatTime } from '../format';
+import { formatRoute } from '../router';
+import { strings } from '../strings';
+import { useLoad } from '../useLoad';
+
+function What({ entry }: { entry: DecisionView }) {
+  return (
+    <>
+      <strong>{decisionLabels[entry.action]}</strong>
+      {entry.undone ? ` (${strings.undone})` : ''}
+      {entry.action === 'accept' && entry.text ? <div className="notice">{entry.text.slice(0, 120)}</div> : null}
+      {entry.action === 'reject' && entry.note ? <div className="notice">{entry.note}</div> : null}
+    </>
+  );
+}
+
+/** Who decided what, and when; newest first. */
+export function LogScreen() {
+  const { client, onFailure } = useDesk();
+  const first = useLoad<LogPage>(() => client.log(), 'log');
+  const [more, setMore] = useState<{ entries: DecisionView[]; nextBefore: number | null } | null>(null);
+  const [error, setError] = useState<string>('');
+
+  if (!first.data) {
+    return first.error ? <LoadFailure error={first.error} retry={first.reload} /> : <p className="notice">{strings.loading}</p>;
+  }
+  const entries = [...first.data.entries, ...(more?.entries ?? [])];
+  const nextBefore = more ? more.nextBefore : first.data.nextBefore;
+
+  const loadMore = async () => {
+    if (nextBefore === null) return;
+    setError('');
+    try {
+      const page = await client.log({ before: nextBefore });
+      setMore({ entries: [...(more?.entries ?? []), ...page.entries], nextBefore: page.nextBefore });
+    } catch (failure) {
+      onFailure(failure);
+      setError(failure instanceof Error ? failure.message : String(failure));
+    }
+  };
+
+  return (
+    <section data-testid="log-screen">
+      <h2>{deskLabels.log}</h2>
+      <div className="card">
+        {entries.length === 0 ? (
+          <p className="notice">{strings.emptyLog}</p>
+        ) : (
+          <table className="log" data-testid="log-table">
+            <thead>
+              <tr>
+                <th>{strings.when}</th>
+                <th>{strings.who}</th>
+                <th>{strings.what}</th>
+                <th>{strings.where}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {entries.map((entry) => (
+                <tr key={entry.id} data-testid="log-entry" data-action={entry.action}>
+                  <td>{formatTime(entry.at)}</td>
+                  <td data-testid="log-maintainer">{entry.maintainer}</td>
+                  <td>
+                    <What entry={entry} />
+                  </td>
+                  <td>
+                    <a href={formatRoute({ screen: 'hadith', id: entry.hadithId })}>
+                      {entry.location.bookTitle}
+                      {entry.location.chapter !== entry.location.bookTitle ? ` — ${entry.location.chapter}` : ''} · {strings.row}{' '}
+                      {formatCount(entry.location.row)}
+                    </a>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
+        {error ? <p className="error">{error}</p> : null}
+        {nextBefore !== null ? (
+          <button type="button" className="button quiet" onClick={() => void loadMore()}>
+            {strings.more}
+          </button>
+        ) : null}
+      </div>
+    </section>
+  );
+}

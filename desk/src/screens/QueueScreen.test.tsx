@@ -1,0 +1,57 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+
+import type { QueueItem } from '../../../src/contract/desk';
+import { fakeClient, renderInDesk } from '../../test/fakeDesk';
+import { parseRoute } from '../router';
+import { QueueScreen } from './QueueScreen';
+
+const ITEM: QueueItem = {
+  id: 'Maliks Muwatta.csv:12',
+  location: { book: 8, bookTitle: 'موطأ الإمام مالك', chapter: 'موطأ الإمام مالك', file: 'Maliks Muwatta.csv', row: 12 },
+  status: 'open',
+  excerpt: 'حَدَّثَنِي يَحْيَى عَنْ مَالِكٍ',
+  proposals: 2,
+  corrections: 5,
+  confirmations: 1,
+  sources: null,
+  lastReviewAt: '2026-12-03T10:00:00.000Z',
+};
+
+describe('QueueScreen', () => {
+  beforeEach(() => {
+    window.location.hash = '#/queue';
+  });
+
+  it('lists the hadiths with their support and links each to its page', async () => {
+    const client = fakeClient();
+    client.queue.mockResolvedValue({ items: [ITEM], total: 51, offset: 0, limit: 50 });
+    renderInDesk(<QueueScreen filters={{}} />, client);
+    const item = await screen.findByTestId('queue-item');
+    expect(client.queue).toHaveBeenCalledWith({ limit: 50 });
+    expect(within(item).getByTestId('queue-support').textContent).toBe('5');
+    expect(within(item).getByText(ITEM.excerpt)).toBeTruthy();
+    expect(item.querySelector('a')?.getAttribute('href')).toBe(`#/hadith/${encodeURIComponent(ITEM.id)}`);
+    expect(screen.getByTestId('queue-count').textContent).toBe('1–1 من 51');
+  });
+
+  it('puts the filters into the address, starting again at the first page', async () => {
+    const client = fakeClient();
+    client.queue.mockResolvedValue({ items: [], total: 0, offset: 100, limit: 50 });
+    renderInDesk(<QueueScreen filters={{ offset: 100, q: 'قال' }} />, client);
+    await screen.findByTestId('queue-empty');
+    expect(client.queue).toHaveBeenCalledWith({ offset: 100, q: 'قال', limit: 50 });
+    fireEvent.change(screen.getByTestId('filter-book'), { target: { value: '6' } });
+    expect(parseRoute(window.location.hash)).toEqual({ screen: 'queue', filters: { book: 6, q: 'قال' } });
+    fireEvent.change(screen.getByTestId('filter-status'), { target: { value: 'all' } });
+    expect(parseRoute(window.location.hash)).toEqual({ screen: 'queue', filters: { status: 'all', q: 'قال' } });
+  });
+
+  it('searches once typing pauses', async () => {
+    const client = fakeClient();
+    client.queue.mockResolvedValue({ items: [], total: 0, offset: 0, limit: 50 });
+    renderInDesk(<QueueScreen filters={{}} />, client);
+    fireEvent.change(screen.getByTestId('filter-search'), { target: { value: 'مالك ' } });
+    expect(window.location.hash).toBe('#/queue');
+    await waitFor(() => expect(parseRoute(window.location.hash)).toEqual({ screen: 'queue', filters: { q: 'مالك' } }));
+  });
+});

@@ -1,0 +1,151 @@
+import { useEffect, useState } from 'react';
+
+import { HADITH_STATUSES, queueOrderLabels, statusLabels, type HadithStatus, type QueueOrder, type QueuePage } from '../../../src/contract/desk';
+import { books } from '../../../src/catalogue/books';
+import { useDesk } from '../deskContext';
+import { LoadFailure, StatusBadge } from '../components/bits';
+import { formatCount, formatTime } from '../format';
+import { formatRoute, navigate, type QueueFilters } from '../router';
+import { strings } from '../strings';
+import { useLoad } from '../useLoad';
+
+export const QUEUE_PAGE_SIZE = 50;
+/** Typing pauses this long before the search runs. */
+const SEARCH_PAUSE_MS = 300;
+
+type Option = { value: string; label: string };
+
+const BOOK_OPTIONS: Option[] = [{ value: '', label: strings.allBooks }, ...books.map((book) => ({ value: String(book.position), label: book.title }))];
+const STATUS_OPTIONS: Option[] = [
+  ...HADITH_STATUSES.map((status) => ({ value: status, label: statusLabels[status] })),
+  { value: 'all', label: strings.allStatuses },
+];
+const ORDER_OPTIONS: Option[] = (Object.keys(queueOrderLabels) as QueueOrder[]).map((order) => ({ value: order, label: queueOrderLabels[order] }));
+
+function Choice(props: { label: string; testId: string; value: string; options: Option[]; onChange: (value: string) => void }) {
+  return (
+    <label>
+      {props.label}
+      <select data-testid={props.testId} value={props.value} onChange={(event) => props.onChange(event.target.value)}>
+        {props.options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+/** Hadiths awaiting a decision, most supported first, with filters by book, status and text. */
+export function QueueScreen({ filters }: { filters: QueueFilters }) {
+  const { client } = useDesk();
+  const key = JSON.stringify(filters);
+  const queue = useLoad<QueuePage>(() => client.queue({ ...filters, limit: QUEUE_PAGE_SIZE }), key);
+  const [typed, setTyped] = useState({ q: filters.q, text: filters.q ?? '' });
+  // The address changed the search (back button, a link): show its words, unless they are what is being typed.
+  if (typed.q !== filters.q) setTyped({ q: filters.q, text: typed.text.trim() === (filters.q ?? '') ? typed.text : (filters.q ?? '') });
+  const search = typed.text;
+  const setSearch = (text: string) => setTyped({ q: filters.q, text });
+
+  // A new search starts at the first page; the address keeps the filters for the back button.
+  const change = (next: QueueFilters) => navigate({ screen: 'queue', filters: { ...next, offset: undefined } });
+
+  useEffect(() => {
+    if (search.trim() === (filters.q ?? '')) return;
+    const timer = setTimeout(() => change({ ...filters, q: search.trim() || undefined }), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs on typing only
+  }, [search]);
+
+  const page = queue.data;
+  const offset = filters.offset ?? 0;
+  return (
+    <section data-testid="queue-screen">
+      <form className="card filters" onSubmit={(event) => event.preventDefault()} role="search">
+        <Choice
+          label={strings.book}
+          testId="filter-book"
+          value={filters.book === undefined ? '' : String(filters.book)}
+          options={BOOK_OPTIONS}
+          onChange={(value) => change({ ...filters, book: value === '' ? undefined : Number(value) })}
+        />
+        <Choice
+          label={strings.status}
+          testId="filter-status"
+          value={filters.status ?? 'open'}
+          options={STATUS_OPTIONS}
+          onChange={(value) => change({ ...filters, status: value === 'open' ? undefined : (value as HadithStatus | 'all') })}
+        />
+        <Choice
+          label={strings.order}
+          testId="filter-order"
+          value={filters.order ?? 'support'}
+          options={ORDER_OPTIONS}
+          onChange={(value) => change({ ...filters, order: value === 'support' ? undefined : (value as QueueOrder) })}
+        />
+        <label>
+          {strings.search}
+          <input type="search" data-testid="filter-search" placeholder={strings.searchHint} value={search} onChange={(event) => setSearch(event.target.value)} />
+        </label>
+      </form>
+
+      {queue.error ? <LoadFailure error={queue.error} retry={queue.reload} /> : null}
+      {!page ? (
+        queue.error ? null : <p className="notice">{strings.loading}</p>
+      ) : (
+        <div className="card" aria-busy={queue.loading}>
+          {page.items.length === 0 ? (
+            <p className="notice" data-testid="queue-empty">
+              {strings.emptyQueue}
+            </p>
+          ) : (
+            <>
+              <p className="notice" data-testid="queue-count">
+                {strings.ofTotal(formatCount(page.offset + 1), formatCount(page.offset + page.items.length), formatCount(page.total))}
+              </p>
+              <ol className="queue" data-testid="queue-list">
+                {page.items.map((item) => (
+                  <li key={item.id} data-testid="queue-item" data-id={item.id}>
+                    <a href={formatRoute({ screen: 'hadith', id: item.id })}>
+                      <span className="where">
+                        <StatusBadge status={item.status} /> {item.location.bookTitle}
+                        {item.location.chapter !== item.location.bookTitle ? ` — ${item.location.chapter}` : ''} · {strings.row}{' '}
+                        {formatCount(item.location.row)} · {strings.lastAt} {formatTime(item.lastReviewAt)}
+                      </span>
+                      <span className="snippet">{item.excerpt}</span>
+                      <span className="support" title={strings.reviews}>
+                        <strong data-testid="queue-support">{formatCount(item.corrections)}</strong>
+                        {strings.reviews}
+                        {item.sources !== null ? ` · ${formatCount(item.sources)} ${strings.sources}` : ''}
+                        {item.proposals > 1 ? ` · ${formatCount(item.proposals)} ${strings.proposals}` : ''}
+                      </span>
+                    </a>
+                  </li>
+                ))}
+              </ol>
+            </>
+          )}
+          <div className="actions">
+            <button
+              type="button"
+              className="button quiet"
+              disabled={offset === 0}
+              onClick={() => navigate({ screen: 'queue', filters: { ...filters, offset: Math.max(0, offset - QUEUE_PAGE_SIZE) || undefined } })}
+            >
+              {strings.previousPage}
+            </button>
+            <button
+              type="button"
+              className="button quiet"
+              disabled={offset + page.items.length >= page.total}
+              onClick={() => navigate({ screen: 'queue', filters: { ...filters, offset: offset + QUEUE_PAGE_SIZE } })}
+            >
+              {strings.nextPage}
+            </button>
+          </div>
+        </div>
+      )}
+    </section>
+  );
+}
