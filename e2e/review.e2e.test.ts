@@ -173,17 +173,18 @@ describe('reading and reviewing', () => {
       expect(await pager.currentPage()).toBe(page);
       expect(await pager.textOf(page)).toBe(lines[page]);
     }
-    // Line 3 is a long one: it scrolls within its page, and the pager stays on that page.
-    await pager.swipe('previous');
-    expect(await pager.currentPage()).toBe(3);
-    const { scrolled, room } = await pager.scrollWithin(3, 400);
+    // The longest of those pages scrolls within itself, and the pager stays on it.
+    const long = [2, 3, 4].reduce((best, page) => (lines[page].length > lines[best].length ? page : best));
+    for (let page = 4; page > long; page -= 1) await pager.swipe('previous');
+    expect(await pager.currentPage()).toBe(long);
+    const { scrolled, room } = await pager.scrollWithin(long, 400);
     expect(room).toBeGreaterThan(0);
     expect(scrolled).toBeGreaterThan(0);
-    expect(await pager.currentPage()).toBe(3);
-    await expect(pager.pageAt(3).getByText(CONFIRM_LABEL, { exact: true }).isVisible()).resolves.toBe(true);
+    expect(await pager.currentPage()).toBe(long);
+    await expect(pager.pageAt(long).getByText(CONFIRM_LABEL, { exact: true }).isVisible()).resolves.toBe(true);
 
     const built = await pager.builtPages();
-    expect(built).toContain(3);
+    expect(built).toContain(long);
     expect(built.length).toBeLessThanOrEqual(6);
     expect(app.pageErrors).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { books, chapterAssetKey } from '../src/catalogue/books';
 import { parseCsv } from '../src/platform/csv';
 import { cutLines } from '../src/platform/lines';
 import { CARD_FILES, cardShader, emblemShader, encodePng, render } from './pictures';
-import { sampleFiles } from './sample-data';
+import { LONG_HADITH_WORDS, sampleFiles } from './sample-data';
 
 const files = sampleFiles();
 const keyOf = (rel: string) => `assets/${rel}`;
@@ -43,6 +43,9 @@ describe('the generated sample', () => {
       expect(lines[0]).toContain(book.title);
       expect(lines.at(-1)).toBe('');
       expect(lines.slice(1, -1).every((line) => line.length > 0)).toBe(true);
+      // The browser tests scroll within a long page; the third line must be one.
+      expect(lines[3].split(' ').length).toBeGreaterThan(LONG_HADITH_WORDS);
+      expect(lines[2].length * 10).toBeLessThan(lines[3].length);
     }
   });
 

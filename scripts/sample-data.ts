@@ -64,12 +64,23 @@ export function sampleChapter(book: BookEntry & { kind: 'chaptered' }, chapter: 
   return `${lines.join('\n')}\n`;
 }
 
+/**
+ * Words in a long hadith: enough that its page scrolls on any screen the
+ * browser tests use, as the longest real hadiths do (several thousand letters).
+ */
+export const LONG_HADITH_WORDS = 900;
+
+/** Lines of a single file that hold a long hadith: among the first forty, the third and every tenth after it. */
+function isLongLine(n: number): boolean {
+  return n < 40 && n % 10 === 3;
+}
+
 export function sampleSingleFile(book: BookEntry & { kind: 'single' }): string {
   const random = makeRandom(book.position * 7919);
   const count = 40;
   const lines = [`${book.title} (${count})`];
   for (let n = 1; n <= count; n += 1) {
-    const text = sentence(random, 10 + Math.floor(random() * 40));
+    const text = sentence(random, isLongLine(n) ? LONG_HADITH_WORDS : 10 + Math.floor(random() * 40));
     lines.push(n % 7 === 3 ? `${n} - ${text}, "${sentence(random, 3)}"` : `${n} - ${text}`);
   }
   return `${lines.join('\n')}\n`;

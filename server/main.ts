@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   const shutDown = (signal: NodeJS.Signals): void => {
     if (closing) return;
     closing = true;
+    process.stdout.write(`Halqara review server stopping after ${signal}\n`);
     app.close().then(
       () => process.exit(0),
       (error: Error) => {
