@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { I18nManager } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { debugPrint } from './platform/debugLog';
 import { GestureHandlerRootView } from './platform/gestureRoot';
@@ -22,7 +23,7 @@ export function MyApp() {
     <TapsIndexScope>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <NavigationContainer theme={appTheme} documentTitle={{ formatter: () => 'Halqara' }}>
+          <NavigationContainer theme={appTheme} linking={linking} documentTitle={{ formatter: () => 'Halqara' }}>
             <RootNavigator />
           </NavigationContainer>
         </SafeAreaProvider>

@@ -1,0 +1,77 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { books } from '../catalogue/books';
+import { bookPaths, pathOfState, stateOfPath } from './linking';
+
+type Route = { name: string; params?: object };
+
+function stack(...routes: Route[]): PartialState<NavigationState> {
+  return { index: routes.length - 1, routes } as PartialState<NavigationState>;
+}
+
+const names = (state: PartialState<NavigationState> | undefined) => state?.routes.map((route) => route.name);
+
+// A chapter's rows as the pager gets them: texts no address may carry.
+const chapterRows = [['1', 'حدثنا قتيبة بن سعيد، "قال": ما شاء الله?&=#%']];
+const bukhari = books[1];
+const musnad = books[7];
+
+describe('addresses of screens', () => {
+  it.each<[string, string, Route]>([
+    ['the splash', '/', { name: 'DataBackUpHomeScreen' }],
+    ['the home page', '/home', { name: 'HomePage' }],
+    ['a book', '/bukhari', { name: 'SahihBuokhariScreen' }],
+    ['the about screen', '/about', { name: 'AboutUsScreen' }],
+    ['the contact screen', '/contact', { name: 'ContactUsScreen' }],
+    [
+      "a chapter's pager",
+      '/bukhari/chapter',
+      { name: 'HadithPageDetailsScreen', params: { data: chapterRows, chapterName: 'كتاب الإيمان', bookName: bukhari.title } },
+    ],
+    [
+      "a single-file book's pager",
+      '/musnad-ahmad/hadiths',
+      { name: 'For3HodithDetailsScreen', params: { data: ['سطر', 'آخر'], bookName: musnad.title } },
+    ],
+    [
+      'the correction screen',
+      '/musnad-ahmad/correction',
+      { name: 'EditHadithScreen', params: { hadithText: 'نص طويل', bookName: musnad.title, chapterName: musnad.title } },
+    ],
+    ['a pager of a book outside the catalogue', '/home', { name: 'For3HodithDetailsScreen', params: { data: [], bookName: 'x' } }],
+  ])('gives %s the address %s, with no text of its params', (_, path, focused) => {
+    expect(pathOfState(stack({ name: 'HomePage' }, { name: bukhari.screen }, focused))).toBe(path);
+  });
+
+  it('gives every book its own address', () => {
+    const paths = books.map((book) => pathOfState(stack({ name: book.screen })));
+    expect(new Set(paths).size).toBe(books.length);
+    expect(paths.every((path) => /^\/[a-z-]+$/.test(path))).toBe(true);
+  });
+});
+
+describe('screens of addresses (a reload, a typed address, Back to an entry of an earlier visit)', () => {
+  it.each<[string, string, string[] | undefined]>([
+    ['the start', '/', undefined],
+    ['an unknown address', '/no/such/page', undefined],
+    ['the home page', '/home', ['HomePage']],
+    ['a book, over the home page', '/bukhari', ['HomePage', 'SahihBuokhariScreen']],
+    ['the about screen', '/about', ['HomePage', 'AboutUsScreen']],
+    ['the contact screen', '/contact?from=mail', ['HomePage', 'ContactUsScreen']],
+    ["a chapter's pager: its book", '/bukhari/chapter', ['HomePage', 'SahihBuokhariScreen']],
+    ["a single-file book's pager: its book", '/musnad-ahmad/hadiths', ['HomePage', 'MusnadHanbalScreen']],
+    ['the correction screen: its book', '/muwatta-malik/correction', ['HomePage', 'MotaaEmamMalekScreen']],
+    ['a pager of an unknown book: the home page', '/nobook/chapter', ['HomePage']],
+  ])('opens %s for %s', (_, path, routes) => {
+    const state = stateOfPath(path);
+    expect(names(state)).toEqual(routes);
+    if (state) expect(state.index).toBe(state.routes.length - 1);
+  });
+
+  it("opens every screen's own address on that screen, without params it cannot have", () => {
+    for (const screen of Object.keys(bookPaths) as (keyof typeof bookPaths)[]) {
+      const state = stateOfPath(pathOfState(stack({ name: 'HomePage' }, { name: screen })));
+      expect(state?.routes).toEqual([{ name: 'HomePage' }, { name: screen }]);
+    }
+  });
+});
