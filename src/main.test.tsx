@@ -23,6 +23,10 @@ jest.mock('./VIEW/splash_loading_screen/data_back_up_home_screen', () => ({
   },
 }));
 
+// Start-up only asks for the outbox to be started later; when and how is the outbox's own (tested beside it).
+const mockStartOutbox = jest.fn();
+jest.mock('./SERVICES/outbox/review_outbox', () => ({ startReviewOutboxLater: () => mockStartOutbox() }));
+
 describe('main', () => {
   it('opens the preferences, then creates the client from the stored token, then shows the first screen', async () => {
     await AsyncStorage.setItem('token', 'abc');
@@ -40,8 +44,10 @@ describe('main', () => {
     const Root = mockRegistered.root!;
     expect(Root).toBeDefined();
     expect(render(<Root />).toJSON()).toBeNull();
+    expect(mockStartOutbox).not.toHaveBeenCalled();
 
     await act(() => started);
+    expect(mockStartOutbox).toHaveBeenCalledTimes(1);
     expect(initDio).toHaveBeenCalledTimes(1);
     expect(preferencesAtInitDio[0]).toBeInstanceOf(Map);
     expect(await screen.findByText('first screen')).toBeTruthy();

@@ -10,6 +10,7 @@ import { debugPrint } from './platform/debugLog';
 import { GestureHandlerRootView } from './platform/gestureRoot';
 import { settings } from './SERVICES/helper/settings';
 import { spHelper } from './SERVICES/helper/spHelper';
+import { startReviewOutboxLater } from './SERVICES/outbox/review_outbox';
 import { TapsIndexScope } from './VIEW_MODEL/taps_index_provider';
 
 /** The standard light theme with the blue primary swatch. */
@@ -68,4 +69,6 @@ export async function main(): Promise<void> {
   }
   await settings.initDio();
   markStarted();
+  // Reviews the last run could not deliver go out once the first screen is up, not before.
+  startReviewOutboxLater();
 }

@@ -20,6 +20,8 @@ jest.mock('../src/platform/assets', () => {
   };
 });
 
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+
 // Gesture handler's native module has a Jest stand-in of its own.
 require('react-native-gesture-handler/jestSetup');
 

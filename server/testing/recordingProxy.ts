@@ -15,6 +15,7 @@ export interface RecordedRequest {
 export interface ScriptedAnswer {
   status: number;
   json: unknown;
+  headers?: Record<string, string>;
 }
 
 export interface RecordingProxy {
@@ -37,7 +38,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
       const body = Buffer.concat(chunks);
       requests.push({ method: incoming.method ?? '', url: incoming.url ?? '', headers: incoming.headers, body });
       if (scripted) {
-        outgoing.writeHead(scripted.status, { 'content-type': 'application/json; charset=utf-8' });
+        outgoing.writeHead(scripted.status, { 'content-type': 'application/json; charset=utf-8', ...scripted.headers });
         outgoing.end(JSON.stringify(scripted.json));
         return;
       }

@@ -55,6 +55,11 @@ describe('SpHelper', () => {
     expect(prefs.getUserToken()).toBe('t');
   });
 
+  it('leaves the review outbox\'s items to the outbox', async () => {
+    const prefs = await openedPrefs({ token: 't', 'halqara.outbox/000000000001/1/2/0f8e7d6c-5b4a-4392-8170-6f5e4d3c2b1a': '{}' });
+    expect(prefs.preferences).toEqual(new Map([['token', 't']]));
+  });
+
   it('refuses reads before initSp', () => {
     expect(() => new SpHelper().getUserToken()).toThrow(/initSp/);
   });

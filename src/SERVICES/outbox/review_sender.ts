@@ -1,0 +1,48 @@
+import { AxiosHeaders, isAxiosError, type AxiosResponse } from 'axios';
+
+import { debugPrint } from '../../platform/debugLog';
+import type { API } from '../API';
+import { toFormData, type ReviewForm } from '../review_form';
+import type { ReviewSender } from './outbox';
+
+/** A review that has had no answer for this long counts as lost and is tried again later. */
+export const REVIEW_TIMEOUT_MS = 30_000;
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/**
+ * One try of a review through the API's review client, with its idempotency
+ * key. Failures are logged as the client describes them and come back as a
+ * status (or none) instead of an error; the result is the response when it
+ * was a 2xx, as the screens expect.
+ */
+export function reviewSender(
+  api: () => API,
+  timeoutMs: number = REVIEW_TIMEOUT_MS,
+): ReviewSender<AxiosResponse<unknown> | undefined> {
+  return async (form: ReviewForm, idempotencyKey: string) => {
+    const { reviewClient, reviewUrl } = api();
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const response = await reviewClient.post(reviewUrl, toFormData(form), {
+        headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
+        signal: abort.signal,
+      });
+      return { status: response.status, result: response };
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      const timedOut = abort.signal.aborted;
+      debugPrint(timedOut ? `Review request had no answer within ${timeoutMs / 1000} s` : error.message);
+      const answer = timedOut ? undefined : error.response;
+      const retryAfter = answer ? AxiosHeaders.from(answer.headers as AxiosHeaders).get('retry-after') : undefined;
+      return {
+        status: answer?.status,
+        retryAfter: typeof retryAfter === 'string' ? retryAfter : null,
+        result: undefined,
+      };
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
