@@ -2,11 +2,12 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { DEFAULT_RATE_LIMIT } from './config';
+import { DEFAULT_MAX_CONNECTIONS, DEFAULT_RATE_LIMIT, DEFAULT_REQUEST_TIMEOUT_MS } from './config';
 import { openDatabase, type ReviewDatabase } from './db';
-import { installBodyParsers, MAX_MULTIPART_BYTES } from './http/bodies';
+import { installBodyParsers, MAX_JSON_BYTES } from './http/bodies';
 import { originAllowed } from './http/cors';
 import { installErrorHandling } from './http/errors';
+import { installRequestGuards, localHosts } from './http/requestGuards';
 import { ReviewWriter } from './reviewWriter';
 import { contactRoute } from './routes/contact';
 import { healthRoute } from './routes/health';
@@ -19,7 +20,14 @@ export interface ServerOptions {
   dbFile: string;
   /** Requests a minute per address on each POST route. */
   rateLimit?: number;
+  /** Origins whose pages may call the server (CORS) and write to it; loopback pages unless given. */
   corsOrigins?: readonly string[] | 'loopback';
+  /** Host names answered for, any port; the loopback names unless given. */
+  allowedHosts?: readonly string[];
+  /** Time a request has to arrive whole, headers and body; also the idle time after which a connection is closed. */
+  requestTimeoutMs?: number;
+  /** Open connections at once; further ones are closed on arrival. */
+  maxConnections?: number;
   /** Fastify's request log (method, path without query, status; never headers). */
   logRequests?: boolean;
   /** Where the request log goes; stdout unless given. */
@@ -32,8 +40,21 @@ const pathOnly = (url: string | undefined): string => (url ?? '').split('?')[0];
 
 /** The review server, not yet listening. Closing it commits waiting reviews and closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
-    bodyLimit: MAX_MULTIPART_BYTES,
+    // Routes that take a body set their own limit; this one holds for the rest.
+    bodyLimit: MAX_JSON_BYTES,
+    // A request must arrive whole within the time-out (408 and closed after
+    // it), and a connection that sends nothing for as long is closed.
+    requestTimeout,
+    connectionTimeout: requestTimeout,
+    keepAliveTimeout: Math.min(72_000, requestTimeout),
+    http: {
+      headersTimeout: requestTimeout,
+      // How often Node looks for requests past their time-out: often enough
+      // that a slow body is closed soon after its time is up.
+      connectionsCheckingInterval: Math.max(25, Math.min(1_000, Math.floor(requestTimeout / 4))),
+    },
     logger: options.logRequests
       ? {
           stream: options.logStream ?? process.stdout,
@@ -44,6 +65,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
   });
+
+  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
 
   const db = openDatabase(options.dbFile);
   const writer = new ReviewWriter((reviews) => db.insertReviews(reviews));
@@ -65,6 +88,7 @@ async function setUp(app: FastifyInstance, options: ServerOptions, db: ReviewDat
   installBodyParsers(app);
 
   const allowed = options.corsOrigins ?? 'loopback';
+  installRequestGuards(app, { hosts: options.allowedHosts ?? localHosts('127.0.0.1'), origins: allowed });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && originAllowed(origin, allowed)),
     methods: ['GET', 'POST'],
@@ -74,8 +98,8 @@ async function setUp(app: FastifyInstance, options: ServerOptions, db: ReviewDat
   await app.register(rateLimit, { global: false });
 
   const limit = perMinute(options.rateLimit ?? DEFAULT_RATE_LIMIT);
-  signUpRoute(app, db, limit);
-  reviewRoute(app, writer, limit);
+  await signUpRoute(app, db, limit);
+  await reviewRoute(app, writer, limit);
   contactRoute(app, db, limit);
   healthRoute(app, db);
 }

@@ -5,10 +5,21 @@ export interface ServerConfig {
   host: string;
   port: number;
   dbFile: string;
-  /** Requests a minute per client address, counted separately for each POST route. */
+  /** POST requests a minute per client address, all routes together. */
   rateLimit: number;
-  /** Exact origins allowed by CORS, or 'loopback' for any http://localhost:* / http://127.0.0.1:* page. */
+  /**
+   * Exact origins allowed by CORS and for writes, or 'loopback' for any
+   * http://localhost:* / http://127.0.0.1:* page.
+   */
   corsOrigins: readonly string[] | 'loopback';
+  /** Host names the server answers for (any port), or 'local' for the loopback names and the listening address. */
+  allowedHosts: readonly string[] | 'local';
+  /** Time a request has to arrive whole, headers and body, in ms. */
+  requestTimeoutMs: number;
+  /** Open connections at once; further ones are closed on arrival. */
+  maxConnections: number;
+  /** Time the server waits for requests in flight when told to stop, in ms. */
+  shutdownTimeoutMs: number;
   /** Fastify's request log; off unless asked for. */
   logRequests: boolean;
 }
@@ -19,6 +30,14 @@ export const DEFAULT_HOST = '127.0.0.1';
 // room for a family sharing one address and still stops a flood.
 export const DEFAULT_RATE_LIMIT = 120;
 export const DEFAULT_DB_FILE = path.join(__dirname, '..', 'data', 'halqara.db');
+// A review is under 100 KiB: on the slowest phone link it arrives in a few
+// seconds, so 30 s frees a connection held open by a trickling body long
+// before such connections can pile up.
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+// Each connection can hold a body of up to ~100 KiB while it arrives, so the
+// cap also bounds the memory bodies take (512 × 100 KiB ≈ 50 MB).
+export const DEFAULT_MAX_CONNECTIONS = 512;
+export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
 
 type Env = Record<string, string | undefined>;
 
@@ -31,13 +50,30 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
-function origins(text: string | undefined): readonly string[] | 'loopback' {
-  const list = (text ?? '')
+function list(text: string | undefined, normalise: (entry: string) => string): string[] {
+  return (text ?? '')
     .split(',')
-    .map((origin) => origin.trim().replace(/\/+$/, ''))
-    .filter((origin) => origin !== '');
-  return list.length > 0 ? list : 'loopback';
+    .map((entry) => normalise(entry.trim()))
+    .filter((entry) => entry !== '');
 }
+
+function origins(text: string | undefined): readonly string[] | 'loopback' {
+  const entries = list(text, (origin) => origin.replace(/\/+$/, ''));
+  return entries.length > 0 ? entries : 'loopback';
+}
+
+function hosts(text: string | undefined): readonly string[] | 'local' {
+  const entries = list(text, (host) => host.toLowerCase());
+  for (const host of entries) {
+    if (!/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)$/.test(host)) {
+      throw new Error(`HALQARA_ALLOWED_HOSTS holds "${host}", which is not a host name (give names without port or scheme)`);
+    }
+  }
+  return entries.length > 0 ? entries : 'local';
+}
+
+// setTimeout and Node's timers take at most 2^31 - 1 ms.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export function readConfig(env: Env = process.env): ServerConfig {
   return {
@@ -46,6 +82,10 @@ export function readConfig(env: Env = process.env): ServerConfig {
     dbFile: path.resolve(env.HALQARA_DB?.trim() || DEFAULT_DB_FILE),
     rateLimit: integer(env, 'HALQARA_RATE_LIMIT', DEFAULT_RATE_LIMIT, 1, Number.MAX_SAFE_INTEGER),
     corsOrigins: origins(env.HALQARA_CORS_ORIGINS),
+    allowedHosts: hosts(env.HALQARA_ALLOWED_HOSTS),
+    requestTimeoutMs: integer(env, 'HALQARA_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 100, MAX_TIMER_MS),
+    maxConnections: integer(env, 'HALQARA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
+    shutdownTimeoutMs: integer(env, 'HALQARA_SHUTDOWN_TIMEOUT_MS', DEFAULT_SHUTDOWN_TIMEOUT_MS, 0, MAX_TIMER_MS),
     logRequests: /^(1|true|yes)$/i.test(env.HALQARA_LOG_REQUESTS?.trim() ?? ''),
   };
 }

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 
 import { openDatabase } from './db';
 import { loopbackFetch as fetch } from './testing/loopbackFetch';
+import { trickle } from './testing/rawClient';
 import { startServerProcess, type Launch } from './testing/serverProcess';
 import { temporaryFolder } from './testing/testServer';
 
@@ -101,6 +102,30 @@ describe('the server process', () => {
     }
     const db = openDatabase(path.join(folder, 'limited.sqlite'), { readonly: true });
     expect(db.countReviews()).toBe(2);
+    db.close();
+  });
+
+  it('stops within HALQARA_SHUTDOWN_TIMEOUT_MS when a client holds a body open, keeping what was acknowledged', async () => {
+    const dbFile = path.join(folder, 'stopping.sqlite');
+    const server = await startServerProcess({
+      HALQARA_PORT: '0',
+      HALQARA_DB: dbFile,
+      HALQARA_REQUEST_TIMEOUT_MS: '120000',
+      HALQARA_SHUTDOWN_TIMEOUT_MS: '500',
+    });
+    expect((await fetch(`${server.origin}/api/hadeeth/customreview`, { method: 'POST', body: reviewForm(0) })).status).toBe(200);
+    const slow = await trickle(server.origin, '/api/contact', { 'content-type': 'application/json' }, Buffer.from('{"name":"a"}'), 200);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const asked = Date.now();
+    const code = await server.stop('SIGTERM');
+    const took = Date.now() - asked;
+    expect(code).toBe(0);
+    // Well before the two minutes the body could still take.
+    expect(took).toBeLessThan(15_000);
+    await slow.closed;
+    expect(server.stderr()).toMatch(/still open 500 ms after SIGTERM/);
+    const db = openDatabase(dbFile, { readonly: true });
+    expect(db.countReviews()).toBe(1);
     db.close();
   });
 

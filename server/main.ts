@@ -3,6 +3,12 @@ import * as path from 'node:path';
 
 import { buildServer } from './app';
 import { readConfig } from './config';
+import { localHosts } from './http/requestGuards';
+import { closeWithin } from './shutdown';
+
+// Beyond the deadline for clients, the time closing the database may take
+// before the process gives up on a clean exit.
+const FINAL_GRACE_MS = 5_000;
 
 async function main(): Promise<void> {
   const config = readConfig();
@@ -11,6 +17,9 @@ async function main(): Promise<void> {
     dbFile: config.dbFile,
     rateLimit: config.rateLimit,
     corsOrigins: config.corsOrigins,
+    allowedHosts: config.allowedHosts === 'local' ? localHosts(config.host) : config.allowedHosts,
+    requestTimeoutMs: config.requestTimeoutMs,
+    maxConnections: config.maxConnections,
     logRequests: config.logRequests,
   });
 
@@ -19,8 +28,15 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     process.stdout.write(`Halqara review server stopping after ${signal}\n`);
-    app.close().then(
-      () => process.exit(0),
+    setTimeout(() => {
+      process.stderr.write(`Closing after ${signal} did not finish in time; exiting\n`);
+      process.exit(1);
+    }, config.shutdownTimeoutMs + FINAL_GRACE_MS).unref();
+    closeWithin(app, config.shutdownTimeoutMs).then(
+      ({ cut }) => {
+        if (cut) process.stderr.write(`Closed connections still open ${config.shutdownTimeoutMs} ms after ${signal}\n`);
+        process.exit(0);
+      },
       (error: Error) => {
         process.stderr.write(`Closing after ${signal} failed: ${error.message}\n`);
         process.exit(1);

@@ -1,11 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { FormEntry } from '../rules/reviewForm';
-import { badRequest, unsupportedMediaType } from './errors';
+import { MAX_FIELD_BYTES, REVIEW_FIELD_NAMES, type FormEntry } from '../rules/reviewForm';
+import { badRequest, tooLarge, unsupportedMediaType } from './errors';
+import { decodeUtf8Strictly, requireWellFormedStrings } from './strictText';
 
-/** Largest multipart body, in bytes. */
-export const MAX_MULTIPART_BYTES = 512 * 1024;
-/** Largest JSON body, in bytes: room for the contact form's longest message. */
+// Each part carries its headers and delimiter besides its value; 512 bytes
+// covers what any client writes there.
+const PART_FRAMING_BYTES = 512;
+/** Largest multipart body, in bytes: the five fields at their limits and their framing. */
+export const MAX_MULTIPART_BYTES =
+  REVIEW_FIELD_NAMES.reduce((sum, name) => sum + MAX_FIELD_BYTES[name], 0) + (REVIEW_FIELD_NAMES.length + 1) * PART_FRAMING_BYTES;
+/** Largest number of parts in a multipart body: the review's five fields. */
+export const MAX_MULTIPART_PARTS = REVIEW_FIELD_NAMES.length;
+/** Largest JSON body, in bytes: room for the contact form's longest message, even written as \u escapes. */
 export const MAX_JSON_BYTES = 64 * 1024;
 
 /** A parsed multipart body: its parts in the order they came. */
@@ -28,8 +35,29 @@ interface ParsedForm {
   forEach(callback: (value: string | Blob, name: string) => void): void;
 }
 
+function boundaryOf(contentType: string): string | undefined {
+  const match = /;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
+  return match?.[1] ?? match?.[2];
+}
+
+/** How many delimiter lines the body holds: one before each part and a closing one. */
+function countDelimiters(body: Buffer, boundary: string): number {
+  const delimiter = Buffer.from(`--${boundary}`, 'latin1');
+  let count = 0;
+  for (let at = body.indexOf(delimiter); at !== -1; at = body.indexOf(delimiter, at + delimiter.length)) count++;
+  return count;
+}
+
 async function parseMultipart(body: Buffer, contentType: string): Promise<MultipartBody> {
-  if (!/;\s*boundary=/i.test(contentType)) throw badRequest('multipart body without a boundary');
+  const boundary = boundaryOf(contentType);
+  if (boundary === undefined) throw badRequest('multipart body without a boundary');
+  // Counted before parsing, so a body of thousands of tiny parts costs one scan.
+  if (countDelimiters(body, boundary) - 1 > MAX_MULTIPART_PARTS) {
+    throw badRequest(`a review has ${MAX_MULTIPART_PARTS} parts; this body has more`);
+  }
+  // Text parts, boundary and part headers alike must be UTF-8: the parser
+  // below would quietly put U+FFFD in place of bytes that are not.
+  decodeUtf8Strictly(body, 'the body');
   const entries: FormEntry[] = [];
   try {
     // The platform's own multipart reader (the fetch standard's), strict about the framing.
@@ -43,29 +71,68 @@ async function parseMultipart(body: Buffer, contentType: string): Promise<Multip
 }
 
 /**
- * Bodies are read whole up to a limit, which Fastify enforces both by the
- * Content-Length header and by counting what arrives (413 beyond it).
+ * The JSON parser every route shares (the contact form, the desk). Bodies are
+ * read whole up to a limit, which Fastify enforces both by the Content-Length
+ * header and by counting what arrives (413 beyond it), then decoded strictly.
+ * No other media type is parsed here: a route that takes one installs its
+ * parser in its own scope.
  */
 export function installBodyParsers(app: FastifyInstance): void {
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer', bodyLimit: MAX_JSON_BYTES },
+    (request: FastifyRequest, body: string | Buffer, done: (error: Error | null, value?: unknown) => void) => {
+      // A POST without a body that still says application/json (the sign-up
+      // used to send one) is no body rather than an error.
+      if (body.length === 0) {
+        done(null, undefined);
+        return;
+      }
+      let text: string;
+      try {
+        text = decodeUtf8Strictly(body as Buffer, 'the body');
+      } catch (error) {
+        done(error as Error);
+        return;
+      }
+      json(request, text, (error, value) => {
+        if (error) {
+          done(error);
+          return;
+        }
+        try {
+          requireWellFormedStrings(value, 'the body');
+        } catch (refusal) {
+          done(refusal as Error);
+          return;
+        }
+        done(null, value);
+      });
+    },
+  );
+}
+
+/** Multipart parsing for the scope of the one route that takes it, the review. */
+export function acceptMultipart(scope: FastifyInstance): void {
+  scope.addContentTypeParser(
     'multipart/form-data',
     { parseAs: 'buffer', bodyLimit: MAX_MULTIPART_BYTES },
     async (request: FastifyRequest, body: Buffer) => parseMultipart(body, request.headers['content-type'] ?? ''),
   );
+}
 
-  // The sign-up is a POST without a body that still says application/json: an
-  // empty JSON body is no body rather than an error.
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string', bodyLimit: MAX_JSON_BYTES },
-    (request: FastifyRequest, body: string | Buffer, done: (error: Error | null, value?: unknown) => void) => {
-      if (body === '' || body.length === 0) {
-        done(null, undefined);
-        return;
-      }
-      json(request, body as string, done);
-    },
-  );
+/**
+ * For a scope whose routes take no body: an empty body passes, any other is
+ * refused with 413 from its headers alone, before a byte of it is read.
+ */
+export function refuseBodies(scope: FastifyInstance): void {
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser('*', (request: FastifyRequest, _payload: unknown, done: (error: Error | null, value?: unknown) => void) => {
+    const length = request.headers['content-length'];
+    const chunked = request.headers['transfer-encoding'] !== undefined;
+    if (!chunked && (length === undefined || length.trim() === '0')) done(null, undefined);
+    else done(tooLarge('this route takes no body'));
+  });
 }

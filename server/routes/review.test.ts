@@ -2,7 +2,8 @@
 import * as http from 'node:http';
 
 import { bookTitles } from '../../src/catalogue/books';
-import { REVIEW_FIELD_NAMES, type ReviewFieldName } from '../rules/reviewForm';
+import { MAX_MULTIPART_BYTES } from '../http/bodies';
+import { MAX_FIELD_BYTES, REVIEW_FIELD_NAMES, type ReviewFieldName } from '../rules/reviewForm';
 import { handMadeMultipart, startTestServer, type TestServer } from '../testing/testServer';
 import { loopbackFetch as fetch } from '../testing/loopbackFetch';
 
@@ -89,11 +90,18 @@ describe('accepted reviews', () => {
     expect(stored().at(-1)).toMatchObject({ subbook_name: hostile, original_data: hostile, edited_data: hostile });
   });
 
-  it('takes a text of exactly 64 KiB (counted in UTF-8 bytes)', async () => {
-    const text = 'ح'.repeat(32 * 1024); // two bytes each
-    const response = await fetch(url(), { method: 'POST', body: formOf(partsOf({ ...confirmation, original_data: text })) });
+  it('takes every field at its limit at once (counted in UTF-8 bytes)', async () => {
+    const fields: Fields = {
+      ...confirmation,
+      is_correct: '0',
+      // Two bytes a letter; the titles are checked against the book list, so the chapter carries the title's limit.
+      subbook_name: 'ك'.repeat(MAX_FIELD_BYTES.subbook_name / 2),
+      original_data: 'ح'.repeat(MAX_FIELD_BYTES.original_data / 2),
+      edited_data: 'د'.repeat(MAX_FIELD_BYTES.edited_data / 2),
+    };
+    const response = await fetch(url(), { method: 'POST', body: formOf(partsOf(fields)) });
     expect(response.status).toBe(200);
-    expect(stored().at(-1)?.original_data).toBe(text);
+    expect(stored().at(-1)).toMatchObject(fields);
   });
 
   it('reads parts with lower-case headers and a text content type of their own', async () => {
@@ -168,21 +176,20 @@ describe('refused reviews store nothing and leave the server serving', () => {
   });
 
   it.each(['book_name', 'subbook_name', 'original_data', 'edited_data'] as const)(
-    'a "%s" one byte over 64 KiB is 413',
+    'a "%s" one byte over its limit is 413',
     async (field) => {
       await expectNothingStored(async () => {
-        const fields = { ...confirmation, [field]: `${'x'.repeat(64 * 1024)}!` };
+        const fields = { ...confirmation, [field]: `${'x'.repeat(MAX_FIELD_BYTES[field])}!` };
         await expectRefused(await fetch(url(), { method: 'POST', body: formOf(partsOf(fields)) }), 413);
       });
     },
   );
 
-  it('a body over 512 KiB is 413, by its length and when sent in chunks', async () => {
-    const { body, contentType } = handMadeMultipart([
-      ...partsOf(confirmation),
-      ...Array.from({ length: 9 }, (_, index): [string, string] => [`padding${index}`, 'x'.repeat(60 * 1024)]),
-    ]);
-    expect(Buffer.byteLength(body)).toBeGreaterThan(512 * 1024);
+  it('a body over the multipart limit is 413, by its length and when sent in chunks', async () => {
+    const { body, contentType } = handMadeMultipart(
+      partsOf({ ...confirmation, original_data: 'x'.repeat(MAX_MULTIPART_BYTES), edited_data: 'y'.repeat(MAX_MULTIPART_BYTES) }),
+    );
+    expect(Buffer.byteLength(body)).toBeGreaterThan(MAX_MULTIPART_BYTES);
     await expectNothingStored(async () => {
       await expectRefused(await fetch(url(), { method: 'POST', headers: { 'content-type': contentType }, body }), 413);
     });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ReviewDatabase } from '../db';
+import { refuseBodies } from '../http/bodies';
 import { checkDeviceId } from '../rules/deviceId';
 import { hashToken, newApiToken } from '../secrets';
 import type { RateLimitConfig } from './rateLimit';
@@ -17,7 +18,15 @@ export interface SignUpAnswer {
   reset_key: boolean;
 }
 
-export function signUpRoute(app: FastifyInstance, db: ReviewDatabase, rateLimit: RateLimitConfig): void {
+export async function signUpRoute(app: FastifyInstance, db: ReviewDatabase, rateLimit: RateLimitConfig): Promise<void> {
+  // The sign-up takes its one value from the query string and never a body.
+  await app.register(async (scope) => {
+    refuseBodies(scope);
+    signUp(scope, db, rateLimit);
+  });
+}
+
+function signUp(app: FastifyInstance, db: ReviewDatabase, rateLimit: RateLimitConfig): void {
   app.post<{ Querystring: Record<string, unknown> }>(
     '/api/auth/signup',
     { config: { rateLimit } },

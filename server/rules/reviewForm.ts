@@ -1,5 +1,6 @@
 import { bookTitles } from '../../src/catalogue/books';
 import { badRequest, tooLarge } from '../http/errors';
+import { hasLoneSurrogate } from '../http/strictText';
 
 export const REVIEW_FIELD_NAMES = ['book_name', 'subbook_name', 'original_data', 'is_correct', 'edited_data'] as const;
 
@@ -7,8 +8,23 @@ export type ReviewFieldName = (typeof REVIEW_FIELD_NAMES)[number];
 
 export type ReviewFields = Record<ReviewFieldName, string>;
 
-/** Largest text of one field, in UTF-8 bytes. */
-export const MAX_FIELD_BYTES = 64 * 1024;
+// The longest real hadith text is 31,283 bytes of UTF-8 (a Musnad hadith);
+// 40 KiB leaves a third again for the hadiths our copy of the Musnad lacks
+// and for a correction that adds words or vowel marks. Book and chapter
+// titles are at most a few hundred bytes.
+const TEXT_BYTES = 40 * 1024;
+const TITLE_BYTES = 1024;
+
+/** Largest text of each field, in UTF-8 bytes. */
+export const MAX_FIELD_BYTES: Readonly<Record<ReviewFieldName, number>> = {
+  book_name: TITLE_BYTES,
+  subbook_name: TITLE_BYTES,
+  original_data: TEXT_BYTES,
+  is_correct: 16,
+  edited_data: TEXT_BYTES,
+};
+
+const sizeName = (bytes: number): string => (bytes % 1024 === 0 ? `${bytes / 1024} KiB` : `${bytes} bytes`);
 
 const known = new Set<string>(REVIEW_FIELD_NAMES);
 const titles = new Set(bookTitles);
@@ -24,7 +40,10 @@ export function checkReviewForm(entries: readonly FormEntry[]): ReviewFields {
     const field = name as ReviewFieldName;
     if (fields[field] !== undefined) throw badRequest(`field "${field}" given more than once`);
     if (typeof value !== 'string') throw badRequest(`field "${field}" must be text, not a file`);
-    if (Buffer.byteLength(value, 'utf8') > MAX_FIELD_BYTES) throw tooLarge(`field "${field}" is larger than 64 KiB`);
+    if (hasLoneSurrogate(value)) throw badRequest(`field "${field}" is not valid text`);
+    if (Buffer.byteLength(value, 'utf8') > MAX_FIELD_BYTES[field]) {
+      throw tooLarge(`field "${field}" is larger than ${sizeName(MAX_FIELD_BYTES[field])}`);
+    }
     fields[field] = value;
   }
   for (const name of REVIEW_FIELD_NAMES) {
