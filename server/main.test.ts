@@ -28,14 +28,17 @@ function reviewForm(index: number): FormData {
 
 describe('the server process', () => {
   it.each<Launch>(['node', 'npm run server'])(
-    'started by %s, creates its database folder, logs one line, and exits cleanly on SIGTERM',
+    'started by %s, creates its database folder, logs its start and stop, and exits cleanly on SIGTERM',
     async (launch) => {
       const dbFile = path.join(folder, 'not', 'yet', 'there.sqlite');
       const server = await startServerProcess({ HALQARA_PORT: '0', HALQARA_DB: dbFile }, { launch });
       expect(fs.existsSync(dbFile)).toBe(true);
       expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
       expect(await server.stop('SIGTERM')).toBe(0);
-      expect(server.stdout().trim().split('\n')).toEqual([expect.stringContaining(`listening on ${server.origin}`)]);
+      expect(server.stdout().trim().split('\n')).toEqual([
+        expect.stringContaining(`listening on ${server.origin}`),
+        'Halqara review server stopping after SIGTERM',
+      ]);
       expect(server.stderr()).toBe('');
       // The signal reached the server itself, not only a wrapper around it; it closed the database cleanly.
       await expect(fetch(`${server.origin}/api/health`)).rejects.toThrow();
