@@ -47,7 +47,7 @@ describe('CORS', () => {
       headers: {
         origin,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,authorization',
+        'access-control-request-headers': 'content-type,authorization,idempotency-key',
       },
     });
 
@@ -59,7 +59,7 @@ describe('CORS', () => {
     afterAll(() => server.close());
 
     it.each(['http://localhost:8081', 'http://127.0.0.1:43123', 'http://localhost'])(
-      'lets the page at %s send Content-Type and Authorization',
+      'lets the page at %s send Content-Type, Authorization and Idempotency-Key',
       async (origin) => {
         const response = await preflight(origin, `${server.origin}/api/auth/signup?device=x`);
         expect(response.status).toBeLessThan(300);
@@ -67,6 +67,7 @@ describe('CORS', () => {
         const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
         expect(allowed).toContain('content-type');
         expect(allowed).toContain('authorization');
+        expect(allowed).toContain('idempotency-key');
         expect(response.headers.get('access-control-allow-methods')).toContain('POST');
       },
     );
@@ -89,6 +90,8 @@ describe('CORS', () => {
       });
       expect(response.status).toBe(200);
       expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      // The page may read Retry-After when an answer asks it to wait.
+      expect(response.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('retry-after');
     });
   });
 
