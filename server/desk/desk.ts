@@ -1,0 +1,371 @@
+// The desk's work: locating reviews, the queue, one hadith's page, decisions,
+// progress, the log and the corrections report.
+
+import {
+  CORRECTIONS_COLUMNS,
+  type DecisionView,
+  type HadithId,
+  type HadithPage,
+  type LogPage,
+  type ProgressReport,
+  type ProposalView,
+  type QueuePage,
+  type QueueQuery,
+  type UnlocatedPage,
+} from '../../src/contract/desk';
+import { csvRecord } from '../csv';
+import { parseHadithId, type ReviewPlace, type TextIndex } from '../texts/textIndex';
+import { diffTexts } from './diff';
+import type { DeskStore, LocatedReview } from './deskStore';
+import { DeskLedger, distinctCount, type HadithTally } from './ledger';
+import { proposalKey, textKey, type ReviewLocation, type StoredDecision } from './records';
+
+const EXCERPT_LENGTH = 160;
+const SYNC_PAGE = 5000;
+
+/** A decision the hadith's state does not allow (409). */
+export class DecisionConflict extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecisionConflict';
+  }
+}
+
+export interface AcceptInput {
+  proposalId: string;
+  text?: string;
+}
+
+export class Desk {
+  readonly ledger: DeskLedger;
+
+  constructor(
+    private readonly store: DeskStore,
+    readonly index: TextIndex,
+  ) {
+    this.ledger = new DeskLedger(index);
+  }
+
+  /** Where a review belongs; computed for every review as it is written. */
+  locate(review: ReviewPlace & { is_correct: string; edited_data: string }): ReviewLocation {
+    const found = this.index.locate(review);
+    return {
+      hadith_id: found.located ? found.id : null,
+      unlocated_reason: found.located ? null : found.reason,
+      original_key: textKey(review.original_data),
+      proposal_key: review.is_correct === '1' ? null : proposalKey(review.edited_data),
+    };
+  }
+
+  /** Locates the reviews an older database holds without locations; resolves with how many. */
+  async locateStoredReviews(): Promise<number> {
+    let after = 0;
+    let located = 0;
+    for (;;) {
+      const reviews = await this.store.reviewsWithoutLocation(after, SYNC_PAGE);
+      if (reviews.length === 0) return located;
+      await this.store.setReviewLocations(reviews.map((review) => ({ review_id: review.id, location: this.locate(review) })));
+      located += reviews.length;
+      after = reviews[reviews.length - 1].id;
+    }
+  }
+
+  /** Catches up with the reviews and decisions written since the last call, by this instance or another. */
+  async sync(): Promise<void> {
+    for (;;) {
+      const facts = await this.store.reviewFactsAfter(this.ledger.lastReviewId, SYNC_PAGE);
+      this.ledger.addReviews(facts);
+      if (facts.length < SYNC_PAGE) break;
+    }
+    for (;;) {
+      const decisions = await this.store.decisionsAfter(this.ledger.lastDecisionId, SYNC_PAGE);
+      this.ledger.addDecisions(decisions);
+      if (decisions.length < SYNC_PAGE) break;
+    }
+  }
+
+  private location(id: HadithId): ReturnType<TextIndex['location']> {
+    return this.index.location(id);
+  }
+
+  private sources(count: number): number | null {
+    return this.ledger.sourcesKnown ? count : null;
+  }
+
+  async queue(query: QueueQuery): Promise<QueuePage> {
+    await this.sync();
+    const offset = query.offset ?? 0;
+    const limit = query.limit ?? 50;
+    const ids = this.ledger.queue(query);
+    const items = ids.slice(offset, offset + limit).map((id) => {
+      const tally = this.ledger.get(id) as HadithTally;
+      let sources = 0;
+      for (const proposal of tally.proposals.values()) sources += distinctCount(proposal.sources, proposal.anonymous);
+      const text = this.index.textOf(id) ?? '';
+      return {
+        id,
+        location: this.location(id) ?? fallbackLocation(id),
+        status: this.ledger.status(tally),
+        excerpt: text.length > EXCERPT_LENGTH ? `${text.slice(0, EXCERPT_LENGTH)}…` : text,
+        proposals: tally.proposals.size,
+        corrections: tally.corrections,
+        confirmations: tally.confirmations,
+        sources: this.sources(sources),
+        lastReviewAt: tally.lastReviewAt,
+      };
+    });
+    return { items, total: ids.length, offset, limit };
+  }
+
+  private decisionView(decision: StoredDecision, undone: boolean): DecisionView {
+    const view: DecisionView = {
+      id: decision.id,
+      action: decision.action,
+      hadithId: decision.hadith_id,
+      location: this.location(decision.hadith_id) ?? fallbackLocation(decision.hadith_id),
+      maintainer: decision.maintainer,
+      at: decision.created_at,
+      undone,
+    };
+    if (decision.proposal_key !== null) view.proposalId = decision.proposal_key;
+    if (decision.text !== null) view.text = decision.text;
+    if (decision.note !== null) view.note = decision.note;
+    if (decision.undoes !== null) view.undoes = decision.undoes;
+    return view;
+  }
+
+  /** One hadith's page, or undefined when the id names no hadith of the texts. */
+  async hadith(id: HadithId): Promise<HadithPage | undefined> {
+    await this.sync();
+    const text = this.index.textOf(id);
+    const location = this.location(id);
+    if (text === undefined || !location) return undefined;
+    const tally = this.ledger.get(id);
+    const reviews = tally ? await this.store.reviewsOfHadith(id) : [];
+    const fresh = reviews.filter((review) => review.original_data === text);
+    const stale = reviews.filter((review) => review.original_data !== text);
+    const freshCorrections = fresh.filter((review) => review.is_correct !== '1');
+    // With nothing proposed on the text as it stands, show what was proposed on the text readers saw.
+    const latestStale = stale[stale.length - 1];
+    const basis = freshCorrections.length === 0 && latestStale ? latestStale.original_data : text;
+    const corrections = (basis === text ? freshCorrections : stale.filter((r) => r.is_correct !== '1' && r.original_data === basis));
+    const standing = tally && this.ledger.standingDecision(tally);
+    const proposals = groupProposals(corrections).map((group): ProposalView => {
+      const diff = diffTexts(basis, group.text);
+      return {
+        id: group.key,
+        text: group.text,
+        reviews: group.reviews.length,
+        sources: this.sources(countSources(group.reviews)),
+        firstAt: group.reviews[0].created_at,
+        lastAt: group.reviews[group.reviews.length - 1].created_at,
+        changes: diff.changes,
+        segments: diff.segments,
+        accepted: standing?.action === 'accept' && standing.proposal_key === group.key,
+      };
+    });
+    proposals.sort((a, b) => b.reviews - a.reviews || (b.sources ?? 0) - (a.sources ?? 0) || b.lastAt.localeCompare(a.lastAt));
+    const confirmations = fresh.filter((review) => review.is_correct === '1');
+    const queue = this.ledger.queue({});
+    const at = queue.indexOf(id);
+    const page: HadithPage = {
+      id,
+      location,
+      status: tally ? this.ledger.status(tally) : 'open',
+      text,
+      proposals,
+      confirmations: {
+        reviews: confirmations.length,
+        sources: this.sources(countSources(confirmations)),
+        firstAt: confirmations[0]?.created_at ?? null,
+        lastAt: confirmations[confirmations.length - 1]?.created_at ?? null,
+      },
+      decisions: tally ? [...tally.decisions].reverse().map((d) => this.decisionView(d, tally.undone.has(d.id))) : [],
+      canUndo: (tally?.standing.length ?? 0) > 0,
+      previousId: at > 0 ? queue[at - 1] : null,
+      nextId: at === -1 ? (queue[0] ?? null) : (queue[at + 1] ?? null),
+    };
+    if (basis !== text) page.reviewedText = basis;
+    if (!tally) page.status = 'confirmed';
+    return page;
+  }
+
+  private async decide(id: HadithId, decision: Omit<Parameters<DeskStore['insertDecision']>[0], 'hadith_id' | 'reviews_up_to' | 'base_key' | 'created_at'>): Promise<void> {
+    const tally = this.ledger.get(id);
+    const text = this.index.textOf(id);
+    if (!tally || text === undefined) throw new DecisionConflict('this hadith has no reviews to decide on');
+    await this.store.insertDecision({
+      ...decision,
+      hadith_id: id,
+      created_at: new Date().toISOString(),
+      reviews_up_to: tally.lastReviewId,
+      base_key: textKey(text),
+    });
+  }
+
+  async accept(id: HadithId, maintainer: string, input: AcceptInput): Promise<HadithPage | undefined> {
+    const before = await this.hadith(id);
+    if (!before) return undefined;
+    const proposal = before.proposals.find((candidate) => candidate.id === input.proposalId);
+    if (!proposal) throw new DecisionConflict('the proposal is not one of this hadith\'s');
+    if (before.reviewedText !== undefined) throw new DecisionConflict('the file no longer holds the text readers corrected');
+    await this.decide(id, {
+      action: 'accept',
+      maintainer,
+      proposal_key: proposal.id,
+      text: input.text ?? proposal.text,
+      note: null,
+      undoes: null,
+    });
+    return this.hadith(id);
+  }
+
+  async reject(id: HadithId, maintainer: string, note: string): Promise<HadithPage | undefined> {
+    if (!(await this.hadith(id))) return undefined;
+    await this.decide(id, { action: 'reject', maintainer, proposal_key: null, text: null, note, undoes: null });
+    return this.hadith(id);
+  }
+
+  async undo(id: HadithId, maintainer: string): Promise<HadithPage | undefined> {
+    if (!(await this.hadith(id))) return undefined;
+    const tally = this.ledger.get(id);
+    const standing = tally && this.ledger.standingDecision(tally);
+    if (!standing) throw new DecisionConflict('this hadith has no decision to undo');
+    await this.decide(id, { action: 'undo', maintainer, proposal_key: null, text: null, note: null, undoes: standing.id });
+    return this.hadith(id);
+  }
+
+  async progress(): Promise<ProgressReport> {
+    await this.sync();
+    return { books: this.ledger.progress(), unlocated: this.ledger.unlocated };
+  }
+
+  async log(before: number | undefined, limit: number): Promise<LogPage> {
+    await this.sync();
+    const decisions = await this.store.listDecisions(before, limit);
+    const entries = decisions.map((decision) => this.decisionView(decision, this.ledger.get(decision.hadith_id)?.undone.has(decision.id) ?? false));
+    return { entries, nextBefore: decisions.length === limit ? decisions[decisions.length - 1].id : null };
+  }
+
+  async unlocated(offset: number, limit: number): Promise<UnlocatedPage> {
+    const { items, total } = await this.store.unlocatedReviews(offset, limit);
+    return {
+      items: items.map((review) => ({
+        reviewId: review.id,
+        createdAt: review.created_at,
+        reason: review.location?.unlocated_reason ?? 'unknown-text',
+        book_name: review.book_name,
+        subbook_name: review.subbook_name,
+        original_data: review.original_data,
+        is_correct: review.is_correct,
+        edited_data: review.edited_data,
+      })),
+      total,
+      offset,
+      limit,
+    };
+  }
+
+  /** The accepted corrections in the books' order, as the report and the export need them. */
+  async corrections(): Promise<Correction[]> {
+    await this.sync();
+    const out: Correction[] = [];
+    for (const tally of this.ledger.all()) {
+      const decision = this.ledger.standingDecision(tally);
+      if (!decision || decision.action !== 'accept' || decision.text === null) continue;
+      const place = parseHadithId(tally.id);
+      const before = this.index.textOf(tally.id);
+      if (!place || before === undefined) continue;
+      const proposal = decision.proposal_key === null ? undefined : tally.proposals.get(decision.proposal_key);
+      const file = this.index.file(place.fileKey);
+      out.push({
+        id: tally.id,
+        bookTitle: file?.book.title ?? '',
+        file: place.fileKey,
+        row: place.row,
+        before,
+        after: decision.text,
+        reviews: proposal?.reviews ?? 0,
+        sources: proposal ? distinctCount(proposal.sources, proposal.anonymous) : 0,
+        decidedBy: decision.maintainer,
+        decidedAt: decision.created_at,
+        // Applies to the file as it stands: the text it was decided on is still there.
+        applicable: textKey(before) === decision.base_key && before !== decision.text,
+        order: [tally.fileOrdinal, tally.row],
+      });
+    }
+    return out.sort((a, b) => a.order[0] - b.order[0] || a.order[1] - b.order[1]);
+  }
+
+  async correctionsCsv(): Promise<string> {
+    return correctionsCsv(await this.corrections(), this.ledger.sourcesKnown);
+  }
+}
+
+export interface Correction {
+  id: HadithId;
+  bookTitle: string;
+  file: string;
+  row: number;
+  before: string;
+  after: string;
+  reviews: number;
+  sources: number;
+  decidedBy: string;
+  decidedAt: string;
+  applicable: boolean;
+  order: [number, number];
+}
+
+/** corrections.csv: one row per accepted correction, "ready_upstream" yes when it applies to the source file. */
+export function correctionsCsv(corrections: readonly Correction[], sourcesKnown: boolean): string {
+  let out = csvRecord(CORRECTIONS_COLUMNS);
+  for (const c of corrections) {
+    out += csvRecord([
+      c.bookTitle,
+      c.file,
+      String(c.row),
+      c.before,
+      c.after,
+      String(c.reviews),
+      sourcesKnown ? String(c.sources) : '',
+      c.decidedBy,
+      c.decidedAt,
+      c.applicable ? 'yes' : 'no',
+    ]);
+  }
+  return out;
+}
+
+function fallbackLocation(id: HadithId): HadithPage['location'] {
+  const place = parseHadithId(id);
+  return { book: -1, bookTitle: '', chapter: '', file: place?.fileKey ?? id, row: place?.row ?? -1 };
+}
+
+interface ProposalGroup {
+  key: string;
+  text: string;
+  reviews: LocatedReview[];
+}
+
+/** Corrections with texts equal after NFC are one proposal, shown with the text first sent. */
+export function groupProposals(corrections: readonly LocatedReview[]): ProposalGroup[] {
+  const groups = new Map<string, ProposalGroup>();
+  for (const review of corrections) {
+    const key = review.location?.proposal_key ?? proposalKey(review.edited_data);
+    const group = groups.get(key);
+    if (group) group.reviews.push(review);
+    else groups.set(key, { key, text: review.edited_data, reviews: [review] });
+  }
+  return [...groups.values()];
+}
+
+function countSources(reviews: readonly LocatedReview[]): number {
+  const sources = new Set<string>();
+  let anonymous = 0;
+  for (const review of reviews) {
+    if (review.source === null) anonymous++;
+    else sources.add(review.source);
+  }
+  return distinctCount(sources, anonymous);
+}

@@ -1,0 +1,256 @@
+// The desk API: sessions, the queue, one hadith and its decisions, progress,
+// the decision log and the corrections report. Every route but login needs a
+// session; every state change must come from the desk's own origin.
+
+import type {} from '@fastify/cookie';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import {
+  DESK_API_PREFIX,
+  DESK_SESSION_COOKIE,
+  deskRoutes,
+  HADITH_STATUSES,
+  type DeskError,
+  type DeskErrorCode,
+  type QueueQuery,
+} from '../../src/contract/desk';
+import { DecisionConflict, type Desk } from '../desk/desk';
+import type { LoginThrottle } from '../desk/loginThrottle';
+import type { DeskSessions, OpenSession } from '../desk/sessions';
+
+export interface DeskRouteOptions {
+  desk: Desk;
+  sessions: DeskSessions;
+  throttle: LoginThrottle;
+  /** Login attempts a minute per address. */
+  loginsPerMinute: number;
+  /** Origins besides the server's own that may change state (a desk dev server). */
+  extraOrigins: readonly string[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    deskSession?: OpenSession;
+  }
+}
+
+class DeskHttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: DeskErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const fail = (status: number, code: DeskErrorCode, message: string): DeskHttpError => new DeskHttpError(status, code, message);
+
+function errorBody(code: DeskErrorCode, message: string): DeskError {
+  return { error: message, code };
+}
+
+const MAX_TEXT = 100_000;
+const PAGE_LIMIT = { type: 'integer', minimum: 1, maximum: 200 } as const;
+
+const hadithParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 3, maxLength: 300 } },
+} as const;
+
+function ownOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export function deskRoutesPlugin(options: DeskRouteOptions) {
+  const { desk, sessions, throttle } = options;
+
+  return async function deskApi(app: FastifyInstance): Promise<void> {
+    app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+      if (error instanceof DeskHttpError) return reply.code(error.statusCode).send(errorBody(error.code, error.message));
+      if (error instanceof DecisionConflict) return reply.code(409).send(errorBody('conflict', error.message));
+      const status = error.statusCode ?? 500;
+      if (status === 429) return reply.code(429).send(errorBody('too-many-attempts', 'too many login attempts'));
+      if (status >= 400 && status < 500) return reply.code(status).send(errorBody('bad-request', error.validation ? error.message : 'bad request'));
+      request.log.error({ err: error }, 'desk request failed');
+      process.stderr.write(`${request.method} ${request.routeOptions.url ?? 'desk'} failed: ${error.message}\n`);
+      return reply.code(500).send(errorBody('server-error', 'internal server error'));
+    });
+
+    // A page of another site may post here with the maintainer's cookie only if
+    // SameSite fails it; the Origin check stops that and every scripted cross-site post.
+    app.addHook('onRequest', async (request) => {
+      if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
+      const origin = request.headers.origin;
+      if (origin !== ownOrigin(request) && !(origin && options.extraOrigins.includes(origin))) {
+        throw fail(403, 'foreign-origin', 'requests that change state must come from the desk page');
+      }
+    });
+
+    // Before the body and query are read: without a session, every route answers 401 and nothing else.
+    app.addHook('onRequest', async (request) => {
+      if (request.routeOptions.url === deskRoutes.login) return;
+      const session = await sessions.resolve(request.cookies[DESK_SESSION_COOKIE]);
+      if (!session) throw fail(401, 'no-session', 'log in first');
+      request.deskSession = session;
+    });
+
+    const maintainer = (request: FastifyRequest): string => (request.deskSession as OpenSession).maintainer;
+
+    app.post<{ Body: { name: string; password: string } }>(
+      deskRoutes.login,
+      {
+        config: { rateLimit: { max: options.loginsPerMinute, timeWindow: 60_000 } },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['name', 'password'],
+            additionalProperties: false,
+            properties: { name: { type: 'string', minLength: 1, maxLength: 100 }, password: { type: 'string', minLength: 1, maxLength: 1024 } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { name, password } = request.body;
+        const wait = throttle.lockedFor(name);
+        if (wait > 0) {
+          reply.header('Retry-After', String(wait));
+          throw fail(429, 'too-many-attempts', 'too many failed logins for this name');
+        }
+        const opened = await sessions.login(name, password);
+        if (!opened) {
+          throttle.failed(name);
+          throw fail(401, 'wrong-login', 'wrong name or password');
+        }
+        throttle.succeeded(name);
+        reply.setCookie(DESK_SESSION_COOKIE, opened.token, {
+          path: '/desk',
+          httpOnly: true,
+          sameSite: 'strict',
+          secure: request.protocol === 'https',
+        });
+        return opened.session.info;
+      },
+    );
+
+    app.post(deskRoutes.logout, async (request, reply) => {
+      await sessions.logout(request.cookies[DESK_SESSION_COOKIE]);
+      reply.clearCookie(DESK_SESSION_COOKIE, { path: '/desk', httpOnly: true, sameSite: 'strict', secure: request.protocol === 'https' });
+      return reply.code(204).send();
+    });
+
+    app.get(deskRoutes.session, async (request) => (request.deskSession as OpenSession).info);
+
+    app.get<{ Querystring: QueueQuery }>(
+      deskRoutes.queue,
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            additionalProperties: false,
+            properties: {
+              book: { type: 'integer', minimum: 0, maximum: 8 },
+              status: { type: 'string', enum: [...HADITH_STATUSES, 'all'] },
+              q: { type: 'string', maxLength: 200 },
+              order: { type: 'string', enum: ['support', 'recent', 'position'] },
+              offset: { type: 'integer', minimum: 0 },
+              limit: PAGE_LIMIT,
+            },
+          },
+        },
+      },
+      async (request) => desk.queue(request.query),
+    );
+
+    const hadithPath = `${DESK_API_PREFIX}/hadiths/:id`;
+    const found = <T>(page: T | undefined): T => {
+      if (page === undefined) throw fail(404, 'not-found', 'no such hadith');
+      return page;
+    };
+
+    app.get<{ Params: { id: string } }>(hadithPath, { schema: { params: hadithParams } }, async (request) =>
+      found(await desk.hadith(request.params.id)),
+    );
+
+    app.post<{ Params: { id: string }; Body: { proposalId: string; text?: string } }>(
+      `${hadithPath}/accept`,
+      {
+        schema: {
+          params: hadithParams,
+          body: {
+            type: 'object',
+            required: ['proposalId'],
+            additionalProperties: false,
+            properties: { proposalId: { type: 'string', minLength: 1, maxLength: 100 }, text: { type: 'string', minLength: 1, maxLength: MAX_TEXT } },
+          },
+        },
+      },
+      async (request) => found(await desk.accept(request.params.id, maintainer(request), request.body)),
+    );
+
+    app.post<{ Params: { id: string }; Body: { note: string } }>(
+      `${hadithPath}/reject`,
+      {
+        schema: {
+          params: hadithParams,
+          body: {
+            type: 'object',
+            required: ['note'],
+            additionalProperties: false,
+            properties: { note: { type: 'string', maxLength: 2000 } },
+          },
+        },
+      },
+      async (request) => found(await desk.reject(request.params.id, maintainer(request), request.body.note)),
+    );
+
+    app.post<{ Params: { id: string } }>(`${hadithPath}/undo`, { schema: { params: hadithParams } }, async (request) =>
+      found(await desk.undo(request.params.id, maintainer(request))),
+    );
+
+    app.get(deskRoutes.progress, async () => desk.progress());
+
+    app.get<{ Querystring: { before?: number; limit?: number } }>(
+      deskRoutes.log,
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            additionalProperties: false,
+            properties: { before: { type: 'integer', minimum: 1 }, limit: PAGE_LIMIT },
+          },
+        },
+      },
+      async (request) => desk.log(request.query.before, request.query.limit ?? 50),
+    );
+
+    app.get<{ Querystring: { offset?: number; limit?: number } }>(
+      deskRoutes.unlocated,
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            additionalProperties: false,
+            properties: { offset: { type: 'integer', minimum: 0 }, limit: PAGE_LIMIT },
+          },
+        },
+      },
+      async (request) => desk.unlocated(request.query.offset ?? 0, request.query.limit ?? 50),
+    );
+
+    app.get(deskRoutes.corrections, async (_request, reply: FastifyReply) => {
+      const csv = await desk.correctionsCsv();
+      return reply
+        .header('Content-Type', 'text/csv; charset=utf-8')
+        .header('Content-Disposition', 'attachment; filename="corrections.csv"')
+        .header('Cache-Control', 'no-store')
+        .send(csv);
+    });
+
+    // Anything else under the API prefix is an unknown route, answered in the desk's own error form.
+    app.all(`${DESK_API_PREFIX}/*`, async () => {
+      throw fail(404, 'not-found', 'no such desk route');
+    });
+  };
+}
