@@ -5,9 +5,6 @@ const app = {
   roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/scripts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/setup.ts'],
-  // A file's first render loads and compiles the screen tree; on a machine busy
-  // with other work that alone can pass Jest's 5 s default.
-  testTimeout: 30000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@shopify/react-native-skia|react-native-reanimated|react-native-worklets))',
   ],
@@ -23,4 +20,10 @@ const desk = {
   moduleNameMapper: { '\\.css$': '<rootDir>/desk/test/styleStub.js' },
 };
 
-module.exports = { projects: [app, desk] };
+module.exports = {
+  projects: [app, desk],
+  // A file's first render loads and compiles the screen tree; on a machine busy
+  // with other work that alone can pass Jest's 5 s default. (Jest reads this
+  // only here, not from a project.)
+  testTimeout: 30000,
+};
