@@ -8,6 +8,7 @@ import { installBodyParsers, MAX_JSON_BYTES } from './http/bodies';
 import { originAllowed } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestGuards, localHosts } from './http/requestGuards';
+import { installSchemaValidation } from './http/schemas';
 import { ReviewWriter } from './reviewWriter';
 import { contactRoute } from './routes/contact';
 import { healthRoute } from './routes/health';
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 async function setUp(app: FastifyInstance, options: ServerOptions, db: ReviewDatabase, writer: ReviewWriter): Promise<void> {
   installErrorHandling(app, options.reportFailure ?? ((line) => process.stderr.write(`${line}\n`)));
   installBodyParsers(app);
+  installSchemaValidation(app);
 
   const allowed = options.corsOrigins ?? 'loopback';
   installRequestGuards(app, { hosts: options.allowedHosts ?? localHosts('127.0.0.1'), origins: allowed });

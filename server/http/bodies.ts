@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { MAX_FIELD_BYTES, REVIEW_FIELD_NAMES, type FormEntry } from '../rules/reviewForm';
+import { REVIEW_FIELDS } from '../../src/contract/review';
+import { MAX_FIELD_BYTES, type FormEntry } from '../rules/reviewForm';
 import { badRequest, tooLarge, unsupportedMediaType } from './errors';
 import { decodeUtf8Strictly, requireWellFormedStrings } from './strictText';
 
@@ -9,9 +10,9 @@ import { decodeUtf8Strictly, requireWellFormedStrings } from './strictText';
 const PART_FRAMING_BYTES = 512;
 /** Largest multipart body, in bytes: the five fields at their limits and their framing. */
 export const MAX_MULTIPART_BYTES =
-  REVIEW_FIELD_NAMES.reduce((sum, name) => sum + MAX_FIELD_BYTES[name], 0) + (REVIEW_FIELD_NAMES.length + 1) * PART_FRAMING_BYTES;
+  REVIEW_FIELDS.reduce((sum, name) => sum + MAX_FIELD_BYTES[name], 0) + (REVIEW_FIELDS.length + 1) * PART_FRAMING_BYTES;
 /** Largest number of parts in a multipart body: the review's five fields. */
-export const MAX_MULTIPART_PARTS = REVIEW_FIELD_NAMES.length;
+export const MAX_MULTIPART_PARTS = REVIEW_FIELDS.length;
 /** Largest JSON body, in bytes: room for the contact form's longest message, even written as \u escapes. */
 export const MAX_JSON_BYTES = 64 * 1024;
 

@@ -34,7 +34,10 @@ export function installErrorHandling(app: FastifyInstance, reportFailure: (line:
     const status = error.statusCode ?? 500;
     if (error instanceof HttpError || (status >= 400 && status < 500)) {
       const code = 'code' in error ? error.code : undefined;
-      const message = (code && FASTIFY_MESSAGES[code]) || (error instanceof HttpError ? error.message : 'bad request');
+      const message =
+        (code && FASTIFY_MESSAGES[code]) ||
+        // A schema's own words ("body/name must be string"): they name the part, never quote the request.
+        (code === 'FST_ERR_VALIDATION' || error instanceof HttpError ? error.message : 'bad request');
       return reply.code(status).send({ error: message });
     }
     reportFailure(`${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.message}`);

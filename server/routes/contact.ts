@@ -1,15 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { ContactAnswer, ContactMessage } from '../../src/contract/contact';
+import { routes } from '../../src/contract/routes';
 import type { ReviewDatabase } from '../db';
 import { requireMediaType } from '../http/bodies';
-import { checkContact } from '../rules/contact';
+import { contactSchema } from '../http/schemas';
 import type { RateLimitConfig } from './rateLimit';
 
 export function contactRoute(app: FastifyInstance, db: ReviewDatabase, rateLimit: RateLimitConfig): void {
-  app.post('/api/contact', { config: { rateLimit } }, async (request, reply) => {
-    requireMediaType(request, 'application/json');
-    const fields = checkContact(request.body);
-    const id = db.insertContact({ created_at: new Date().toISOString(), ...fields });
-    return reply.code(201).send({ data: { id } });
-  });
+  app.post<{ Body: ContactMessage; Reply: ContactAnswer }>(
+    routes.contact,
+    {
+      schema: contactSchema,
+      // Before the body's schema, so that a form of another type is a 415, not a 400.
+      preValidation: async (request) => requireMediaType(request, 'application/json'),
+      config: { rateLimit },
+    },
+    async (request, reply) => {
+      const { name, email, message } = request.body;
+      const id = db.insertContact({ created_at: new Date().toISOString(), name, email, message });
+      return reply.code(201).send({ data: { id } });
+    },
+  );
 }

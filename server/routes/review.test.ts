@@ -2,14 +2,15 @@
 import * as http from 'node:http';
 
 import { bookTitles } from '../../src/catalogue/books';
+import { REVIEW_FIELDS, type ReviewField } from '../../src/contract/review';
 import { MAX_MULTIPART_BYTES } from '../http/bodies';
-import { MAX_FIELD_BYTES, REVIEW_FIELD_NAMES, type ReviewFieldName } from '../rules/reviewForm';
+import { MAX_FIELD_BYTES } from '../rules/reviewForm';
 import { handMadeMultipart, startTestServer, type TestServer } from '../testing/testServer';
 import { loopbackFetch as fetch } from '../testing/loopbackFetch';
 
 const BUKHARI = 'صحيح البخاري';
 
-type Fields = Record<ReviewFieldName, string>;
+type Fields = Record<ReviewField, string>;
 
 const confirmation: Fields = {
   book_name: BUKHARI,
@@ -139,7 +140,7 @@ describe('accepted reviews', () => {
 });
 
 describe('refused reviews store nothing and leave the server serving', () => {
-  it.each(REVIEW_FIELD_NAMES)('a form without "%s" is 400', async (missing) => {
+  it.each(REVIEW_FIELDS)('a form without "%s" is 400', async (missing) => {
     await expectNothingStored(async () => {
       const parts = partsOf(confirmation).filter(([name]) => name !== missing);
       await expectRefused(await fetch(url(), { method: 'POST', body: formOf(parts) }), 400);

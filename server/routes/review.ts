@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import { REVIEW_MESSAGES, type ReviewAnswer } from '../../src/contract/review';
+import { routes } from '../../src/contract/routes';
 import { acceptMultipart, requireMediaType, type MultipartBody } from '../http/bodies';
 import { unsupportedMediaType } from '../http/errors';
-// The app compares the answer's message with these very texts.
-import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../../src/SERVICES/review_form';
+import { reviewSchema } from '../http/schemas';
 import type { ReviewWriter } from '../reviewWriter';
 import { checkReviewForm } from '../rules/reviewForm';
 import type { RateLimitConfig } from './rateLimit';
@@ -12,14 +13,15 @@ export async function reviewRoute(app: FastifyInstance, writer: ReviewWriter, ra
   // The one route that takes multipart: its parser lives in this scope only.
   await app.register(async (scope) => {
     acceptMultipart(scope);
-    scope.post('/api/hadeeth/customreview', { config: { rateLimit } }, async (request) => {
+    scope.post(routes.review, { schema: reviewSchema, config: { rateLimit } }, async (request): Promise<ReviewAnswer> => {
       requireMediaType(request, 'multipart/form-data');
       const body = request.body as MultipartBody | undefined;
       if (body?.kind !== 'multipart') throw unsupportedMediaType('the body must be multipart/form-data');
       const fields = checkReviewForm(body.entries);
       // Answered only once the review's transaction is on disk.
       await writer.write({ created_at: new Date().toISOString(), ...fields });
-      return { data: { message: fields.is_correct === '1' ? POSITIVE_REVIEW_MESSAGE : NEGATIVE_REVIEW_MESSAGE } };
+      // The app compares the message with the contract's very texts.
+      return { data: { message: REVIEW_MESSAGES[fields.is_correct] } };
     });
   });
 }

@@ -1,22 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
+import { routes, SIGN_UP_DEVICE_PARAM } from '../../src/contract/routes';
+import type { SignUpAnswer } from '../../src/contract/signUp';
 import type { ReviewDatabase } from '../db';
 import { refuseBodies } from '../http/bodies';
+import { signUpSchema } from '../http/schemas';
 import { checkDeviceId } from '../rules/deviceId';
 import { hashToken, newApiToken } from '../secrets';
 import type { RateLimitConfig } from './rateLimit';
-
-/** The sign-up answer: the app's LoginResponse record. */
-export interface SignUpAnswer {
-  name: string;
-  email: string;
-  api_token: string;
-  updated_at: string;
-  created_at: string;
-  id: number;
-  is_admin: number;
-  reset_key: boolean;
-}
 
 export async function signUpRoute(app: FastifyInstance, db: ReviewDatabase, rateLimit: RateLimitConfig): Promise<void> {
   // The sign-up takes its one value from the query string and never a body.
@@ -28,10 +19,10 @@ export async function signUpRoute(app: FastifyInstance, db: ReviewDatabase, rate
 
 function signUp(app: FastifyInstance, db: ReviewDatabase, rateLimit: RateLimitConfig): void {
   app.post<{ Querystring: Record<string, unknown> }>(
-    '/api/auth/signup',
-    { config: { rateLimit } },
+    routes.signUp,
+    { schema: signUpSchema, config: { rateLimit } },
     async (request): Promise<SignUpAnswer> => {
-      const identifier = checkDeviceId(request.query.device);
+      const identifier = checkDeviceId(request.query[SIGN_UP_DEVICE_PARAM]);
       // A fresh token on every sign-up; only its hash is kept, so the answer is the one place it appears.
       const token = newApiToken();
       const device = db.signUpDevice(identifier, hashToken(token), new Date().toISOString());

@@ -1,3 +1,5 @@
+import { SIGN_UP_ANSWER_KEYS, type SignUpAnswer } from '../contract/signUp';
+
 type Json = Record<string, unknown>;
 
 const isString = (value: unknown): value is string => typeof value === 'string';
@@ -7,18 +9,21 @@ const isAnything = (_value: unknown): _value is unknown => true;
 
 type Field = 'name' | 'email' | 'apiToken' | 'updatedAt' | 'createdAt' | 'id' | 'isAdmin' | 'resetKey';
 
-// Field, JSON key and the type the key must hold, in the record's order.
-const FIELDS: readonly (readonly [Field, string, (value: unknown) => boolean, string])[] = [
-  ['name', 'name', isString, 'a text'],
-  ['email', 'email', isString, 'a text'],
-  ['apiToken', 'api_token', isString, 'a text'],
-  ['updatedAt', 'updated_at', isString, 'a text'],
-  ['createdAt', 'created_at', isString, 'a text'],
-  ['id', 'id', isInteger, 'an integer'],
+// For each key of the sign-up answer: its field, and the type the key must hold.
+const BY_KEY: Readonly<Record<keyof SignUpAnswer, readonly [Field, (value: unknown) => boolean, string]>> = {
+  name: ['name', isString, 'a text'],
+  email: ['email', isString, 'a text'],
+  api_token: ['apiToken', isString, 'a text'],
+  updated_at: ['updatedAt', isString, 'a text'],
+  created_at: ['createdAt', isString, 'a text'],
+  id: ['id', isInteger, 'an integer'],
   // Taken as it comes: servers send it as a number, a boolean or a text.
-  ['isAdmin', 'is_admin', isAnything, 'any value'],
-  ['resetKey', 'reset_key', isBoolean, 'a boolean'],
-];
+  is_admin: ['isAdmin', isAnything, 'any value'],
+  reset_key: ['resetKey', isBoolean, 'a boolean'],
+};
+
+// Field, JSON key and the type the key must hold, in the record's order.
+const FIELDS = SIGN_UP_ANSWER_KEYS.map((key) => [BY_KEY[key][0], key, BY_KEY[key][1], BY_KEY[key][2]] as const);
 
 /** The device's record as the sign-up answer gives it. */
 export class LoginResponse {

@@ -1,6 +1,7 @@
 import { create as createAxios, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { reviewServerOrigin } from '../config';
+import { apiPaths, routes, SIGN_UP_DEVICE_PARAM } from '../contract/routes';
 import { LoginResponse } from '../MODEL/login_response';
 import { debugPrint } from '../platform/debugLog';
 import { reviewClientOptions } from '../platform/reviewTransport';
@@ -26,14 +27,16 @@ export class API {
     private readonly signUpSettings: Pick<Settingss, 'httpClient'> = settings,
   ) {
     this.reviewClient = createAxios(reviewClientOptions);
-    this.reviewUrl = `${origin}/api/hadeeth/customreview`;
+    this.reviewUrl = `${origin}${routes.review}`;
   }
 
   async login(deviceId: string): Promise<LoginResponse | undefined> {
     let response: AxiosResponse<unknown>;
     try {
       // The identifier is a query value: it must not be able to change the path or add parameters.
-      response = await this.signUpSettings.httpClient.post(`auth/signup?device=${encodeURIComponent(deviceId)}`);
+      response = await this.signUpSettings.httpClient.post(
+        `${apiPaths.signUp}?${SIGN_UP_DEVICE_PARAM}=${encodeURIComponent(deviceId)}`,
+      );
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       debugPrint(error.message);

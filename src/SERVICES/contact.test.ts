@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { create } from 'axios';
 
-import { CONTACT_LIMITS } from '../../server/rules/contact';
+import { CONTACT_LIMITS } from '../contract/contact';
 import { loopbackFetch } from '../../server/testing/loopbackFetch';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { ContactClient, type ContactMessage } from './contact';

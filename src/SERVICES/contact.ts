@@ -1,18 +1,13 @@
 import { isAxiosError } from 'axios';
 
+import type { ContactMessage } from '../contract/contact';
+import { apiPaths } from '../contract/routes';
 import { debugPrint } from '../platform/debugLog';
 import { settings, type Settingss } from './helper/settings';
 
-export interface ContactMessage {
-  name: string;
-  email: string;
-  message: string;
-}
+export type { ContactMessage } from '../contract/contact';
 
 export type ContactResult = { sent: true; id: number } | { sent: false };
-
-/** Path of the contact endpoint under the shared client's base address. */
-export const CONTACT_PATH = 'contact';
 
 // A request that hangs must not leave the form waiting for ever.
 const TIMEOUT_MS = 15000;
@@ -31,7 +26,7 @@ export class ContactClient {
     let body: unknown;
     try {
       const response = await this.http.httpClient.post<unknown>(
-        CONTACT_PATH,
+        apiPaths.contact,
         { name: form.name, email: form.email, message: form.message },
         { timeout: TIMEOUT_MS },
       );

@@ -1,7 +1,6 @@
-/** The five fields of a custom review, in the order they go on the wire. */
-export const REVIEW_FIELDS = ['book_name', 'subbook_name', 'original_data', 'is_correct', 'edited_data'] as const;
+import type { IsCorrect, ReviewField } from '../contract/review';
 
-export type ReviewField = (typeof REVIEW_FIELDS)[number];
+export { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE, REVIEW_FIELDS, type ReviewField } from '../contract/review';
 
 /** An ordered list of the five text fields. */
 export type ReviewForm = readonly (readonly [ReviewField, string])[];
@@ -12,7 +11,7 @@ export interface ReviewInput {
   originalData: string;
 }
 
-function build(input: ReviewInput, isCorrect: '0' | '1', editedData: string): ReviewForm {
+function build(input: ReviewInput, isCorrect: IsCorrect, editedData: string): ReviewForm {
   return [
     ['book_name', input.bookName],
     ['subbook_name', input.subbookName],
@@ -38,9 +37,6 @@ export function toFormData(form: ReviewForm): FormData {
   for (const [name, value] of form) body.append(name, value);
   return body;
 }
-
-export const POSITIVE_REVIEW_MESSAGE = 'postive Review Added successfully.';
-export const NEGATIVE_REVIEW_MESSAGE = 'negative Review Added successfully.';
 
 /**
  * The "data" object of a review answer's body, or undefined when the body is

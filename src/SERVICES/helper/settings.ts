@@ -1,6 +1,7 @@
 import { create as createAxios, type AxiosInstance } from 'axios';
 
 import { reviewServerOrigin } from '../../config';
+import { API_BASE_PATH } from '../../contract/routes';
 import { fetchAdapter } from '../../platform/fetchAdapter';
 import { spHelper, type SpHelper } from './spHelper';
 
@@ -12,7 +13,7 @@ export class Settingss {
     private readonly prefs: Pick<SpHelper, 'getUserToken'> = spHelper,
     origin: string = reviewServerOrigin,
   ) {
-    this.baseUrl = `${origin}/api/`;
+    this.baseUrl = `${origin}${API_BASE_PATH}`;
   }
 
   get httpClient(): AxiosInstance {

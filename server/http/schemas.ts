@@ -1,0 +1,88 @@
+import Ajv from 'ajv';
+import type { FastifyInstance, FastifySchema } from 'fastify';
+
+import { CONTACT_FIELDS, CONTACT_LIMITS } from '../../src/contract/contact';
+import { REVIEW_MESSAGES } from '../../src/contract/review';
+import { SIGN_UP_DEVICE_PARAM } from '../../src/contract/routes';
+import { SIGN_UP_ANSWER_KEYS, type SignUpAnswer } from '../../src/contract/signUp';
+
+// The routes' JSON schemas, built from the wire contract: Fastify validates
+// requests and serialises answers with them. Rules JSON schema cannot say
+// (the multipart review form, the device identifier's alphabet) stay in rules/.
+
+const text = { type: 'string' } as const;
+
+const errorAnswer = { type: 'object', required: ['error'], properties: { error: text } } as const;
+
+export const signUpSchema = {
+  // Its alphabet and length are checked in rules/deviceId; a repeated parameter arrives as a list and fails here.
+  querystring: { type: 'object', properties: { [SIGN_UP_DEVICE_PARAM]: text } },
+  response: {
+    200: {
+      type: 'object',
+      required: [...SIGN_UP_ANSWER_KEYS],
+      properties: {
+        name: text,
+        email: text,
+        api_token: text,
+        updated_at: text,
+        created_at: text,
+        id: { type: 'integer' },
+        is_admin: { type: 'integer' },
+        reset_key: { type: 'boolean' },
+      } satisfies Record<keyof SignUpAnswer, unknown>,
+    },
+  },
+} as const satisfies FastifySchema;
+
+export const reviewSchema = {
+  // The body is multipart, read by the multipart parser and checked field by field in rules/reviewForm.
+  response: {
+    200: {
+      type: 'object',
+      required: ['data'],
+      properties: {
+        data: {
+          type: 'object',
+          required: ['message'],
+          properties: { message: { type: 'string', enum: Object.values(REVIEW_MESSAGES) } },
+        },
+      },
+    },
+  },
+} as const satisfies FastifySchema;
+
+export const contactSchema = {
+  body: {
+    type: 'object',
+    required: [...CONTACT_FIELDS],
+    properties: Object.fromEntries(
+      CONTACT_FIELDS.map((field) => [field, { type: 'string', minLength: 1, maxLength: CONTACT_LIMITS[field] }]),
+    ),
+  },
+  response: {
+    201: {
+      type: 'object',
+      required: ['data'],
+      properties: { data: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } },
+    },
+  },
+} as const satisfies FastifySchema;
+
+export const healthSchema = {
+  response: {
+    200: { type: 'object', required: ['status'], properties: { status: { type: 'string', enum: ['ok'] } } },
+    503: errorAnswer,
+  },
+} as const satisfies FastifySchema;
+
+/**
+ * Query strings are text, so their values may be coerced to the declared
+ * types, as Fastify does by default; a JSON body carries its own types and
+ * must hold them exactly (no 7 taken as "7", no ["x"] as "x").
+ */
+export function installSchemaValidation(app: FastifyInstance): void {
+  const coercing = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false });
+  const exact = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false });
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? exact : coercing).compile(schema));
+}
