@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { books, type BookScreenName } from '../catalogue/books';
+import { sunanTermiziChapters } from '../catalogue/chapter_tables/sunanTermizi';
 import { expectedChapterTables } from '../catalogue/fixtures/chapterTables';
 import { readAssetText } from '../platform/assets';
 import { parseCsv } from '../platform/csv';
@@ -16,7 +17,7 @@ import { SahihMuslimScreen } from './sahih_muslim_screen';
 import { SunanDarmiScreen } from './sunan_darmi_screen';
 import { SunanIbnMajaScreen } from './sunan_ibn_maja_screen';
 import { SunanNesaiScreen } from './sunan_nesai_screen';
-import { SunanTermiziScreen, sunanTermiziChapters } from './sunan_termizi_screen';
+import { SunanTermiziScreen } from './sunan_termizi_screen';
 import { renderBookScreen } from './testing/bookScreenStack';
 
 const screens: Record<BookScreenName, ComponentType> = {

@@ -1,26 +1,27 @@
 // The nine books in the home order. Plain data with no React Native imports:
 // the book screens, the home screen and the review server all read it.
 
-export type BookScreenName =
+export type ChapteredScreenName =
   | 'AbiDawodScreen'
   | 'SahihBuokhariScreen'
   | 'SunanIbnMajaScreen'
   | 'SahihMuslimScreen'
   | 'SunanNesaiScreen'
-  | 'SunanTermiziScreen'
-  | 'SunanDarmiScreen'
-  | 'MusnadHanbalScreen'
-  | 'MotaaEmamMalekScreen';
+  | 'SunanTermiziScreen';
+
+export type SingleFileScreenName = 'SunanDarmiScreen' | 'MusnadHanbalScreen' | 'MotaaEmamMalekScreen';
+
+export type BookScreenName = ChapteredScreenName | SingleFileScreenName;
 
 interface BookBase {
   /** Position in the home order (tab strip and cards). */
   position: number;
   title: string;
-  screen: BookScreenName;
 }
 
 export interface ChapteredBook extends BookBase {
   kind: 'chaptered';
+  screen: ChapteredScreenName;
   /** Folder under assets/ holding ChapterN.csv files. */
   folder: string;
   /** Chapter files in the folder are numbered 1 to this. */
@@ -29,6 +30,7 @@ export interface ChapteredBook extends BookBase {
 
 export interface SingleFileBook extends BookBase {
   kind: 'single';
+  screen: SingleFileScreenName;
   /** Asset key of the book's one file. */
   file: string;
 }

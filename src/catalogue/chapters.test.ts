@@ -1,10 +1,11 @@
-import { abiDawodChapters } from '../VIEW/abi_dawwod_screen';
-import { sahihBuokhariChapters } from '../VIEW/sahih_bokhari_screen';
-import { sahihMuslimChapters } from '../VIEW/sahih_muslim_screen';
-import { sunanIbnMajaChapters } from '../VIEW/sunan_ibn_maja_screen';
-import { sunanNesaiChapters } from '../VIEW/sunan_nesai_screen';
-import { sunanTermiziChapters } from '../VIEW/sunan_termizi_screen';
 import { books } from './books';
+import { chapterTables } from './chapter_tables';
+import { abiDawodChapters } from './chapter_tables/abiDawod';
+import { sahihBuokhariChapters } from './chapter_tables/sahihBuokhari';
+import { sahihMuslimChapters } from './chapter_tables/sahihMuslim';
+import { sunanIbnMajaChapters } from './chapter_tables/sunanIbnMaja';
+import { sunanNesaiChapters } from './chapter_tables/sunanNesai';
+import { sunanTermiziChapters } from './chapter_tables/sunanTermizi';
 import { chapteredBook, pagerTitleOf, singleFileBook, type ChapterRow } from './chapters';
 import { expectedChapterTables } from './fixtures/chapterTables';
 
@@ -29,6 +30,7 @@ describe('chapter tables', () => {
   it('cover exactly the six chaptered books', () => {
     const chaptered = books.filter((book) => book.kind === 'chaptered').map((book) => book.screen);
     expect(tables.map(([screen]) => screen).sort()).toEqual([...chaptered].sort());
+    for (const [screen, table] of tables) expect(chapterTables[screen]).toBe(table);
   });
 
   it.each(tables.map(([screen, table]) => [screen, table] as const))(
