@@ -21,7 +21,7 @@ import { runInNewContext } from 'node:vm';
 import Papa from 'papaparse';
 import { inferSchema, initParser, type Parser } from 'udsv';
 
-import { parseCsv } from '../src/platform/csv';
+import { parseCsv } from '../src/loaders/csv';
 
 const dataDir = resolve(process.env.HADITH_DATA?.trim() || resolve(__dirname, '..', '..', 'shared', 'hadith'));
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { books } from '../src/catalogue/books';
 import { expectedChapterTables } from '../src/catalogue/fixtures/chapterTables';
-import { parseCsv } from '../src/platform/csv';
+import { parseCsv } from '../src/loaders/csv';
 import { BookPage, PagerPage, reachHome } from './pages/bookPage';
 import { openApp, type AppSession } from './support/app';
 import { projectRoot } from './support/stack';

@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { bookByScreen } from '../src/catalogue/books';
-import { parseCsv } from '../src/platform/csv';
-import { cutLines } from '../src/platform/lines';
+import { parseCsv } from '../src/loaders/csv';
+import { cutLines } from '../src/loaders/lines';
 import { BookPage, reachHome } from './pages/bookPage';
 import { CONFIRM_LABEL, EditPage, PagerPage, REPORT_LABEL, ResultDialogPage } from './pages/pagerPage';
 import { openApp, openDatabase, type AppSession } from './support/app';

@@ -2,8 +2,8 @@
 import jpeg from 'jpeg-js';
 
 import { books, chapterAssetKey } from '../src/catalogue/books';
-import { parseCsv } from '../src/platform/csv';
-import { cutLines } from '../src/platform/lines';
+import { parseCsv } from '../src/loaders/csv';
+import { cutLines } from '../src/loaders/lines';
 import { CARD_FILES, cardShader, emblemShader, encodePng, render } from './pictures';
 import { LONG_HADITH_WORDS, sampleFiles } from './sample-data';
 

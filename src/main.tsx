@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
-import { debugPrint } from './platform/debugLog';
+import { debugPrint } from './SERVICES/helper/debugLog';
 import { GestureHandlerRootView } from './platform/gestureRoot';
 import { settings } from './SERVICES/helper/settings';
 import { spHelper } from './SERVICES/helper/spHelper';

@@ -3,7 +3,7 @@
 
 import * as fs from 'node:fs';
 
-import { parseCsv } from '../../src/platform/csv';
+import { parseCsv } from '../../src/loaders/csv';
 
 const MARKER_LENGTH = 32;
 

@@ -3,7 +3,7 @@ import { create as createAxios, isAxiosError, type AxiosInstance, type AxiosResp
 import { reviewServerOrigin } from '../config';
 import { apiPaths, routes, SIGN_UP_DEVICE_PARAM } from '../contract/routes';
 import { LoginResponse } from '../MODEL/login_response';
-import { debugPrint } from '../platform/debugLog';
+import { debugPrint } from './helper/debugLog';
 import { reviewClientOptions } from '../platform/reviewTransport';
 import { settings, type Settingss } from './helper/settings';
 import { toFormData, type ReviewForm } from './review_form';

@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 
 import type { ContactMessage } from '../contract/contact';
 import { apiPaths } from '../contract/routes';
-import { debugPrint } from '../platform/debugLog';
+import { debugPrint } from './helper/debugLog';
 import { settings, type Settingss } from './helper/settings';
 
 export type { ContactMessage } from '../contract/contact';

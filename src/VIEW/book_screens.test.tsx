@@ -8,7 +8,7 @@ import { books, type BookScreenName } from '../catalogue/books';
 import { sunanTermiziChapters } from '../catalogue/chapter_tables/sunanTermizi';
 import { expectedChapterTables } from '../catalogue/fixtures/chapterTables';
 import { readAssetText } from '../platform/assets';
-import { parseCsv } from '../platform/csv';
+import { parseCsv } from '../loaders/csv';
 import { AbiDawodScreen } from './abi_dawwod_screen';
 import { MotaaEmamMalekScreen } from './mota2_emam_malk_screen';
 import { MusnadHanbalScreen } from './musnad_ahmed_hanbal_screen';

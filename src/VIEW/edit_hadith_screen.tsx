@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '../navigation/types';
-import { debugPrint } from '../platform/debugLog';
-import { useResultDialog } from '../platform/ResultDialog';
+import { debugPrint } from '../SERVICES/helper/debugLog';
+import { useResultDialog } from './custom_widget/result_dialog';
 import { API } from '../SERVICES/API';
 import { correctionForm, NEGATIVE_REVIEW_MESSAGE, reviewAnswerData } from '../SERVICES/review_form';
 import { AppBar } from './custom_widget/app_bar';

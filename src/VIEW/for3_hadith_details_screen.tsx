@@ -2,8 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import type { ScreenProps } from '../navigation/types';
-import { debugPrint } from '../platform/debugLog';
-import { useResultDialog } from '../platform/ResultDialog';
+import { debugPrint } from '../SERVICES/helper/debugLog';
+import { useResultDialog } from './custom_widget/result_dialog';
 import { API } from '../SERVICES/API';
 import { confirmationForm, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
 import { HadithPagerScreen, PageController } from './custom_widget/hadith_pager';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { Cell, HadithRow } from '../platform/csv';
+import type { Cell, HadithRow } from '../loaders/csv';
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
 import { CONFIRM_LABEL, REPORT_LABEL } from './custom_widget/hadith_pager';
 import { ADDED_TITLE, FAILED_TITLE } from './review_outcome';

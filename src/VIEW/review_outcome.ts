@@ -1,8 +1,8 @@
 // What a page shows and what the reader is told about a review's answer.
 // Pure, so the rules can be checked without rendering a screen.
 
-import type { HadithRow } from '../platform/csv';
-import type { ResultMessage } from '../platform/ResultDialog';
+import type { HadithRow } from '../loaders/csv';
+import type { ResultMessage } from './custom_widget/result_dialog';
 import { reviewAnswerData } from '../SERVICES/review_form';
 
 /** A stored confirmation, as the chapter pager says it. */

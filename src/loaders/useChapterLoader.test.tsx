@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { readAssetText } from '../platform/assets';
-import { parseCsv } from '../platform/csv';
+import { parseCsv } from './csv';
 import { useChapterLoader } from './useChapterLoader';
 
 const reader = jest.mocked(readAssetText);

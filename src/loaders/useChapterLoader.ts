@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useRef } from 'react';
 
 import { chapterAssetKey } from '../catalogue/books';
-import { parseCsv, type HadithTable } from '../platform/csv';
-import { debugPrint } from '../platform/debugLog';
+import { parseCsv, type HadithTable } from './csv';
+import { debugPrint } from '../SERVICES/helper/debugLog';
 import { readAssetText } from '../platform/assets';
 import { useScreenOpen } from './useScreenOpen';
 

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { readAssetText } from '../platform/assets';
-import { cutLines } from '../platform/lines';
+import { cutLines } from './lines';
 import { useScreenOpen } from './useScreenOpen';
 
 export interface SingleFileLoader {

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugPrint } from '../platform/debugLog';
+import { debugPrint } from '../SERVICES/helper/debugLog';
 
 export const LOAD_FAILED_TEXT = 'تعذر تحميل الصفحة';
 export const RETRY_TEXT = 'إعادة المحاولة';

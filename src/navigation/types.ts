@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { BookScreenName } from '../catalogue/books';
-import type { HadithTable } from '../platform/csv';
+import type { HadithTable } from '../loaders/csv';
 
 type BookScreens = { [Name in BookScreenName]: undefined };
 

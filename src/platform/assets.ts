@@ -1,12 +1,12 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
-import { assetError } from './assetError';
+import { assetError, type ReadAssetText } from './assets.shared';
 import { assetModules } from './assetManifest';
 import { withoutBom } from './bom';
 
 /** The whole text of a bundled asset, read as UTF-8; a file that is not UTF-8 fails. */
-export async function readAssetText(key: string): Promise<string> {
+export const readAssetText = (async (key) => {
   try {
     const mod = assetModules[key];
     if (mod === undefined) throw new Error(`No asset is bundled under "${key}"`);
@@ -17,4 +17,4 @@ export async function readAssetText(key: string): Promise<string> {
   } catch (error) {
     throw assetError(key, error);
   }
-}
+}) satisfies ReadAssetText;

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { assetModules } from './assetManifest';
-import { assetError } from './assetError';
+import { assetError, type ReadAssetText } from './assets.shared';
 import { withoutBom } from './bom';
 
 // Strict, like the phones' readers: a file that is not UTF-8 fails its load rather than
@@ -9,7 +9,7 @@ import { withoutBom } from './bom';
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The whole text of a bundled asset, fetched from the web export and decoded as UTF-8. */
-export async function readAssetText(key: string): Promise<string> {
+export const readAssetText = (async (key) => {
   try {
     const mod = assetModules[key];
     if (mod === undefined) throw new Error(`No asset is bundled under "${key}"`);
@@ -25,4 +25,4 @@ export async function readAssetText(key: string): Promise<string> {
   } catch (error) {
     throw assetError(key, error);
   }
-}
+}) satisfies ReadAssetText;

@@ -1,3 +1,5 @@
+import type { GetDeviceId } from './deviceId.shared';
+
 /** Where the browser keeps the identifier it made up for this app. */
 export const DEVICE_ID_KEY = 'halqara.deviceId';
 
@@ -37,11 +39,11 @@ function store(id: string): boolean {
  * first start and keeps it in local storage, so the same browser signs up as
  * the same device.
  */
-export async function getDeviceId(): Promise<string> {
+export const getDeviceId = (async () => {
   const stored = readStored();
   if (stored) return stored;
   if (sessionId) return sessionId;
   const id = randomId();
   if (!store(id)) sessionId = id;
   return id;
-}
+}) satisfies GetDeviceId;

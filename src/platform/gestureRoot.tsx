@@ -1,1 +1,5 @@
-export { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureHandlerRootView as PackageRootView } from 'react-native-gesture-handler';
+
+import type { GestureRootView } from './gestureRoot.shared';
+
+export const GestureHandlerRootView = PackageRootView satisfies GestureRootView;

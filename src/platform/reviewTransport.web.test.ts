@@ -3,7 +3,7 @@ import { create as createAxios } from 'axios';
 
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { bookTitles } from '../catalogue/books';
-import { multipartBody } from './multipartBody';
+import { multipartBody } from '../SERVICES/http/multipartBody';
 import { reviewClientOptions } from './reviewTransport.web';
 
 describe('multipartBody', () => {

@@ -1,11 +1,12 @@
-import { AxiosHeaders, type CreateAxiosDefaults } from 'axios';
+import { AxiosHeaders } from 'axios';
 
-import { multipartBody, textFields } from './multipartBody';
+import { multipartBody, textFields } from '../SERVICES/http/multipartBody';
+import type { ReviewClientOptions } from './reviewTransport.shared';
 
 // The browser would rewrite the line ends inside the hadith texts if it
 // encoded the FormData itself, so text-only forms go out as a body written
 // here, with its boundary in the Content-Type.
-export const reviewClientOptions: CreateAxiosDefaults = {
+export const reviewClientOptions = {
   transformRequest: [
     (data: unknown, headers: AxiosHeaders) => {
       if (typeof FormData === 'undefined' || !(data instanceof FormData)) return data;
@@ -16,4 +17,4 @@ export const reviewClientOptions: CreateAxiosDefaults = {
       return body;
     },
   ],
-};
+} satisfies ReviewClientOptions;

@@ -1,12 +1,12 @@
 import { Share } from 'react-native';
 
-import { debugPrint } from './debugLog';
+import { debugPrint } from '../SERVICES/helper/debugLog';
+import type { ShareOutcome, ShareText } from './share.shared';
 
-/** What became of a share: the web, lacking a share sheet, may copy the text instead. */
-export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'copy-failed' | 'failed';
+export type { ShareOutcome } from './share.shared';
 
 /** Opens the platform's share sheet with a text and no subject. */
-export async function shareText(text: string): Promise<ShareOutcome> {
+export const shareText = (async (text): Promise<ShareOutcome> => {
   try {
     const result = await Share.share({ message: text });
     return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
@@ -14,4 +14,4 @@ export async function shareText(text: string): Promise<ShareOutcome> {
     debugPrint(error);
     return 'failed';
   }
-}
+}) satisfies ShareText;

@@ -1,15 +1,15 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { debugPrint } from './debugLog';
-import type { ShareOutcome } from './share';
+import { debugPrint } from '../SERVICES/helper/debugLog';
+import type { ShareOutcome, ShareText } from './share.shared';
 
-export type { ShareOutcome } from './share';
+export type { ShareOutcome } from './share.shared';
 
 /**
  * The browser's share sheet where there is one; elsewhere the text is copied
  * to the clipboard, and the caller tells the user so.
  */
-export async function shareText(text: string): Promise<ShareOutcome> {
+export const shareText = (async (text): Promise<ShareOutcome> => {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     try {
       await navigator.share({ text });
@@ -26,4 +26,4 @@ export async function shareText(text: string): Promise<ShareOutcome> {
     debugPrint(error);
     return 'copy-failed';
   }
-}
+}) satisfies ShareText;

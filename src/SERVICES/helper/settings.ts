@@ -2,7 +2,7 @@ import { create as createAxios, type AxiosInstance } from 'axios';
 
 import { reviewServerOrigin } from '../../config';
 import { API_BASE_PATH } from '../../contract/routes';
-import { fetchAdapter } from '../../platform/fetchAdapter';
+import { fetchAdapter } from '../http/fetchAdapter';
 import { spHelper, type SpHelper } from './spHelper';
 
 export class Settingss {

@@ -6,7 +6,7 @@ import type { ChapterLoader } from '../../loaders/useChapterLoader';
 import { reportLoadFailure } from '../../loaders/reportLoadFailure';
 import type { SingleFileLoader } from '../../loaders/useSingleFileLoader';
 import type { RootNavigation } from '../../navigation/types';
-import type { HadithTable } from '../../platform/csv';
+import type { HadithTable } from '../../loaders/csv';
 import { BookScreenLayout } from './book_screen_layout';
 import { CustomContainer } from './custom_book_container';
 

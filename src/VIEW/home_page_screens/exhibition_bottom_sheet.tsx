@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootNavigation } from '../../navigation/types';
-import { debugPrint } from '../../platform/debugLog';
+import { debugPrint } from '../../SERVICES/helper/debugLog';
 import { shareText } from '../../platform/share';
 import { useSnackBar } from '../menu_bottom_screens/snack_bar';
 import { applyLiveStyle } from './live_style';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { debugPrint } from '../../platform/debugLog';
+import { debugPrint } from '../../SERVICES/helper/debugLog';
 import { contactClient, type ContactMessage, type ContactResult } from '../../SERVICES/contact';
 import { AppBar } from '../custom_widget/app_bar';
 import { INFO_BLUE, INFO_TITLE_STYLE } from './about_us_screen';

@@ -2,12 +2,12 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { BubbleCanvas } from './bubble_canvas';
-import { makeBubbles, type Bubble } from './bubbles';
-import { useCloudMotion } from './cloud_motion';
-import { BASE_ASPECT, BIG_UNIT, UNIT } from './cloud_motion_shared';
-import type { CloudMotion, CloudPartName } from './cloud_motion_types';
-import type { CurvedAnimation } from './splash_controller';
+import { BubbleCanvas } from './bubbles/bubble_canvas';
+import { makeBubbles, type Bubble } from './bubbles/bubbles';
+import { useCloudMotion } from './cloud/cloud_motion';
+import { BASE_ASPECT, BIG_UNIT, UNIT } from './cloud/cloud_transforms';
+import type { CloudMotion, CloudPartName } from './cloud/cloud_motion.shared';
+import type { CurvedAnimation } from './controller/splash_controller';
 
 export const CLOUD_TITLE = 'أحاديث Halqara';
 

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CheckMarkCanvas } from './check_mark_canvas';
-import { FIGURE_SIZE } from './check_mark_canvas_props';
-import type { CurvedAnimation } from './splash_controller';
+import { CheckMarkCanvas } from './check_mark/check_mark_canvas';
+import { FIGURE_SIZE } from './check_mark/check_mark_canvas.shared';
+import type { CurvedAnimation } from './controller/splash_controller';
 
 interface Props {
   completedAnimation: CurvedAnimation;

@@ -10,8 +10,8 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { LoginResponse } from '../../MODEL/login_response';
 import type { RootStackParamList } from '../../navigation/types';
 import { API } from '../../SERVICES/API';
-import type { BubbleCanvasProps } from './bubble_canvas_props';
-import type { CheckMarkCanvasProps } from './check_mark_canvas_props';
+import type { BubbleCanvasProps } from './bubbles/bubble_canvas.shared';
+import type { CheckMarkCanvasProps } from './check_mark/check_mark_canvas.shared';
 import { CLOUD_TITLE } from './data_back_up_cloud_screen';
 import { DataBackUpHomeScreen } from './data_back_up_home_screen';
 import { PREPARING_TEXT, START_LABEL } from './data_back_up_initial_screen';
@@ -22,13 +22,13 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 // Skia has no native side under Jest either: the painters are replaced by
 // boxes that keep what they were handed, so the test can read the animations.
 const mockPainters: { bubbles?: BubbleCanvasProps; checkMark?: CheckMarkCanvasProps } = {};
-jest.mock('./bubble_canvas', () => ({
+jest.mock('./bubbles/bubble_canvas', () => ({
   BubbleCanvas: (props: BubbleCanvasProps) => {
     mockPainters.bubbles = props;
     return null;
   },
 }));
-jest.mock('./check_mark_canvas', () => ({
+jest.mock('./check_mark/check_mark_canvas', () => ({
   CheckMarkCanvas: (props: CheckMarkCanvasProps) => {
     mockPainters.checkMark = props;
     return null;

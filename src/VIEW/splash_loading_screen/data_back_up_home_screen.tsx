@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
 import { pausePreloading } from '../../navigation/preloadPause';
-import { mirrorController } from './controller_mirror';
+import { mirrorController } from './controller/controller_mirror';
 import { DataBackUpCloudScreen } from './data_back_up_cloud_screen';
 import { DataBackUpCompletedScreen } from './data_back_up_completed_screen';
 import { DataBackUpInitialScreen } from './data_back_up_initial_screen';
-import { CurvedAnimation, SplashController } from './splash_controller';
-import { bubblesInterval, cloudOutInterval, completedInterval, progressInterval } from './splash_curves';
+import { CurvedAnimation, SplashController } from './controller/splash_controller';
+import { bubblesInterval, cloudOutInterval, completedInterval, progressInterval } from './controller/splash_curves';
 
 export { DataBackUpState } from './data_back_up_state';
 

@@ -8,11 +8,11 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { RootNavigation } from '../../navigation/types';
 import { DataBackUpState } from './data_back_up_state';
 import { FontWarmUp } from './font_warm_up';
-import { distinctCharacters } from './font_warm_up_props';
+import { distinctCharacters } from './font_warm_up.shared';
 import { COUNTER_TEXT_STYLE, ProgressCounter } from './progress_counter';
 import { signUpDevice } from './sign_up_device';
-import type { CurvedAnimation } from './splash_controller';
-import { FADE_MS, HOME_DELAY_MS, PICTURE_DROP } from './splash_timing';
+import type { CurvedAnimation } from './controller/splash_controller';
+import { FADE_MS, HOME_DELAY_MS, PICTURE_DROP } from './controller/splash_timing';
 
 export const START_LABEL = ' ! البدء ';
 export const PREPARING_TEXT = 'جاري تجهيز الملفات';

@@ -6,7 +6,7 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FontWarmUpProps } from './font_warm_up_props';
+import type { FontWarmUpProps } from './font_warm_up.shared';
 
 export function FontWarmUp({ samples }: FontWarmUpProps) {
   return (

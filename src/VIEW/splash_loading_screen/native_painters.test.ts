@@ -2,9 +2,9 @@
 // canvas shows what they draw, without Skia's native side.
 import type { ClipOp, SkPaint, SkPath, SkRect } from '@shopify/react-native-skia';
 
-import { BUBBLE_DARK, BUBBLE_LIGHT, type Bubble } from './bubbles';
-import { recordBubbles, type BubbleTarget } from './bubble_picture';
-import { recordCompletedFigure, type FigureTarget } from './check_mark_picture';
+import { BUBBLE_DARK, BUBBLE_LIGHT, type Bubble } from './bubbles/bubbles';
+import { recordBubbles, type BubbleTarget } from './bubbles/bubble_picture';
+import { recordCompletedFigure, type FigureTarget } from './check_mark/check_mark_picture';
 
 type Call = [string, ...unknown[]];
 

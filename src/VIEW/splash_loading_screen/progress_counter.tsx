@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { containScale, type Size } from './fit_scale';
 import { progressCounterText } from './progress_counter_text';
-import type { CurvedAnimation } from './splash_controller';
+import type { CurvedAnimation } from './controller/splash_controller';
 
 /** The toolkit's default text size, the counter's size before it is fitted. */
 export const COUNTER_FONT_SIZE = 14;

@@ -1,5 +1,5 @@
 import { API } from '../../SERVICES/API';
-import { debugPrint } from '../../platform/debugLog';
+import { debugPrint } from '../../SERVICES/helper/debugLog';
 import { getDeviceId } from '../../platform/deviceId';
 
 function describe(error: unknown): string {

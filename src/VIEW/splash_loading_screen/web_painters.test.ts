@@ -1,7 +1,7 @@
 // The web painters draw on a 2D canvas; a recording context shows what they draw.
-import { BUBBLE_DARK, BUBBLE_LIGHT, type Bubble } from './bubbles';
-import { paintBubbles, type BubbleContext } from './bubble_canvas.web';
-import { paintCompletedFigure, type FigureContext } from './check_mark_canvas.web';
+import { BUBBLE_DARK, BUBBLE_LIGHT, type Bubble } from './bubbles/bubbles';
+import { paintBubbles, type BubbleContext } from './bubbles/bubble_canvas.web';
+import { paintCompletedFigure, type FigureContext } from './check_mark/check_mark_canvas.web';
 
 type Call = [string, ...unknown[]];
 

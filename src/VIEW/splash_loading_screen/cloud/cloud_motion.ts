@@ -1,9 +1,9 @@
 import { useAnimatedStyle, useDerivedValue } from 'react-native-reanimated';
 
-import { cloudTransforms, transformList } from './cloud_motion_shared';
-import type { CloudMotion } from './cloud_motion_types';
-import type { CurvedAnimation } from './splash_controller';
-import { curvedValue } from './splash_curves';
+import { cloudTransforms, transformList } from './cloud_transforms';
+import type { CloudMotion } from './cloud_motion.shared';
+import type { CurvedAnimation } from '../controller/splash_controller';
+import { curvedValue } from '../controller/splash_curves';
 
 /** On the phones the parts follow the controller through animated styles, on the UI thread. */
 export function useCloudMotion(W: number, H: number, progress: CurvedAnimation, cloudOut: CurvedAnimation): CloudMotion {

@@ -4,7 +4,7 @@
 import type { ClipOp, SkCanvas, SkPaint, SkPath } from '@shopify/react-native-skia';
 
 import { BUBBLE_DARK, bubbleX, bubbleY, type Bubble } from './bubbles';
-import type { BubbleFrame } from './cloud_geometry';
+import type { BubbleFrame } from '../cloud/cloud_geometry';
 
 export type BubbleTarget = Pick<SkCanvas, 'clipPath' | 'drawCircle'>;
 

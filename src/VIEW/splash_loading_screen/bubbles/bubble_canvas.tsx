@@ -8,10 +8,10 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useDerivedValue } from 'react-native-reanimated';
 
 import { BUBBLE_DARK, BUBBLE_LIGHT, argbToHex } from './bubbles';
-import type { BubbleCanvasProps } from './bubble_canvas_props';
+import type { BubbleCanvasProps } from './bubble_canvas.shared';
 import { recordBubbles } from './bubble_picture';
-import { bubbleFrame } from './cloud_geometry';
-import { curvedValue } from './splash_curves';
+import { bubbleFrame } from '../cloud/cloud_geometry';
+import { curvedValue } from '../controller/splash_curves';
 
 function fillPaint(color: number) {
   const paint = Skia.Paint();

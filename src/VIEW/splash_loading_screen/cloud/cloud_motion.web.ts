@@ -6,10 +6,10 @@
 import { useEffect, useState } from 'react';
 
 import type { BoxTransform } from './cloud_geometry';
-import { cloudTransforms, transformList, type CloudTransforms } from './cloud_motion_shared';
-import type { CloudMotion, CloudPartName } from './cloud_motion_types';
-import type { CurvedAnimation } from './splash_controller';
-import { curvedValue } from './splash_curves';
+import { cloudTransforms, transformList, type CloudTransforms } from './cloud_transforms';
+import type { CloudMotion, CloudPartName } from './cloud_motion.shared';
+import type { CurvedAnimation } from '../controller/splash_controller';
+import { curvedValue } from '../controller/splash_curves';
 
 const PARTS: readonly CloudPartName[] = ['base', 'leftCircle', 'rightCircle', 'bigCircle', 'title'];
 

@@ -6,10 +6,10 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import { useDerivedValue } from 'react-native-reanimated';
 
-import { argbToHex } from './bubbles';
+import { argbToHex } from '../bubbles/bubbles';
 import { recordCompletedFigure } from './check_mark_picture';
-import { FIGURE_COLOR, FIGURE_SIZE, MARGIN, STROKE_WIDTH, type CheckMarkCanvasProps } from './check_mark_canvas_props';
-import { curvedValue } from './splash_curves';
+import { FIGURE_COLOR, FIGURE_SIZE, MARGIN, STROKE_WIDTH, type CheckMarkCanvasProps } from './check_mark_canvas.shared';
+import { curvedValue } from '../controller/splash_curves';
 
 export function CheckMarkCanvas({ animation }: CheckMarkCanvasProps) {
   const pen = useMemo(() => {

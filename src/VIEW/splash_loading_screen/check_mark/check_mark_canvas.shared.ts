@@ -1,4 +1,4 @@
-import type { CurvedAnimation } from './splash_controller';
+import type { CurvedAnimation } from '../controller/splash_controller';
 
 /** The figure's box is FIGURE_SIZE square; the canvas reaches MARGIN beyond it for the stroke's outer half. */
 export const FIGURE_SIZE = 100;

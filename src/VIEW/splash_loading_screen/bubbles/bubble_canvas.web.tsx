@@ -7,9 +7,9 @@ import { useEffect, useRef } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { argbToHex, bubbleX, bubbleY, type Bubble } from './bubbles';
-import type { BubbleCanvasProps } from './bubble_canvas_props';
-import { bubbleFrame, type BubbleFrame } from './cloud_geometry';
-import { curvedValue } from './splash_curves';
+import type { BubbleCanvasProps } from './bubble_canvas.shared';
+import { bubbleFrame, type BubbleFrame } from '../cloud/cloud_geometry';
+import { curvedValue } from '../controller/splash_curves';
 
 export type BubbleContext = Pick<
   CanvasRenderingContext2D,

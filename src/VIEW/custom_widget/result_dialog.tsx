@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { debugPrint } from './debugLog';
+import { debugPrint } from '../../SERVICES/helper/debugLog';
 
 export type ResultKind = 'success' | 'error';
 

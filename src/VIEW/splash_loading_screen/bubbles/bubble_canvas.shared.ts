@@ -1,5 +1,5 @@
 import type { Bubble } from './bubbles';
-import type { CurvedAnimation } from './splash_controller';
+import type { CurvedAnimation } from '../controller/splash_controller';
 
 export interface BubbleCanvasProps {
   bubbles: readonly Bubble[];

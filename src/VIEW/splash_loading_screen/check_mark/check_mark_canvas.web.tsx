@@ -3,9 +3,9 @@
 
 import { useEffect, useRef } from 'react';
 
-import { argbToHex } from './bubbles';
+import { argbToHex } from '../bubbles/bubbles';
 import { ARC_START_DEGREES, completedFigure, type Segment } from './check_mark';
-import { FIGURE_COLOR, FIGURE_SIZE, MARGIN, STROKE_WIDTH, type CheckMarkCanvasProps } from './check_mark_canvas_props';
+import { FIGURE_COLOR, FIGURE_SIZE, MARGIN, STROKE_WIDTH, type CheckMarkCanvasProps } from './check_mark_canvas.shared';
 
 export type FigureContext = Pick<
   CanvasRenderingContext2D,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useResultDialog, type ResultMessage } from './ResultDialog';
+import { useResultDialog, type ResultMessage } from './result_dialog';
 
 const SUCCESS: ResultMessage = { kind: 'success', title: 'تم الحفظ' };
 const FAILURE: ResultMessage = { kind: 'error', title: 'حصل شيء خاطئ تواصل مع الدعم' };
