@@ -20,6 +20,7 @@ import * as path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 
 import { openDatabase } from '../server/db';
+import { routes } from '../src/contract/routes';
 import { startServerProcess } from '../server/testing/serverProcess';
 import { formatTable } from './support/table';
 
@@ -69,7 +70,7 @@ async function loadReviews(url: string, seconds: number, firstSerial: number): P
     requests: [
       {
         method: 'POST',
-        path: '/api/hadeeth/customreview',
+        path: routes.review,
         headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
         // Each client sends one request at a time, so the serial kept in its context is the one being answered.
         setupRequest: (request, context) => {
@@ -108,7 +109,7 @@ async function main(): Promise<void> {
       process.stdout.write(`Server at ${server.origin}; ${CONNECTIONS} connections, ${DURATION_S} s per run.\n`);
       warmUp = await loadReviews(server.origin, WARM_UP_S, 1);
       reviews = await loadReviews(server.origin, DURATION_S, 1 + warmUp.sent);
-      health = await autocannon({ url: `${server.origin}/api/health`, connections: CONNECTIONS, duration: DURATION_S });
+      health = await autocannon({ url: `${server.origin}${routes.health}`, connections: CONNECTIONS, duration: DURATION_S });
     } finally {
       const code = await server.stop('SIGTERM');
       if (code !== 0) process.stdout.write(`The server exited with ${code}.\n${server.stderr()}`);

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { bookByScreen } from '../src/catalogue/books';
+import { REVIEW_FIELDS, type ReviewFields } from '../src/contract/review';
 import { parseCsv } from '../src/loaders/csv';
 import { cutLines } from '../src/loaders/lines';
 import { BookPage, reachHome } from './pages/bookPage';
@@ -18,13 +19,7 @@ const MUSNAD = bookByScreen('MusnadHanbalScreen').title;
 const ADDED = 'تــم الاضافة';
 const SAVED = 'تم الحفظ';
 
-interface StoredReview {
-  book_name: string;
-  subbook_name: string;
-  original_data: string;
-  is_correct: string;
-  edited_data: string;
-}
+type StoredReview = ReviewFields;
 
 function asset(key: string): string {
   return fs.readFileSync(path.join(projectRoot, key), 'utf8');
@@ -39,7 +34,7 @@ function storedReviews(): StoredReview[] {
   const db = openDatabase();
   try {
     return db
-      .prepare('SELECT book_name, subbook_name, original_data, is_correct, edited_data FROM reviews ORDER BY id')
+      .prepare(`SELECT ${REVIEW_FIELDS.join(', ')} FROM reviews ORDER BY id`)
       .all() as StoredReview[];
   } finally {
     db.close();

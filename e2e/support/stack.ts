@@ -9,6 +9,7 @@ import * as net from 'node:net';
 import * as path from 'node:path';
 import type { Server } from 'node:http';
 
+import { routes } from '../../src/contract/routes';
 import { projectRoot } from './paths';
 import { portOf, serveStatic } from './staticServer';
 
@@ -75,7 +76,7 @@ async function waitForHealth(url: string, child: ChildProcess, log: () => string
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`review server exited (${child.exitCode}):\n${log()}`);
     try {
-      const response = await fetch(`${url}/api/health`);
+      const response = await fetch(`${url}${routes.health}`);
       if (response.ok) return;
     } catch {
       // not listening yet

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootNavigation } from '../../navigation/types';
 import { debugPrint } from '../../SERVICES/helper/debugLog';
 import { shareText } from '../../platform/share';
-import { useSnackBar } from '../menu_bottom_screens/snack_bar';
+import { useSnackBar } from '../custom_widget/snack_bar';
 import { applyLiveStyle } from './live_style';
 import { entryActionFor, events, storeLinkFor, type Event } from './menu_events';
 import { SheetController, dragEndVelocity, releaseVelocity, toggleVelocity } from './sheet_controller';

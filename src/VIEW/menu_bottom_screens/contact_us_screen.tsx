@@ -6,7 +6,7 @@ import { contactClient, type ContactMessage, type ContactResult } from '../../SE
 import { AppBar } from '../custom_widget/app_bar';
 import { INFO_BLUE, INFO_TITLE_STYLE } from './about_us_screen';
 import { ContactField } from './contact_field';
-import { useSnackBar } from './snack_bar';
+import { useSnackBar } from '../custom_widget/snack_bar';
 
 const PINK = '#EF5E87';
 

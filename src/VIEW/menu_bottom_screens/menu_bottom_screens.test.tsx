@@ -21,7 +21,7 @@ import {
   SEND_LABEL,
   validateContactForm,
 } from './contact_us_screen';
-import { SNACK_BAR_DURATION_MS } from './snack_bar';
+import { SNACK_BAR_DURATION_MS } from '../custom_widget/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const BELOW_TEXT = 'the page below';
