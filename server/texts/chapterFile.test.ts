@@ -1,4 +1,4 @@
-import { parseCsv } from '../../src/platform/csv';
+import { parseCsv } from '../../src/loaders/csv';
 import { hadithFiles } from '../testing/hadithTexts';
 import { readChapterRows } from './chapterFile';
 import { rewriteChapterText, rewriteLinesText } from './rewrite';

@@ -1,9 +1,8 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
-import { assetError, type ReadAssetText } from './assets.shared';
+import { assetError, withoutBom, type ReadAssetText } from './assets.shared';
 import { assetModules } from './assetManifest';
-import { withoutBom } from './bom';
 
 /** The whole text of a bundled asset, read as UTF-8; a file that is not UTF-8 fails. */
 export const readAssetText = (async (key) => {

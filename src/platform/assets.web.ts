@@ -1,8 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { assetModules } from './assetManifest';
-import { assetError, type ReadAssetText } from './assets.shared';
-import { withoutBom } from './bom';
+import { assetError, withoutBom, type ReadAssetText } from './assets.shared';
 
 // Strict, like the phones' readers: a file that is not UTF-8 fails its load rather than
 // opening with replacement characters. The byte order mark is left to withoutBom, as there.
