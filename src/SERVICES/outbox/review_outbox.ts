@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AxiosResponse } from 'axios';
 
-import { debugPrint } from '../../platform/debugLog';
+import { debugPrint } from '../helper/debugLog';
 import { API } from '../API';
 import { watchConnectivity } from './connectivity';
 import { newIdempotencyKey } from './idempotency_key';

@@ -1,6 +1,6 @@
 import { AxiosHeaders, isAxiosError, type AxiosResponse } from 'axios';
 
-import { debugPrint } from '../../platform/debugLog';
+import { debugPrint } from '../helper/debugLog';
 import type { API } from '../API';
 import { toFormData, type ReviewForm } from '../review_form';
 import type { ReviewSender } from './outbox';
