@@ -2,8 +2,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { parseCsv } from '../../src/platform/csv';
-import { cutLines } from '../../src/platform/lines';
+import { parseCsv } from '../../src/loaders/csv';
+import { cutLines } from '../../src/loaders/lines';
 import { MAX_FIELD_BYTES } from './reviewForm';
 
 /** Every text a reader can send as "original_data": cell 10 of each chapter row, or a whole line of a single file. */
