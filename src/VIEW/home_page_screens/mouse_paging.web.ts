@@ -1,25 +1,16 @@
-// Browsers scroll a horizontal list with touch or a wheel but not with a
-// mouse drag; this adds the drag, a page view's settling on release, and
-// keeps the click that ends a drag from opening the card under the pointer.
+// A mouse drag pages the carousel on the web as a finger does on a phone: the
+// cards follow the pointer, and on release a page view's settling takes them
+// to the page the drag's speed and place choose.
 
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
 import { pageAfterRelease, pageFromScrollX, scrollXForPage } from './card_geometry';
 import { DragVelocityTracker } from './drag_velocity';
+import { followMouseDrags, scrollElement } from './mouse_drag';
 
-// Pointer travel before a press counts as a drag.
-const DRAG_SLOP = 6;
-// The click that ends a drag comes right after the release.
-const CLICK_AFTER_DRAG_MS = 400;
 // Long enough for a smooth scroll of one page; 'scrollend' usually comes first.
 const SETTLE_FALLBACK_MS = 800;
-
-function scrollElement(view: ScrollView | null): HTMLElement | null {
-  if (!view) return null;
-  const node = (view as unknown as { getScrollableNode?: () => unknown }).getScrollableNode?.() ?? view;
-  return node instanceof HTMLElement ? node : null;
-}
 
 export function useMousePaging(scrollRef: RefObject<ScrollView | null>, pageWidth: number, lastPage: number): void {
   const metrics = useRef({ pageWidth, lastPage });
@@ -31,9 +22,8 @@ export function useMousePaging(scrollRef: RefObject<ScrollView | null>, pageWidt
     const element = scrollElement(scrollRef.current);
     if (!element) return;
     const velocity = new DragVelocityTracker();
-    let press: { x: number; scrollLeft: number } | null = null;
+    let pressScrollLeft = 0;
     let dragging = false;
-    let ignoreClickUntil = 0;
     let settleTimer: ReturnType<typeof setTimeout> | null = null;
     let settleAt: number | null = null;
     // The list's own snapping, set by its style; put back when the drag has settled.
@@ -47,76 +37,46 @@ export function useMousePaging(scrollRef: RefObject<ScrollView | null>, pageWidt
       snapType = null;
     };
 
-    const onMove = (event: PointerEvent) => {
-      if (!press) return;
-      const dx = event.clientX - press.x;
-      if (!dragging) {
-        if (Math.abs(dx) < DRAG_SLOP) return;
+    const stopFollowing = followMouseDrags(element, {
+      onPress: (event) => {
+        pressScrollLeft = element.scrollLeft;
+        velocity.reset();
+        velocity.addSample(event.timeStamp, event.clientX);
+      },
+      onStart: () => {
         dragging = true;
         restoreSnap();
         // Snapping would pull the list back under the pointer on every move.
         snapType = element.style.scrollSnapType;
         element.style.scrollSnapType = 'none';
-      }
-      velocity.addSample(event.timeStamp, event.clientX);
-      element.scrollLeft = press.scrollLeft - dx;
-      event.preventDefault();
-    };
-
-    const onUp = (event: PointerEvent) => {
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
-      if (!press) return;
-      press = null;
-      if (!dragging) return;
-      dragging = false;
-      ignoreClickUntil = event.timeStamp + CLICK_AFTER_DRAG_MS;
-      const { pageWidth: width, lastPage: last } = metrics.current;
-      const page = pageFromScrollX(element.scrollLeft, width, last);
-      // The pointer moving right carries the list to higher pages.
-      const target = pageAfterRelease(page, velocity.velocityAt(event.timeStamp) / width, last);
-      settleAt = scrollXForPage(target, width, last);
-      // The view library puts a scrollTo of its own on the node; this is the browser's.
-      const browserScrollTo = HTMLElement.prototype.scrollTo as (options: ScrollToOptions) => void;
-      browserScrollTo.call(element, { left: settleAt, behavior: 'smooth' });
-      settleTimer = setTimeout(restoreSnap, SETTLE_FALLBACK_MS);
-    };
-
-    const onDown = (event: PointerEvent) => {
-      if (event.pointerType !== 'mouse' || event.button !== 0) return;
-      press = { x: event.clientX, scrollLeft: element.scrollLeft };
-      dragging = false;
-      velocity.reset();
-      velocity.addSample(event.timeStamp, event.clientX);
-      window.addEventListener('pointermove', onMove);
-      window.addEventListener('pointerup', onUp);
-      window.addEventListener('pointercancel', onUp);
-    };
-
-    // Captured at the window, before React sees it: the card under the pointer stays closed.
-    const onClick = (event: MouseEvent) => {
-      if (event.timeStamp > ignoreClickUntil) return;
-      ignoreClickUntil = 0;
-      event.stopPropagation();
-      event.preventDefault();
-    };
+      },
+      onMove: (dx, event) => {
+        velocity.addSample(event.timeStamp, event.clientX);
+        element.scrollLeft = pressScrollLeft - dx;
+      },
+      onEnd: (event) => {
+        dragging = false;
+        const { pageWidth: width, lastPage: last } = metrics.current;
+        const page = pageFromScrollX(element.scrollLeft, width, last);
+        // The pointer moving right carries the list to higher pages.
+        const target = pageAfterRelease(page, velocity.velocityAt(event.timeStamp) / width, last);
+        settleAt = scrollXForPage(target, width, last);
+        // The view library puts a scrollTo of its own on the node; this is the browser's.
+        const browserScrollTo = HTMLElement.prototype.scrollTo as (options: ScrollToOptions) => void;
+        browserScrollTo.call(element, { left: settleAt, behavior: 'smooth' });
+        settleTimer = setTimeout(restoreSnap, SETTLE_FALLBACK_MS);
+      },
+    });
 
     // Snapping comes back once the list stands on the page it was sent to.
     const onScrollEnd = () => {
       if (!dragging && settleAt !== null && Math.abs(element.scrollLeft - settleAt) < 1) restoreSnap();
     };
 
-    element.addEventListener('pointerdown', onDown);
     element.addEventListener('scrollend', onScrollEnd);
-    window.addEventListener('click', onClick, true);
     return () => {
-      element.removeEventListener('pointerdown', onDown);
+      stopFollowing();
       element.removeEventListener('scrollend', onScrollEnd);
-      window.removeEventListener('click', onClick, true);
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
       restoreSnap();
     };
   }, [scrollRef]);

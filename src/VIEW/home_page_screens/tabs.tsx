@@ -1,8 +1,19 @@
-import { memo, useCallback, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeSyntheticEvent, type NativeScrollEvent } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { bookTitles } from '../../catalogue/books';
 import { useTapsIndex } from '../../VIEW_MODEL/taps_index_provider';
+import { measureStrip, useStripMouse } from './strip_scrolling';
 
 const PINK = '#EF5E87';
 const GREY = '#9E9E9E';
@@ -32,7 +43,9 @@ export const MyTab = memo(function MyTab({ title, isSelected, position }: MyTabP
  * The nine titles, right to left: the strip is laid out in reverse and kept
  * at the same distance from its right end when its width changes, which is
  * where a right-to-left strip keeps its scroll position. The program never
- * scrolls it to follow the selection.
+ * scrolls it to follow the selection. Where the sizes can be read at once
+ * (the web), it stands there before the first frame and before each frame
+ * that shows a new selection.
  */
 export function Tabs() {
   const index = useTapsIndex();
@@ -42,10 +55,17 @@ export function Tabs() {
   const fromRightEnd = useRef(0);
 
   const keepRightEnd = useCallback(() => {
-    if (viewportWidth.current === 0 || contentWidth.current === 0) return;
-    const x = Math.max(0, contentWidth.current - viewportWidth.current - fromRightEnd.current);
+    const measured = measureStrip(scrollRef.current);
+    const viewport = measured?.viewport ?? viewportWidth.current;
+    const content = measured?.content ?? contentWidth.current;
+    if (viewport === 0 || content === 0) return;
+    const x = Math.max(0, content - viewport - fromRightEnd.current);
     scrollRef.current?.scrollTo({ x, animated: false });
   }, []);
+
+  // The selected tab's title is wider: the strip's width changes with the selection.
+  useLayoutEffect(keepRightEnd, [index, keepRightEnd]);
+  useStripMouse(scrollRef);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -77,7 +97,7 @@ export function Tabs() {
       ref={scrollRef}
       horizontal
       testID="book-tabs"
-      style={styles.strip}
+      style={[styles.strip, Platform.OS === 'web' && webStrip]}
       contentContainerStyle={styles.content}
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
@@ -90,6 +110,9 @@ export function Tabs() {
     </ScrollView>
   );
 }
+
+// A mouse drag moves the strip rather than selecting its titles.
+const webStrip = { userSelect: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   strip: {
