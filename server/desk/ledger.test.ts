@@ -1,0 +1,160 @@
+import { books } from '../../src/catalogue/books';
+import { indexFile, TextIndex } from '../texts/textIndex';
+import type { LocatedReview } from './deskStore';
+import { groupProposals } from './desk';
+import { DeskLedger } from './ledger';
+import { proposalKey, textKey, type ReviewFacts, type StoredDecision } from './records';
+
+const malik = books.find((book) => book.kind === 'single' && book.file.endsWith('Maliks Muwatta.csv'));
+if (!malik) throw new Error('no Muwatta in the catalogue');
+
+const TEXT = 'قَالَ مَالِكٌ';
+const OTHER = 'حَدَّثَنَا يَحْيَى';
+const index = new TextIndex({ books: [malik], chapters: () => [] }, [indexFile('Maliks Muwatta.csv', malik, malik.title, `رأس\n${TEXT}\n${OTHER}\n`)]);
+const ID = 'Maliks Muwatta.csv:1';
+
+let nextId = 1;
+function review(is_correct: '0' | '1', edited = '', original = TEXT, source: string | null = null): ReviewFacts {
+  return {
+    id: nextId++,
+    created_at: new Date(Date.UTC(2026, 0, 1, 0, nextId)).toISOString(),
+    is_correct,
+    source,
+    hadith_id: ID,
+    unlocated_reason: null,
+    original_key: textKey(original),
+    proposal_key: is_correct === '1' ? null : proposalKey(edited),
+  };
+}
+
+let decisionId = 1;
+function decision(action: StoredDecision['action'], fields: Partial<StoredDecision> = {}): StoredDecision {
+  return {
+    id: decisionId++,
+    hadith_id: ID,
+    action,
+    maintainer: 'm',
+    created_at: '2026-01-02T00:00:00.000Z',
+    proposal_key: null,
+    text: null,
+    note: null,
+    undoes: null,
+    reviews_up_to: nextId - 1,
+    base_key: textKey(TEXT),
+    ...fields,
+  };
+}
+
+const FIXED = 'قَالَ مَالِكٍ';
+
+describe('DeskLedger status', () => {
+  const cases: [string, (ledger: DeskLedger) => void, string][] = [
+    ['confirmations only', (l) => l.addReviews([review('1'), review('1')]), 'confirmed'],
+    ['a correction and no decision', (l) => l.addReviews([review('1'), review('0', FIXED)]), 'open'],
+    [
+      'an accepted correction',
+      (l) => {
+        l.addReviews([review('0', FIXED)]);
+        l.addDecisions([decision('accept', { proposal_key: proposalKey(FIXED), text: FIXED })]);
+      },
+      'accepted',
+    ],
+    [
+      'rejected proposals',
+      (l) => {
+        l.addReviews([review('0', FIXED)]);
+        l.addDecisions([decision('reject', { note: 'الضبط صحيح' })]);
+      },
+      'rejected',
+    ],
+    [
+      'a new proposal after a decision reopens it',
+      (l) => {
+        l.addReviews([review('0', FIXED)]);
+        l.addDecisions([decision('reject')]);
+        l.addReviews([review('0', 'قِالَ مَالِكٌ')]);
+      },
+      'open',
+    ],
+    [
+      'more support for the accepted text keeps it accepted',
+      (l) => {
+        l.addReviews([review('0', FIXED)]);
+        l.addDecisions([decision('accept', { proposal_key: proposalKey(FIXED), text: FIXED })]);
+        l.addReviews([review('0', FIXED.normalize('NFD'))]);
+      },
+      'accepted',
+    ],
+    [
+      'an undone acceptance',
+      (l) => {
+        l.addReviews([review('0', FIXED)]);
+        const accept = decision('accept', { proposal_key: proposalKey(FIXED), text: FIXED });
+        l.addDecisions([accept, decision('undo', { undoes: accept.id })]);
+      },
+      'open',
+    ],
+    [
+      'an undo takes back only the latest decision',
+      (l) => {
+        l.addReviews([review('0', FIXED)]);
+        const reject = decision('reject');
+        const accept = decision('accept', { proposal_key: proposalKey(FIXED), text: FIXED });
+        l.addDecisions([reject, accept, decision('undo', { undoes: accept.id })]);
+      },
+      'rejected',
+    ],
+    ['corrections of a text the file no longer holds', (l) => l.addReviews([review('0', FIXED, 'نص قديم')]), 'stale'],
+  ];
+
+  it.each(cases)('%s', (_name, feed, expected) => {
+    const ledger = new DeskLedger(index);
+    feed(ledger);
+    const tally = ledger.get(ID);
+    expect(tally && ledger.status(tally)).toBe(expected);
+  });
+
+  it('catches up by id: rows it has seen are not counted twice', () => {
+    const ledger = new DeskLedger(index);
+    const first = [review('0', FIXED), review('1')];
+    ledger.addReviews(first);
+    ledger.addReviews([...first, review('0', FIXED)]);
+    expect(ledger.get(ID)).toMatchObject({ corrections: 2, confirmations: 1 });
+  });
+
+  it('orders the queue by support, then sources, then the latest review', () => {
+    const ledger = new DeskLedger(index);
+    const otherId = 'Maliks Muwatta.csv:2';
+    const onOther = (edited: string, source: string): ReviewFacts => ({ ...review('0', edited, OTHER, source), hadith_id: otherId });
+    ledger.addReviews([review('0', FIXED, TEXT, 'a'), review('0', FIXED, TEXT, 'a'), onOther('x', 'a'), onOther('y', 'b')]);
+    // Two corrections each; the second hadith's come from two sources.
+    expect(ledger.queue({})).toEqual([otherId, ID]);
+    expect(ledger.queue({ q: 'قال' })).toEqual([ID]);
+    expect(ledger.queue({ order: 'position' })).toEqual([ID, otherId]);
+  });
+});
+
+describe('groupProposals', () => {
+  const located = (edited: string, id: number): LocatedReview => ({
+    id,
+    created_at: '2026-01-01T00:00:00.000Z',
+    book_name: malik.title,
+    subbook_name: malik.title,
+    original_data: TEXT,
+    is_correct: '0',
+    edited_data: edited,
+    source: null,
+    location: null,
+  });
+
+  it.each<[string, string[], number[]]>([
+    ['texts equal after NFC are one proposal', ['قَالَ مَالِكٍ', 'قَالَ مَالِكٍ'.normalize('NFD'), '\u0622'.normalize('NFD')], [2, 1]],
+    ['texts that differ in white space are two', ['قَالَ مَالِكٍ', 'قَالَ  مَالِكٍ', 'قَالَ مَالِكٍ '], [1, 1, 1]],
+    ['a composed and a decomposed alif madda are one', ['\u0622مَنَ', '\u0627\u0653مَنَ'], [2]],
+  ])('%s', (_name, texts, sizes) => {
+    const groups = groupProposals(texts.map(located));
+    expect(groups.map((group) => group.reviews.length)).toEqual(sizes);
+    // A group shows the text as first sent.
+    expect(groups[0].text).toBe(texts[0]);
+  });
+});
