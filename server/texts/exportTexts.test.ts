@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { parseCsv } from '../../src/platform/csv';
+import { parseCsv } from '../../src/loaders/csv';
 import { writeHadithFiles } from '../testing/hadithTexts';
 import { readChapterRows } from './chapterFile';
 import { exportTexts } from './exportTexts';
