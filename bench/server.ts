@@ -19,7 +19,7 @@ import * as path from 'node:path';
 
 import autocannon, { type Result } from 'autocannon';
 
-import { openDatabase } from '../server/db';
+import { openSqliteStore } from '../server/store/sqlite';
 import { routes } from '../src/contract/routes';
 import { startServerProcess } from '../server/testing/serverProcess';
 import { formatTable } from './support/table';
@@ -115,14 +115,14 @@ async function main(): Promise<void> {
       if (code !== 0) process.stdout.write(`The server exited with ${code}.\n${server.stderr()}`);
     }
 
-    const db = openDatabase(dbFile, { readonly: true });
+    const db = openSqliteStore(dbFile, { readonly: true });
     const stored = new Set<number>();
     let storedRows = 0;
-    for (const review of db.iterateReviews()) {
+    for await (const review of db.iterateReviews()) {
       stored.add(serialOf(review.original_data));
       storedRows++;
     }
-    db.close();
+    await db.close();
 
     const acknowledged = [...warmUp.acknowledged, ...reviews.acknowledged];
     const acknowledgedSet = new Set(acknowledged);

@@ -1,8 +1,6 @@
 /** @jest-environment node */
 import { PassThrough } from 'node:stream';
 
-import Database from 'better-sqlite3';
-
 import { loopbackFetch as fetch } from './testing/loopbackFetch';
 import { startTestServer, type TestServer } from './testing/testServer';
 
@@ -126,7 +124,7 @@ describe('rate limiting', () => {
       if (response.status === 429) expect(await response.json()).toEqual({ error: expect.stringMatching(/too many/) });
     }
     expect(statuses).toEqual([200, 200, 200, 429, 429]);
-    expect(server.read((db) => db.countReviews())).toBe(3);
+    expect(await server.read((store) => store.countReviews())).toBe(3);
 
     const contact = await fetch(`${server.origin}/api/contact`, {
       method: 'POST',
@@ -168,16 +166,14 @@ describe('logging', () => {
     const server = await startTestServer({ reportFailure: (line) => reports.push(line) });
     try {
       // Another hand breaks the schema under the running server.
-      const other = new Database(server.dbFile);
-      other.exec('DROP TABLE devices');
-      other.close();
+      await server.store.sql('DROP TABLE devices');
       const response = await fetch(`${server.origin}/api/auth/signup?device=device-in-query-42`, {
         method: 'POST',
         headers: { authorization: 'Bearer stored-secret-token' },
       });
       expect(response.status).toBe(500);
       expect(await response.json()).toEqual({ error: 'internal server error' });
-      expect(reports).toEqual([expect.stringMatching(/^POST \/api\/auth\/signup failed: .*no such table/)]);
+      expect(reports).toEqual([expect.stringMatching(/^POST \/api\/auth\/signup failed: .*(no such table|does not exist)/)]);
       expect(reports.join()).not.toMatch(/device-in-query-42|stored-secret-token/);
       expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
     } finally {

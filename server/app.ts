@@ -3,7 +3,6 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { DEFAULT_MAX_CONNECTIONS, DEFAULT_RATE_LIMIT, DEFAULT_REQUEST_TIMEOUT_MS } from './config';
-import { openDatabase, type ReviewDatabase } from './db';
 import { installBodyParsers, MAX_JSON_BYTES } from './http/bodies';
 import { originAllowed } from './http/cors';
 import { installErrorHandling } from './http/errors';
@@ -15,10 +14,12 @@ import { healthRoute } from './routes/health';
 import { perMinute } from './routes/rateLimit';
 import { reviewRoute } from './routes/review';
 import { signUpRoute } from './routes/signup';
+import { openStore, type StoreSetting } from './store/open';
+import type { Store } from './store/types';
 
 export interface ServerOptions {
-  /** SQLite file; created and migrated when needed. */
-  dbFile: string;
+  /** Where the data is kept; the store is created and migrated when needed. */
+  store: StoreSetting;
   /** Requests a minute per address on each POST route. */
   rateLimit?: number;
   /** Origins whose pages may call the server (CORS) and write to it; loopback pages unless given. */
@@ -39,7 +40,7 @@ export interface ServerOptions {
 
 const pathOnly = (url: string | undefined): string => (url ?? '').split('?')[0];
 
-/** The review server, not yet listening. Closing it commits waiting reviews and closes the database. */
+/** The review server, not yet listening. Closing it commits waiting reviews and closes the store. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -69,14 +70,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
 
-  const db = openDatabase(options.dbFile);
-  const writer = new ReviewWriter((reviews) => db.insertReviews(reviews));
+  const store = await openStore(options.store);
+  const writer = new ReviewWriter((reviews) => store.insertReviews(reviews), store.writeConcurrency);
   app.addHook('onClose', async () => {
-    writer.close();
-    db.close();
+    await writer.close();
+    await store.close();
   });
   try {
-    await setUp(app, options, db, writer);
+    await setUp(app, options, store, writer);
   } catch (error) {
     await app.close();
     throw error;
@@ -84,7 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-async function setUp(app: FastifyInstance, options: ServerOptions, db: ReviewDatabase, writer: ReviewWriter): Promise<void> {
+async function setUp(app: FastifyInstance, options: ServerOptions, store: Store, writer: ReviewWriter): Promise<void> {
   installErrorHandling(app, options.reportFailure ?? ((line) => process.stderr.write(`${line}\n`)));
   installBodyParsers(app);
   installSchemaValidation(app);
@@ -102,8 +103,8 @@ async function setUp(app: FastifyInstance, options: ServerOptions, db: ReviewDat
   await app.register(rateLimit, { global: false });
 
   const limit = perMinute(options.rateLimit ?? DEFAULT_RATE_LIMIT);
-  await signUpRoute(app, db, limit);
+  await signUpRoute(app, store, limit);
   await reviewRoute(app, writer, limit);
-  contactRoute(app, db, limit);
-  healthRoute(app, db);
+  contactRoute(app, store, limit);
+  healthRoute(app, store);
 }

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import * as path from 'node:path';
 
-import { DEFAULT_DB_FILE, readConfig } from './config';
+import { DEFAULT_DB_FILE, readConfig, storeSetting } from './config';
+import { describeStore } from './store/open';
 
 describe('readConfig', () => {
   it('falls back to loopback, port 8787, the git-ignored data folder and loopback CORS', () => {
@@ -10,6 +11,7 @@ describe('readConfig', () => {
       host: '127.0.0.1',
       port: 8787,
       dbFile: DEFAULT_DB_FILE,
+      databaseUrl: undefined,
       rateLimit: expect.any(Number),
       corsOrigins: 'loopback',
       allowedHosts: 'local',
@@ -27,6 +29,7 @@ describe('readConfig', () => {
         HALQARA_HOST: '0.0.0.0',
         HALQARA_PORT: '0',
         HALQARA_DB: 'some/where.sqlite',
+        HALQARA_DATABASE_URL: ' postgres://halqara:secret@db.internal:5432/halqara ',
         HALQARA_RATE_LIMIT: '1000000',
         HALQARA_CORS_ORIGINS: ' https://a.example , http://localhost:19006/ ,,',
         HALQARA_ALLOWED_HOSTS: 'Reviews.Example.org, 10.0.0.7 ,[::1]',
@@ -39,6 +42,7 @@ describe('readConfig', () => {
       host: '0.0.0.0',
       port: 0,
       dbFile: path.resolve('some/where.sqlite'),
+      databaseUrl: 'postgres://halqara:secret@db.internal:5432/halqara',
       rateLimit: 1000000,
       corsOrigins: ['https://a.example', 'http://localhost:19006'],
       allowedHosts: ['reviews.example.org', '10.0.0.7', '[::1]'],
@@ -60,7 +64,24 @@ describe('readConfig', () => {
     ['HALQARA_MAX_CONNECTIONS', '0'],
     ['HALQARA_ALLOWED_HOSTS', 'https://reviews.example.org'],
     ['HALQARA_ALLOWED_HOSTS', 'reviews.example.org:443'],
+    ['HALQARA_DATABASE_URL', 'mysql://db.internal/halqara'],
+    ['HALQARA_DATABASE_URL', '/var/lib/halqara.sqlite'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('chooses PostgreSQL when a URL is set, the SQLite file otherwise', () => {
+    expect(storeSetting(readConfig({ HALQARA_DB: 'a.sqlite' }))).toEqual({ kind: 'sqlite', file: path.resolve('a.sqlite') });
+    expect(storeSetting(readConfig({ HALQARA_DB: 'a.sqlite', HALQARA_DATABASE_URL: 'postgresql://h/db' }))).toEqual({
+      kind: 'postgres',
+      url: 'postgresql://h/db',
+    });
+  });
+
+  it('names a store for people without its password', () => {
+    expect(describeStore({ kind: 'postgres', url: 'postgres://halqara:s3cret@db.internal:5432/halqara' })).toBe(
+      'postgres://halqara:***@db.internal:5432/halqara',
+    );
+    expect(describeStore({ kind: 'sqlite', file: '/var/lib/halqara/reviews.sqlite' })).toBe('/var/lib/halqara/reviews.sqlite');
   });
 });

@@ -1,10 +1,15 @@
 import * as path from 'node:path';
 
+import type { StoreSetting } from './store/open';
+
 /** The server's settings, all read from the environment. */
 export interface ServerConfig {
   host: string;
   port: number;
+  /** The SQLite file, used when no PostgreSQL URL is set. */
   dbFile: string;
+  /** A postgres:// URL: when set, the server keeps its data in PostgreSQL instead of SQLite. */
+  databaseUrl: string | undefined;
   /** POST requests a minute per client address, all routes together. */
   rateLimit: number;
   /**
@@ -74,12 +79,32 @@ function hosts(text: string | undefined): readonly string[] | 'local' {
 
 // setTimeout and Node's timers take at most 2^31 - 1 ms.
 const MAX_TIMER_MS = 2 ** 31 - 1;
+function postgresUrl(text: string | undefined): string | undefined {
+  const url = text?.trim();
+  if (!url) return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    throw new Error('HALQARA_DATABASE_URL must be a postgres:// URL');
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error(`HALQARA_DATABASE_URL must be a postgres:// URL, got one starting ${protocol}//`);
+  }
+  return url;
+}
+
+/** The store a configuration names: PostgreSQL when a URL is set, the SQLite file otherwise. */
+export function storeSetting(config: Pick<ServerConfig, 'dbFile' | 'databaseUrl'>): StoreSetting {
+  return config.databaseUrl ? { kind: 'postgres', url: config.databaseUrl } : { kind: 'sqlite', file: config.dbFile };
+}
 
 export function readConfig(env: Env = process.env): ServerConfig {
   return {
     host: env.HALQARA_HOST?.trim() || DEFAULT_HOST,
     port: integer(env, 'HALQARA_PORT', DEFAULT_PORT, 0, 65535),
     dbFile: path.resolve(env.HALQARA_DB?.trim() || DEFAULT_DB_FILE),
+    databaseUrl: postgresUrl(env.HALQARA_DATABASE_URL),
     rateLimit: integer(env, 'HALQARA_RATE_LIMIT', DEFAULT_RATE_LIMIT, 1, Number.MAX_SAFE_INTEGER),
     corsOrigins: origins(env.HALQARA_CORS_ORIGINS),
     allowedHosts: hosts(env.HALQARA_ALLOWED_HOSTS),

@@ -7,16 +7,16 @@ import { promisify } from 'node:util';
 
 import Papa from 'papaparse';
 
-import { openDatabase, type NewReview } from './db';
 import { EXPORT_COLUMNS } from './export-reviews';
-import { temporaryFolder } from './testing/testServer';
+import type { NewReview } from './store/types';
+import { describeFor, freshTestStore, temporaryFolder, type TestStore } from './testing/testStore';
 
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const SCRIPT = path.join(__dirname, 'export-reviews.ts');
-const exportReviews = (dbFile: string, args: string[] = []) =>
-  run(TSX, [SCRIPT, ...args], { cwd: ROOT, env: { ...process.env, HALQARA_DB: dbFile } });
+const exportReviews = (env: Record<string, string>, args: string[] = []) =>
+  run(TSX, [SCRIPT, ...args], { cwd: ROOT, env: { ...process.env, ...env } });
 
 function review(index: number, text: string): NewReview {
   return {
@@ -29,10 +29,15 @@ function review(index: number, text: string): NewReview {
   };
 }
 
-function storeReviews(dbFile: string, reviews: readonly NewReview[]): void {
-  const db = openDatabase(dbFile);
-  db.insertReviews(reviews);
-  db.close();
+/** Stores the reviews in this test's store and hands back the settings that name it. */
+async function storeReviews(reviews: readonly NewReview[]): Promise<Record<string, string>> {
+  const db = await store.open();
+  try {
+    await db.insertReviews(reviews);
+  } finally {
+    await db.close();
+  }
+  return store.env;
 }
 
 const FORMULA_CELLS: [text: string, inSpreadsheet: string][] = [
@@ -50,14 +55,18 @@ const FORMULA_CELLS: [text: string, inSpreadsheet: string][] = [
 jest.setTimeout(60_000);
 
 let folder: string;
-beforeEach(() => {
+let store: TestStore;
+beforeEach(async () => {
   folder = temporaryFolder();
+  store = await freshTestStore();
 });
-afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+afterEach(async () => {
+  fs.rmSync(folder, { recursive: true, force: true });
+  await store.drop();
+});
 
 describe('reviews:export', () => {
   it('writes a header and one RFC 4180 record per review, in order', async () => {
-    const dbFile = path.join(folder, 'reviews.sqlite');
     const reviews: NewReview[] = [
       {
         created_at: '2024-03-01T08:00:00.000Z',
@@ -76,11 +85,7 @@ describe('reviews:export', () => {
         edited_data: '',
       },
     ];
-    const db = openDatabase(dbFile);
-    db.insertReviews(reviews);
-    db.close();
-
-    const { stdout } = await exportReviews(dbFile);
+    const { stdout } = await exportReviews(await storeReviews(reviews));
     expect(stdout.startsWith('created_at,book_name,subbook_name,original_data,is_correct,edited_data\r\n')).toBe(true);
     const parsed = Papa.parse<string[]>(stdout, { newline: '\r\n', skipEmptyLines: true });
     expect(parsed.errors).toEqual([]);
@@ -90,13 +95,12 @@ describe('reviews:export', () => {
   });
 
   it('keeps formula-looking texts verbatim by default, and defuses them with --spreadsheet', async () => {
-    const dbFile = path.join(folder, 'reviews.sqlite');
-    storeReviews(dbFile, FORMULA_CELLS.map(([text], index) => review(index, text)));
+    const env = await storeReviews(FORMULA_CELLS.map(([text], index) => review(index, text)));
 
-    const verbatim = Papa.parse<string[]>((await exportReviews(dbFile)).stdout, { newline: '\r\n', skipEmptyLines: true });
+    const verbatim = Papa.parse<string[]>((await exportReviews(env)).stdout, { newline: '\r\n', skipEmptyLines: true });
     expect(verbatim.data.slice(1).map((row) => [row[3], row[5]])).toEqual(FORMULA_CELLS.map(([text]) => [text, text]));
 
-    const { stdout } = await exportReviews(dbFile, ['--spreadsheet']);
+    const { stdout } = await exportReviews(env, ['--spreadsheet']);
     // The mark tells spreadsheets the file is UTF-8, so the Arabic opens as Arabic.
     expect(stdout.startsWith('\ufeffcreated_at,book_name,')).toBe(true);
     const sheet = Papa.parse<string[]>(stdout.slice(1), { newline: '\r\n', skipEmptyLines: true });
@@ -107,18 +111,16 @@ describe('reviews:export', () => {
   });
 
   it('writes nothing but the CSV through the documented `npm run -s` command', async () => {
-    const dbFile = path.join(folder, 'reviews.sqlite');
-    storeReviews(dbFile, [review(0, 'نص')]);
-    const { stdout, stderr } = await run('npm', ['run', '-s', 'reviews:export'], { cwd: ROOT, env: { ...process.env, HALQARA_DB: dbFile } });
+    const env = await storeReviews([review(0, 'نص')]);
+    const { stdout, stderr } = await run('npm', ['run', '-s', 'reviews:export'], { cwd: ROOT, env: { ...process.env, ...env } });
     expect(stdout.split('\r\n')).toEqual([EXPORT_COLUMNS.join(','), expect.stringContaining(',نص,0,نص'), '']);
     expect(stderr).toBe('');
   });
 
   it('stops quietly when its reader closes the pipe early, as `| head` does', async () => {
-    const dbFile = path.join(folder, 'reviews.sqlite');
     // Far more than a pipe's buffer, so the export is still writing when the pipe closes.
-    storeReviews(dbFile, Array.from({ length: 3000 }, (_, index) => review(index, `حديث طويل `.repeat(20) + index)));
-    const child = spawn(TSX, [SCRIPT], { cwd: ROOT, env: { ...process.env, HALQARA_DB: dbFile }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const env = await storeReviews(Array.from({ length: 3000 }, (_, index) => review(index, `حديث طويل `.repeat(20) + index)));
+    const child = spawn(TSX, [SCRIPT], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -130,15 +132,17 @@ describe('reviews:export', () => {
   });
 
   it('refuses an unknown argument, saying how to call it', async () => {
-    await expect(exportReviews(path.join(folder, 'x.sqlite'), ['--excel'])).rejects.toMatchObject({
+    await expect(exportReviews(store.env, ['--excel'])).rejects.toMatchObject({
       code: 1,
       stderr: expect.stringMatching(/unknown argument "--excel"[\s\S]*--spreadsheet/),
     });
   });
+});
 
+describeFor('sqlite')('reviews:export on SQLite', () => {
   it('fails with a message, and creates nothing, when the database does not exist', async () => {
     const missing = path.join(folder, 'missing.sqlite');
-    await expect(exportReviews(missing)).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('no database') });
+    await expect(exportReviews({ HALQARA_DB: missing })).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('no database') });
     expect(fs.existsSync(missing)).toBe(false);
   });
 });

@@ -1,9 +1,10 @@
 import * as fs from 'node:fs';
 import { once } from 'node:events';
 
-import { readConfig } from './config';
-import { openDatabase, type StoredReview } from './db';
+import { readConfig, storeSetting } from './config';
 import { csvRecord, spreadsheetCell } from './csv';
+import { openStore } from './store/open';
+import type { StoredReview } from './store/types';
 
 export const EXPORT_COLUMNS = ['created_at', 'book_name', 'subbook_name', 'original_data', 'is_correct', 'edited_data'] as const;
 
@@ -21,11 +22,11 @@ export function parseExportArguments(args: readonly string[]): ExportOptions {
 }
 
 /** The export's lines one by one: the header, then one record per review. */
-export function* exportLines(reviews: Iterable<StoredReview>, options: ExportOptions): Generator<string> {
+export async function* exportLines(reviews: AsyncIterable<StoredReview>, options: ExportOptions): AsyncGenerator<string> {
   const cell = options.spreadsheet ? spreadsheetCell : (value: string) => value;
   // Without the mark, spreadsheets read a CSV file in the machine's legacy code page and garble the Arabic.
   yield `${options.spreadsheet ? '\ufeff' : ''}${csvRecord(EXPORT_COLUMNS)}`;
-  for (const review of reviews) yield csvRecord(EXPORT_COLUMNS.map((column) => cell(String(review[column]))));
+  for await (const review of reviews) yield csvRecord(EXPORT_COLUMNS.map((column) => cell(String(review[column]))));
 }
 
 async function write(out: NodeJS.WritableStream, text: string): Promise<void> {
@@ -40,13 +41,15 @@ async function main(): Promise<void> {
     process.stderr.write(`Export failed: ${error.message}\n`);
     process.exit(1);
   });
-  const { dbFile } = readConfig();
-  if (!fs.existsSync(dbFile)) throw new Error(`no database at ${dbFile} (set HALQARA_DB)`);
-  const db = openDatabase(dbFile, { readonly: true });
+  const setting = storeSetting(readConfig());
+  if (setting.kind === 'sqlite' && !fs.existsSync(setting.file)) {
+    throw new Error(`no database at ${setting.file} (set HALQARA_DB or HALQARA_DATABASE_URL)`);
+  }
+  const store = await openStore(setting, { readonly: true });
   try {
-    for (const line of exportLines(db.iterateReviews(), options)) await write(process.stdout, line);
+    for await (const line of exportLines(store.iterateReviews(), options)) await write(process.stdout, line);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

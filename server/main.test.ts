@@ -2,19 +2,32 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { openDatabase } from './db';
 import { loopbackFetch as fetch } from './testing/loopbackFetch';
 import { trickle } from './testing/rawClient';
 import { startServerProcess, type Launch } from './testing/serverProcess';
-import { temporaryFolder } from './testing/testServer';
+import { describeFor, freshTestStore, temporaryFolder, type TestStore } from './testing/testStore';
 
 jest.setTimeout(90_000);
 
 let folder: string;
-beforeEach(() => {
+let store: TestStore;
+beforeEach(async () => {
   folder = temporaryFolder();
+  store = await freshTestStore();
 });
-afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+afterEach(async () => {
+  fs.rmSync(folder, { recursive: true, force: true });
+  await store.drop();
+});
+
+async function storedTexts(): Promise<Set<string>> {
+  const reader = await store.open({ readonly: true });
+  try {
+    return new Set((await reader.listReviews()).map((review) => review.original_data));
+  } finally {
+    await reader.close();
+  }
+}
 
 function reviewForm(index: number): FormData {
   const form = new FormData();
@@ -26,7 +39,7 @@ function reviewForm(index: number): FormData {
   return form;
 }
 
-describe('the server process', () => {
+describeFor('sqlite')('the server process on SQLite', () => {
   it.each<Launch>(['node', 'npm run server'])(
     'started by %s, creates its database folder, logs its start and stop, and exits cleanly on SIGTERM',
     async (launch) => {
@@ -45,10 +58,22 @@ describe('the server process', () => {
       expect(fs.existsSync(`${dbFile}-wal`)).toBe(false);
     },
   );
+});
+
+describe('the server process', () => {
+  it('names its store on its start line and exits cleanly on SIGTERM', async () => {
+    const server = await startServerProcess({ HALQARA_PORT: '0', ...store.env });
+    expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
+    expect(await server.stop('SIGTERM')).toBe(0);
+    const [line, ...rest] = server.stdout().trim().split('\n');
+    expect(rest).toEqual(['Halqara review server stopping after SIGTERM']);
+    expect(line).toContain(`listening on ${server.origin} (database `);
+    expect(line).toContain(store.kind === 'postgres' ? new URL(store.env.HALQARA_DATABASE_URL).host : store.file);
+    expect(server.stderr()).toBe('');
+  });
 
   it('keeps every acknowledged review through a SIGKILL sent while others are in flight', async () => {
-    const dbFile = path.join(folder, 'reviews.sqlite');
-    const env = { HALQARA_PORT: '0', HALQARA_DB: dbFile, HALQARA_RATE_LIMIT: '100000' };
+    const env = { HALQARA_PORT: '0', ...store.env, HALQARA_RATE_LIMIT: '100000' };
     const server = await startServerProcess(env);
     const url = `${server.origin}/api/hadeeth/customreview`;
     const acknowledged = new Set<string>();
@@ -79,9 +104,7 @@ describe('the server process', () => {
     const restarted = await startServerProcess(env);
     expect((await fetch(`${restarted.origin}/api/health`)).status).toBe(200);
     expect(await restarted.stop('SIGTERM')).toBe(0);
-    const db = openDatabase(dbFile, { readonly: true });
-    const stored = new Set(db.listReviews().map((review) => review.original_data));
-    db.close();
+    const stored = await storedTexts();
     const lost = [...acknowledged].filter((text) => !stored.has(text));
     expect(acknowledged.size).toBeGreaterThanOrEqual(300);
     expect(lost).toEqual([]);
@@ -90,7 +113,7 @@ describe('the server process', () => {
   it('takes its rate limit from HALQARA_RATE_LIMIT', async () => {
     const server = await startServerProcess({
       HALQARA_PORT: '0',
-      HALQARA_DB: path.join(folder, 'limited.sqlite'),
+      ...store.env,
       HALQARA_RATE_LIMIT: '2',
     });
     try {
@@ -103,16 +126,13 @@ describe('the server process', () => {
     } finally {
       expect(await server.stop('SIGTERM')).toBe(0);
     }
-    const db = openDatabase(path.join(folder, 'limited.sqlite'), { readonly: true });
-    expect(db.countReviews()).toBe(2);
-    db.close();
+    expect((await storedTexts()).size).toBe(2);
   });
 
   it('stops within HALQARA_SHUTDOWN_TIMEOUT_MS when a client holds a body open, keeping what was acknowledged', async () => {
-    const dbFile = path.join(folder, 'stopping.sqlite');
     const server = await startServerProcess({
       HALQARA_PORT: '0',
-      HALQARA_DB: dbFile,
+      ...store.env,
       HALQARA_REQUEST_TIMEOUT_MS: '120000',
       HALQARA_SHUTDOWN_TIMEOUT_MS: '500',
     });
@@ -127,9 +147,7 @@ describe('the server process', () => {
     expect(took).toBeLessThan(15_000);
     await slow.closed;
     expect(server.stderr()).toMatch(/still open 500 ms after SIGTERM/);
-    const db = openDatabase(dbFile, { readonly: true });
-    expect(db.countReviews()).toBe(1);
-    db.close();
+    expect((await storedTexts()).size).toBe(1);
   });
 
   it('refuses to start on bad settings, saying which', async () => {

@@ -1,10 +1,8 @@
-import * as fs from 'node:fs';
-import * as path from 'node:path';
-
 import { buildServer } from './app';
-import { readConfig } from './config';
+import { readConfig, storeSetting } from './config';
 import { localHosts } from './http/requestGuards';
 import { closeWithin } from './shutdown';
+import { describeStore } from './store/open';
 
 // Beyond the deadline for clients, the time closing the database may take
 // before the process gives up on a clean exit.
@@ -12,9 +10,9 @@ const FINAL_GRACE_MS = 5_000;
 
 async function main(): Promise<void> {
   const config = readConfig();
-  fs.mkdirSync(path.dirname(config.dbFile), { recursive: true });
+  const store = storeSetting(config);
   const app = await buildServer({
-    dbFile: config.dbFile,
+    store,
     rateLimit: config.rateLimit,
     corsOrigins: config.corsOrigins,
     allowedHosts: config.allowedHosts === 'local' ? localHosts(config.host) : config.allowedHosts,
@@ -47,7 +45,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', shutDown);
 
   const address = await app.listen({ host: config.host, port: config.port });
-  process.stdout.write(`Halqara review server listening on ${address} (database ${config.dbFile})\n`);
+  process.stdout.write(`Halqara review server listening on ${address} (database ${describeStore(store)})\n`);
 }
 
 main().catch((error: Error) => {

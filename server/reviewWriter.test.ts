@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import type { NewReview } from './db';
 import { ReviewWriter } from './reviewWriter';
+import type { NewReview } from './store/types';
 
 const review = (text: string): NewReview => ({
   created_at: '2024-01-01T00:00:00.000Z',
@@ -11,11 +11,27 @@ const review = (text: string): NewReview => ({
   edited_data: '',
 });
 
+/** A commit that the test finishes by hand. */
+function manualCommits() {
+  const waiting: { texts: string[]; finish: (error?: Error) => void }[] = [];
+  let next = 1;
+  const insertMany = (reviews: readonly NewReview[]) =>
+    new Promise<number[]>((resolve, reject) => {
+      waiting.push({
+        texts: reviews.map((entry) => entry.original_data),
+        finish: (error) => (error ? reject(error) : resolve(reviews.map(() => next++))),
+      });
+    });
+  return { waiting, insertMany };
+}
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
 describe('ReviewWriter', () => {
   it('commits the reviews of one turn in one transaction and answers each with its id', async () => {
     const batches: string[][] = [];
     let next = 1;
-    const writer = new ReviewWriter((reviews) => {
+    const writer = new ReviewWriter(async (reviews) => {
       batches.push(reviews.map((entry) => entry.original_data));
       return reviews.map(() => next++);
     });
@@ -26,21 +42,43 @@ describe('ReviewWriter', () => {
     expect(batches).toHaveLength(2);
   });
 
-  it('does not acknowledge before the commit has returned', async () => {
-    const events: string[] = [];
-    const writer = new ReviewWriter((reviews) => {
-      events.push('commit');
-      return reviews.map((_, index) => index);
-    });
-    const written = writer.write(review('a')).then(() => events.push('acknowledged'));
-    events.push('queued');
+  it('does not acknowledge before the commit has resolved', async () => {
+    const { waiting, insertMany } = manualCommits();
+    const writer = new ReviewWriter(insertMany);
+    let acknowledged = false;
+    const written = writer.write(review('a')).then(() => (acknowledged = true));
+    await turn();
+    expect(waiting).toHaveLength(1);
+    await turn();
+    expect(acknowledged).toBe(false);
+    waiting[0].finish();
     await written;
-    expect(events).toEqual(['queued', 'commit', 'acknowledged']);
+    expect(acknowledged).toBe(true);
+  });
+
+  it('gathers what arrives during a commit into the next one, with at most `concurrency` in flight', async () => {
+    const { waiting, insertMany } = manualCommits();
+    const writer = new ReviewWriter(insertMany, 2);
+    const answers = [writer.write(review('a'))];
+    await turn();
+    answers.push(writer.write(review('b')));
+    await turn();
+    answers.push(writer.write(review('c')), writer.write(review('d')));
+    await turn();
+    // Two in flight: c and d wait together for a free slot.
+    expect(waiting.map((commit) => commit.texts)).toEqual([['a'], ['b']]);
+    waiting[0].finish();
+    await answers[0];
+    await turn();
+    expect(waiting.map((commit) => commit.texts)).toEqual([['a'], ['b'], ['c', 'd']]);
+    waiting[1].finish();
+    waiting[2].finish();
+    await expect(Promise.all(answers)).resolves.toEqual([1, 2, 3, 4]);
   });
 
   it('rejects every review of a failed transaction and keeps writing later ones', async () => {
     let fail = true;
-    const writer = new ReviewWriter((reviews) => {
+    const writer = new ReviewWriter(async (reviews) => {
       if (fail) throw new Error('disk full');
       return reviews.map((_, index) => index + 10);
     });
@@ -50,22 +88,35 @@ describe('ReviewWriter', () => {
     await expect(writer.write(review('c'))).resolves.toBe(10);
   });
 
-  it('commits what is waiting on close and refuses writes after it', async () => {
-    const committed: string[] = [];
-    const writer = new ReviewWriter((reviews) => {
-      committed.push(...reviews.map((entry) => entry.original_data));
-      return reviews.map((_, index) => index);
+  it('treats a commit that throws before returning its promise like a failed one', async () => {
+    const writer = new ReviewWriter(() => {
+      throw new Error('no connection');
     });
-    const waiting = writer.write(review('last'));
-    writer.close();
-    expect(committed).toEqual(['last']);
-    await expect(waiting).resolves.toBe(0);
+    await expect(writer.write(review('a'))).rejects.toThrow('no connection');
+  });
+
+  it('on close commits what is waiting, waits for what is in flight, and refuses writes after it', async () => {
+    const { waiting, insertMany } = manualCommits();
+    const writer = new ReviewWriter(insertMany);
+    const inFlight = writer.write(review('first'));
+    await turn();
+    const queued = writer.write(review('last'));
+    let closed = false;
+    const closing = writer.close().then(() => (closed = true));
     await expect(writer.write(review('late'))).rejects.toThrow(/closed/);
+    waiting[0].finish();
+    await inFlight;
+    await turn();
+    expect(waiting.map((commit) => commit.texts)).toEqual([['first'], ['last']]);
+    expect(closed).toBe(false);
+    waiting[1].finish();
+    await closing;
+    await expect(queued).resolves.toBe(2);
   });
 
   it('splits a very large turn into transactions of bounded size', async () => {
     const sizes: number[] = [];
-    const writer = new ReviewWriter((reviews) => {
+    const writer = new ReviewWriter(async (reviews) => {
       sizes.push(reviews.length);
       return reviews.map((_, index) => index);
     });

@@ -1,4 +1,4 @@
-import type { NewReview } from './db';
+import type { NewReview } from './store/types';
 
 interface Pending {
   review: NewReview;
@@ -10,51 +10,75 @@ interface Pending {
 const MAX_BATCH = 500;
 
 /**
- * Group commit: the reviews that arrive while the event loop is busy are
- * written in one transaction, and each request is answered only after that
- * transaction has reached the disk. One disk flush then serves many
- * requests, so acknowledging only durable reviews stays cheap under load.
+ * Group commit: the reviews that arrive while the event loop is busy, or
+ * while earlier transactions are committing, are written in one transaction,
+ * and each request is answered only after that transaction has committed.
+ * One disk flush then serves many requests, so acknowledging only durable
+ * reviews stays cheap under load. `concurrency` transactions may be in
+ * flight at once (one for SQLite's single connection, more for a pool).
  */
 export class ReviewWriter {
   private pending: Pending[] = [];
+  private inFlight = 0;
   private scheduled = false;
   private closed = false;
+  private drained: (() => void)[] = [];
 
-  constructor(private readonly insertMany: (reviews: readonly NewReview[]) => number[]) {}
+  constructor(
+    private readonly insertMany: (reviews: readonly NewReview[]) => Promise<number[]>,
+    private readonly concurrency = 1,
+  ) {}
 
   /** Resolves with the stored review's id once its transaction has committed. */
   write(review: NewReview): Promise<number> {
     if (this.closed) return Promise.reject(new Error('The review writer is closed'));
     return new Promise<number>((resolve, reject) => {
       this.pending.push({ review, resolve, reject });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        // setImmediate lets the other requests already read in this turn join the batch.
-        setImmediate(() => this.flush());
-      }
+      this.schedule();
     });
   }
 
-  /** Commits everything waiting now. */
-  flush(): void {
-    this.scheduled = false;
-    while (this.pending.length > 0) {
+  private schedule(): void {
+    if (this.scheduled || this.pending.length === 0 || this.inFlight >= this.concurrency) return;
+    this.scheduled = true;
+    // setImmediate lets the other requests already read in this turn join the batch.
+    setImmediate(() => {
+      this.scheduled = false;
+      this.startBatches();
+    });
+  }
+
+  private startBatches(): void {
+    while (this.pending.length > 0 && this.inFlight < this.concurrency) {
       const batch = this.pending.splice(0, MAX_BATCH);
-      let ids: number[];
+      this.inFlight++;
+      let committed: Promise<number[]>;
       try {
-        ids = this.insertMany(batch.map((entry) => entry.review));
+        committed = this.insertMany(batch.map((entry) => entry.review));
       } catch (error) {
-        // The transaction rolled back: none of these is stored, so none is acknowledged.
-        for (const entry of batch) entry.reject(error);
-        continue;
+        committed = Promise.reject(error);
       }
-      batch.forEach((entry, index) => entry.resolve(ids[index]));
+      committed
+        .then(
+          (ids) => batch.forEach((entry, index) => entry.resolve(ids[index])),
+          // The transaction rolled back: none of these is stored, so none is acknowledged.
+          (error: unknown) => batch.forEach((entry) => entry.reject(error)),
+        )
+        .finally(() => {
+          this.inFlight--;
+          // What queued up during this commit has waited long enough: it goes at once.
+          if (this.pending.length > 0) this.startBatches();
+          else if (this.inFlight === 0) this.drained.splice(0).forEach((done) => done());
+        });
     }
   }
 
-  /** Commits what is waiting and refuses later writes. */
-  close(): void {
-    this.flush();
+  /** Commits what is waiting, refuses later writes, and resolves once nothing is in flight. */
+  async close(): Promise<void> {
     this.closed = true;
+    if (this.pending.length === 0 && this.inFlight === 0) return;
+    const done = new Promise<void>((resolve) => this.drained.push(resolve));
+    this.startBatches();
+    await done;
   }
 }

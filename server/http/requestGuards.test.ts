@@ -43,7 +43,7 @@ const writes: Record<string, Sent> = {
 };
 
 const storedCounts = (server: TestServer) =>
-  server.read((db) => [db.countReviews(), db.countContacts(), db.countDevices()]);
+  server.read((store) => Promise.all([store.countReviews(), store.countContacts(), store.countDevices()]));
 
 describe('writes from other sites\' pages', () => {
   let server: TestServer;
@@ -56,12 +56,12 @@ describe('writes from other sites\' pages', () => {
   it.each(Object.keys(writes).flatMap((route) => foreign.map((origin) => [route, origin])))(
     'a %s from %s is 403 and stores nothing',
     async (route, origin) => {
-      const before = storedCounts(server);
+      const before = await storedCounts(server);
       const write = writes[route];
       const answer = await send(server, { ...write, headers: { ...write.headers, origin } });
       expect(answer.status).toBe(403);
       expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
-      expect(storedCounts(server)).toEqual(before);
+      expect(await storedCounts(server)).toEqual(before);
     },
   );
 
@@ -110,14 +110,14 @@ describe('requests for a host the server does not serve (DNS rebinding)', () => 
 
   const strangers = ['evil.example', 'evil.example:8787', 'localhost.evil.example', '127.0.0.1.nip.io', '10.0.0.7:8787', 'local host'];
   it.each(strangers)('with Host %s are 421 and store nothing, even from the same origin', async (host) => {
-    const before = storedCounts(server);
+    const before = await storedCounts(server);
     for (const write of Object.values(writes)) {
       const answer = await send(server, { ...write, headers: { ...write.headers, host, origin: `http://${host}` } });
       expect(answer.status).toBe(421);
       expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
     }
     expect((await send(server, { method: 'GET', path: '/api/health', headers: { host } })).status).toBe(421);
-    expect(storedCounts(server)).toEqual(before);
+    expect(await storedCounts(server)).toEqual(before);
   });
 
   it.each(['localhost:8787', '127.0.0.1', '[::1]:8787'])('with the loopback Host %s are served', async (host) => {

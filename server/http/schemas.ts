@@ -12,7 +12,8 @@ import { SIGN_UP_ANSWER_KEYS, type SignUpAnswer } from '../../src/contract/signU
 
 const text = { type: 'string' } as const;
 
-const errorAnswer = { type: 'object', required: ['error'], properties: { error: text } } as const;
+/** The database cannot be used now: the error, and why. */
+const unavailableAnswer = { type: 'object', required: ['error', 'reason'], properties: { error: text, reason: text } } as const;
 
 export const signUpSchema = {
   // Its alphabet and length are checked in rules/deviceId; a repeated parameter arrives as a list and fails here.
@@ -72,7 +73,7 @@ export const contactSchema = {
 export const healthSchema = {
   response: {
     200: { type: 'object', required: ['status'], properties: { status: { type: 'string', enum: ['ok'] } } },
-    503: errorAnswer,
+    503: unavailableAnswer,
   },
 } as const satisfies FastifySchema;
 

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { hashDeviceIdentifier } from '../secrets';
 import { loopbackFetch as fetch } from '../testing/loopbackFetch';
 import { openRaw, trickle } from '../testing/rawClient';
 import { handMadeMultipart, startTestServer, type TestServer } from '../testing/testServer';
@@ -30,7 +31,7 @@ describe('a body sent a byte at a time', () => {
   it('is cut with 408 once its time-out is up, on every route, while health answers at once', async () => {
     const { body, contentType } = handMadeMultipart(review);
     const bytes = Buffer.from(body);
-    const before = server.read((db) => db.countReviews());
+    const before = await server.read((store) => store.countReviews());
     const slow = await Promise.all(
       Array.from({ length: 30 }, (_, index) =>
         index % 3 === 2
@@ -52,8 +53,8 @@ describe('a body sent a byte at a time', () => {
     expect(Math.min(...times)).toBeGreaterThanOrEqual(TIMEOUT_MS - 100);
     expect(Math.max(...times)).toBeLessThan(TIMEOUT_MS + 4_000);
     for (const connection of slow) expect(connection.received()).toMatch(/^HTTP\/1\.1 408 /);
-    expect(server.read((db) => db.countReviews())).toBe(before);
-    expect(server.read((db) => db.countContacts())).toBe(0);
+    expect(await server.read((store) => store.countReviews())).toBe(before);
+    expect(await server.read((store) => store.countContacts())).toBe(0);
     // Health kept answering all along, and never waited anywhere near a time-out.
     expect(health.length).toBeGreaterThan(3);
     expect(health.every((answer) => answer.status === 200)).toBe(true);
@@ -121,7 +122,7 @@ describe('bodies where a route takes none or too many parts', () => {
     // The answer comes although not one byte of the body was sent.
     await connection.closed;
     expect(connection.received()).toMatch(/^HTTP\/1\.1 413 /);
-    expect(server.read((db) => db.findDeviceByIdentifier('never-read'))).toBeUndefined();
+    expect(await server.read((store) => store.findDevice(hashDeviceIdentifier('never-read')))).toBeUndefined();
   });
 
   it('the sign-up still takes the body-less POST with a JSON content type', async () => {
@@ -144,6 +145,6 @@ describe('bodies where a route takes none or too many parts', () => {
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error: expect.stringMatching(/5 parts/) });
-    expect(server.read((db) => db.countReviews())).toBe(0);
+    expect(await server.read((store) => store.countReviews())).toBe(0);
   });
 });

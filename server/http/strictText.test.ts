@@ -58,12 +58,12 @@ describe('text that is not UTF-8', () => {
   it.each(notUtf8)('in a review\'s text (%s) is 400 and stores nothing', async (_kind, bytes) => {
     await expect400(await postReview(reviewBytes(bytes)));
     await expect400(await postReview(reviewBytes(bytes, 'name')));
-    expect(server.read((db) => db.countReviews())).toBe(0);
+    expect(await server.read((store) => store.countReviews())).toBe(0);
   });
 
   it.each(notUtf8)('in a contact message (%s) is 400 and stores nothing', async (_kind, bytes) => {
     await expect400(await postContact(contactWith(bytes)));
-    expect(server.read((db) => db.countContacts())).toBe(0);
+    expect(await server.read((store) => store.countContacts())).toBe(0);
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('text that is not UTF-8', () => {
   ])('written as a JSON escape (%s) is 400 and stores nothing', async (_kind, escape) => {
     await expect400(await postContact(contactWith(Buffer.from(escape))));
     await expect400(await postContact(Buffer.from(`{"name":"a","email":"b","message":"c","${escape}":1}`)));
-    expect(server.read((db) => db.countContacts())).toBe(0);
+    expect(await server.read((store) => store.countContacts())).toBe(0);
   });
 });
 
@@ -83,12 +83,12 @@ describe('well-formed text', () => {
 
   it('in a review is stored byte for byte', async () => {
     expect((await postReview(reviewBytes(Buffer.from(exact)))).status).toBe(200);
-    expect(server.read((db) => db.listReviews()).at(-1)?.original_data).toBe(exact);
+    expect((await server.read((store) => store.listReviews())).at(-1)?.original_data).toBe(exact);
   });
 
   it('in a contact message, with a surrogate pair written as an escape, is stored as the character', async () => {
     expect((await postContact(contactWith(Buffer.from('\\ud83d\\ude00 ok')))).status).toBe(201);
     expect((await postContact(contactWith(Buffer.from(exact)))).status).toBe(201);
-    expect(server.read((db) => db.listContacts()).map((contact) => contact.message)).toEqual(['😀 ok', exact]);
+    expect((await server.read((store) => store.listContacts())).map((contact) => contact.message)).toEqual(['😀 ok', exact]);
   });
 });

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ContactAnswer, ContactMessage } from '../../src/contract/contact';
 import { routes } from '../../src/contract/routes';
-import type { ReviewDatabase } from '../db';
 import { requireMediaType } from '../http/bodies';
 import { contactSchema } from '../http/schemas';
+import type { Store } from '../store/types';
 import type { RateLimitConfig } from './rateLimit';
 
-export function contactRoute(app: FastifyInstance, db: ReviewDatabase, rateLimit: RateLimitConfig): void {
+export function contactRoute(app: FastifyInstance, store: Store, rateLimit: RateLimitConfig): void {
   app.post<{ Body: ContactMessage; Reply: ContactAnswer }>(
     routes.contact,
     {
@@ -18,7 +18,7 @@ export function contactRoute(app: FastifyInstance, db: ReviewDatabase, rateLimit
     },
     async (request, reply) => {
       const { name, email, message } = request.body;
-      const id = db.insertContact({ created_at: new Date().toISOString(), name, email, message });
+      const id = await store.insertContact({ created_at: new Date().toISOString(), name, email, message });
       return reply.code(201).send({ data: { id } });
     },
   );

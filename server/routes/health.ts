@@ -1,12 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import { routes } from '../../src/contract/routes';
-import type { ReviewDatabase } from '../db';
 import { healthSchema } from '../http/schemas';
+import { UNAVAILABLE_RETRY_AFTER_S } from '../store/errors';
+import type { Store } from '../store/types';
 
-export function healthRoute(app: FastifyInstance, db: ReviewDatabase): void {
+export function healthRoute(app: FastifyInstance, store: Store): void {
   app.get(routes.health, { schema: healthSchema }, async (_request, reply) => {
-    if (!db.isReachable()) return reply.code(503).send({ error: 'database unavailable' });
+    const health = await store.health();
+    if (!health.ok) {
+      return reply
+        .code(503)
+        .header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S))
+        .send({ error: 'database unavailable', reason: health.reason });
+    }
     return { status: 'ok' };
   });
 }

@@ -30,7 +30,7 @@ const partsOf = (fields: Partial<Fields>): [string, string][] => Object.entries(
 
 let server: TestServer;
 const url = () => `${server.origin}/api/hadeeth/customreview`;
-const stored = () => server.read((db) => db.listReviews());
+const stored = () => server.read((store) => store.listReviews());
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -46,9 +46,9 @@ async function expectRefused(response: Response, status: number): Promise<void> 
 
 /** Wraps a refusal check: nothing may be stored, and the server must still serve. */
 async function expectNothingStored(send: () => Promise<void>): Promise<void> {
-  const before = server.read((db) => db.countReviews());
+  const before = await server.read((store) => store.countReviews());
   await send();
-  expect(server.read((db) => db.countReviews())).toBe(before);
+  expect(await server.read((store) => store.countReviews())).toBe(before);
   const health = await fetch(`${server.origin}/api/health`);
   expect(health.status).toBe(200);
 }
@@ -66,7 +66,7 @@ describe('accepted reviews', () => {
     const response = await fetch(url(), { method: 'POST', body: formOf(partsOf(fields)) });
     expect(response.status).toBe(200);
     expect(await response.text()).toBe(answer);
-    const last = stored().at(-1)!;
+    const last = (await stored()).at(-1)!;
     expect(last).toMatchObject(fields);
     const time = Date.parse(last.created_at);
     expect(time).toBeGreaterThanOrEqual(before - 1);
@@ -78,7 +78,7 @@ describe('accepted reviews', () => {
       const response = await fetch(url(), { method: 'POST', body: formOf(partsOf({ ...confirmation, book_name: title })) });
       expect(response.status).toBe(200);
     }
-    expect(stored().slice(-9).map((review) => review.book_name)).toEqual(bookTitles);
+    expect((await stored()).slice(-9).map((review) => review.book_name)).toEqual(bookTitles);
   });
 
   it('stores SQL-looking and quoting text literally', async () => {
@@ -88,7 +88,7 @@ describe('accepted reviews', () => {
       body: formOf(partsOf({ ...confirmation, subbook_name: hostile, original_data: hostile, is_correct: '0', edited_data: hostile })),
     });
     expect(response.status).toBe(200);
-    expect(stored().at(-1)).toMatchObject({ subbook_name: hostile, original_data: hostile, edited_data: hostile });
+    expect((await stored()).at(-1)).toMatchObject({ subbook_name: hostile, original_data: hostile, edited_data: hostile });
   });
 
   it('takes every field at its limit at once (counted in UTF-8 bytes)', async () => {
@@ -102,7 +102,7 @@ describe('accepted reviews', () => {
     };
     const response = await fetch(url(), { method: 'POST', body: formOf(partsOf(fields)) });
     expect(response.status).toBe(200);
-    expect(stored().at(-1)).toMatchObject(fields);
+    expect((await stored()).at(-1)).toMatchObject(fields);
   });
 
   it('reads parts with lower-case headers and a text content type of their own', async () => {
@@ -120,18 +120,18 @@ describe('accepted reviews', () => {
       body,
     });
     expect(response.status).toBe(200);
-    expect(stored().at(-1)).toMatchObject(confirmation);
+    expect((await stored()).at(-1)).toMatchObject(confirmation);
   });
 
   it('acknowledges many reviews sent at once, each stored exactly once', async () => {
-    const before = server.read((db) => db.countReviews());
+    const before = await server.read((store) => store.countReviews());
     const answers = await Promise.all(
       Array.from({ length: 120 }, (_, index) =>
         fetch(url(), { method: 'POST', body: formOf(partsOf({ ...confirmation, original_data: `hadith ${index}` })) }),
       ),
     );
     expect(answers.map((answer) => answer.status)).toEqual(Array(120).fill(200));
-    const texts = stored()
+    const texts = (await stored())
       .slice(before)
       .map((review) => review.original_data)
       .sort();

@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import * as fs from 'node:fs';
 
-import { hashToken } from '../secrets';
+import { hashDeviceIdentifier, hashToken } from '../secrets';
 import { loopbackFetch as fetch } from '../testing/loopbackFetch';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
@@ -57,7 +56,7 @@ describe('device sign-up', () => {
     expect(second.created_at).toBe(first.created_at);
     expect(Date.parse(second.updated_at)).toBeGreaterThanOrEqual(Date.parse(first.updated_at));
     expect(second.api_token).not.toBe(first.api_token);
-    const device = server.read((db) => db.findDeviceByIdentifier('ABCD-1234.ef_9'));
+    const device = await server.read((store) => store.findDevice(hashDeviceIdentifier('ABCD-1234.ef_9')));
     expect(device?.token_hash).toBe(hashToken(second.api_token));
     const other = await signUpOk('another-device');
     expect(other.id).not.toBe(first.id);
@@ -66,11 +65,8 @@ describe('device sign-up', () => {
   it('never stores a token or an identifier in the clear', async () => {
     const identifier = 'clear-text-probe-0123456789';
     const { api_token: token } = await signUpOk(identifier);
-    // Reads the database and its write-ahead log as bytes.
-    const bytes = [server.dbFile, `${server.dbFile}-wal`]
-      .filter((file) => fs.existsSync(file))
-      .map((file) => fs.readFileSync(file).toString('latin1'))
-      .join('');
+    // Everything the store holds: the SQLite file and its write-ahead log as bytes, or every PostgreSQL row.
+    const bytes = await server.store.storedText();
     expect(bytes).not.toContain(identifier);
     expect(bytes).not.toContain(token);
   });
@@ -99,11 +95,11 @@ describe('device sign-up', () => {
     ['a non-ASCII identifier', `?device=${encodeURIComponent('جهاز')}`],
     ['an identifier with a NUL', '?device=a%00b'],
   ])('refuses %s with a JSON 400 and registers nothing', async (_kind, query) => {
-    const before = server.read((db) => db.countDevices());
+    const before = await server.read((store) => store.countDevices());
     const response = await signUp(query);
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error: expect.any(String) });
-    expect(server.read((db) => db.countDevices())).toBe(before);
+    expect(await server.read((store) => store.countDevices())).toBe(before);
     expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
   });
 });

@@ -2,22 +2,22 @@ import type { FastifyInstance } from 'fastify';
 
 import { routes, SIGN_UP_DEVICE_PARAM } from '../../src/contract/routes';
 import type { SignUpAnswer } from '../../src/contract/signUp';
-import type { ReviewDatabase } from '../db';
 import { refuseBodies } from '../http/bodies';
 import { signUpSchema } from '../http/schemas';
+import type { Store } from '../store/types';
 import { checkDeviceId } from '../rules/deviceId';
-import { hashToken, newApiToken } from '../secrets';
+import { hashDeviceIdentifier, hashToken, newApiToken } from '../secrets';
 import type { RateLimitConfig } from './rateLimit';
 
-export async function signUpRoute(app: FastifyInstance, db: ReviewDatabase, rateLimit: RateLimitConfig): Promise<void> {
+export async function signUpRoute(app: FastifyInstance, store: Store, rateLimit: RateLimitConfig): Promise<void> {
   // The sign-up takes its one value from the query string and never a body.
   await app.register(async (scope) => {
     refuseBodies(scope);
-    signUp(scope, db, rateLimit);
+    signUp(scope, store, rateLimit);
   });
 }
 
-function signUp(app: FastifyInstance, db: ReviewDatabase, rateLimit: RateLimitConfig): void {
+function signUp(app: FastifyInstance, store: Store, rateLimit: RateLimitConfig): void {
   app.post<{ Querystring: Record<string, unknown> }>(
     routes.signUp,
     { schema: signUpSchema, config: { rateLimit } },
@@ -25,7 +25,7 @@ function signUp(app: FastifyInstance, db: ReviewDatabase, rateLimit: RateLimitCo
       const identifier = checkDeviceId(request.query[SIGN_UP_DEVICE_PARAM]);
       // A fresh token on every sign-up; only its hash is kept, so the answer is the one place it appears.
       const token = newApiToken();
-      const device = db.signUpDevice(identifier, hashToken(token), new Date().toISOString());
+      const device = await store.signUpDevice(hashDeviceIdentifier(identifier), hashToken(token), new Date().toISOString());
       return {
         name: '',
         email: '',

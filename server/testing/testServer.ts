@@ -1,49 +1,52 @@
 // Shared by the server's tests and the API client's tests: a real server on an
-// ephemeral loopback port with a database of its own in a temporary folder.
-import * as fs from 'node:fs';
+// ephemeral loopback port with a store of its own (see testStore.ts for which).
 import type { AddressInfo } from 'node:net';
-import * as os from 'node:os';
-import * as path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../app';
-import { openDatabase, type ReviewDatabase } from '../db';
+import type { Store } from '../store/types';
+import { freshTestStore, type TestStore } from './testStore';
+
+export { temporaryFolder } from './testStore';
 
 export interface TestServer {
   app: FastifyInstance;
   origin: string;
-  dbFile: string;
-  /** Runs `look` on a read-only connection of the server's database. */
-  read<T>(look: (db: ReviewDatabase) => T): T;
+  /** Where the server keeps its data. */
+  store: TestStore;
+  /** Runs `look` on a connection of its own to the server's data. */
+  read<T>(look: (store: Store) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
-export function temporaryFolder(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'halqara-'));
-}
-
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const folder = temporaryFolder();
-  const dbFile = path.join(folder, 'reviews.sqlite');
-  const app = await buildServer({ rateLimit: 100_000, ...options, dbFile });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+export async function startTestServer(options: Partial<Omit<ServerOptions, 'store'>> = {}): Promise<TestServer> {
+  const store = await freshTestStore();
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({ rateLimit: 100_000, ...options, store: store.setting });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+  } catch (error) {
+    await store.drop();
+    throw error;
+  }
   const { port } = app.server.address() as AddressInfo;
+  let reader: Promise<Store> | undefined;
   return {
     app,
     origin: `http://127.0.0.1:${port}`,
-    dbFile,
-    read(look) {
-      const db = openDatabase(dbFile, { readonly: true });
-      try {
-        return look(db);
-      } finally {
-        db.close();
-      }
+    store,
+    async read(look) {
+      reader ??= store.open({ readonly: true });
+      return look(await reader);
     },
     async close() {
-      await app.close();
-      fs.rmSync(folder, { recursive: true, force: true });
+      try {
+        await app.close();
+        if (reader) await (await reader).close();
+      } finally {
+        await store.drop();
+      }
     },
   };
 }

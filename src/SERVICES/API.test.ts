@@ -2,8 +2,8 @@
 // Real HTTP: the review server on an ephemeral loopback port with a temporary
 // database, behind a proxy that records each request as it arrived.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import Database from 'better-sqlite3';
 
+import { hashDeviceIdentifier } from '../../server/secrets';
 import { loopbackFetch } from '../../server/testing/loopbackFetch';
 import { startRecordingProxy, type RecordedRequest, type RecordingProxy } from '../../server/testing/recordingProxy';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
@@ -113,7 +113,7 @@ describe('login', () => {
     expect(request.headers.authorization).toBe(authorization);
 
     expect(answer).toBeInstanceOf(LoginResponse);
-    const device = server.read((db) => db.findDeviceByIdentifier('a1b2c3d4e5f60708'));
+    const device = await server.read((store) => store.findDevice(hashDeviceIdentifier('a1b2c3d4e5f60708')));
     expect(answer?.id).toBe(device?.id);
     expect(answer?.apiToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
     // Neither the issued nor the stored token reaches the debug log.
@@ -181,7 +181,7 @@ describe.each<Transport>(['fetch (Android and iOS)', 'axios default (web)'])('ha
   ])('sends %s as multipart with the five parts in order and yields the answer', async (_kind, form, message) => {
     // A stored token and the shared client's headers must not reach the review request.
     await settingsWith({ token: 'stored-secret-token' }, proxy.origin);
-    const before = server.read((db) => db.countReviews());
+    const before = await server.read((store) => store.countReviews());
     const answer = await new API(proxy.origin).hadithReview(form);
 
     expect(answer?.status).toBe(200);
@@ -194,7 +194,7 @@ describe.each<Transport>(['fetch (Android and iOS)', 'axios default (web)'])('ha
     expect(boundary).toBeDefined();
     expect(request.body.toString('utf8')).toContain(`--${boundary}`);
     expect(await partsOf(request)).toEqual(form.map(([name, value]) => [name, value]));
-    expect(server.read((db) => db.listReviews()).slice(before)).toEqual([
+    expect((await server.read((store) => store.listReviews())).slice(before)).toEqual([
       expect.objectContaining(Object.fromEntries(form)),
     ]);
   });
@@ -227,9 +227,7 @@ describe('hadithReview answered with 500', () => {
   beforeAll(async () => {
     broken = await startTestServer({ reportFailure: () => undefined });
     // The server's store fails under it, so it answers 500.
-    const other = new Database(broken.dbFile);
-    other.exec('DROP TABLE reviews');
-    other.close();
+    await broken.store.sql('DROP TABLE reviews');
   });
   afterAll(() => broken.close());
 

@@ -53,7 +53,7 @@ describe('ContactClient against the review server', () => {
   ])('stores the three fields as typed and reports the stored id (%s)', async (_label, token) => {
     const result = await clientFor(server.origin, token).send(FORM);
     if (!result.sent) throw new Error('the form was not sent');
-    const stored = server.read((db) => db.listContacts()).find((row) => row.id === result.id);
+    const stored = (await server.read((store) => store.listContacts())).find((row) => row.id === result.id);
     expect(stored).toMatchObject(FORM);
     expect(logLines()).toEqual([]);
   });
@@ -62,9 +62,9 @@ describe('ContactClient against the review server', () => {
     ['a message longer than the server takes', { ...FORM, message: 'م'.repeat(CONTACT_LIMITS.message + 1) }],
     ['an empty field', { ...FORM, name: '' }],
   ])('reports %s as not sent, stores nothing and logs only the failure', async (_label, form) => {
-    const before = server.read((db) => db.countContacts());
+    const before = await server.read((store) => store.countContacts());
     expect(await clientFor(server.origin).send(form)).toEqual({ sent: false });
-    expect(server.read((db) => db.countContacts())).toBe(before);
+    expect(await server.read((store) => store.countContacts())).toBe(before);
     expect(logLines()).toEqual(['contact: Request failed with status code 400']);
   });
 

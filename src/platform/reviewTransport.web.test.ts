@@ -59,7 +59,7 @@ describe('the web review client', () => {
     const answer = await client.post(`${server.origin}/api/hadeeth/customreview`, form);
 
     expect(answer.status).toBe(200);
-    const [stored] = server.read((db) => db.listReviews());
+    const [stored] = await server.read((store) => store.listReviews());
     expect(stored.original_data).toBe(text);
     expect(stored.edited_data).toBe(`${text}\n`);
   });

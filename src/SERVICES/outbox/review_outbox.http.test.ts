@@ -78,7 +78,7 @@ async function fire(box: Outbox<unknown>): Promise<void> {
 }
 
 const reviewRequests = () => proxy.requests.filter((request) => request.url === '/api/hadeeth/customreview');
-const stored = () => server.read((db) => db.listReviews()).map(({ book_name, subbook_name, original_data, is_correct, edited_data }) => ({ book_name, subbook_name, original_data, is_correct, edited_data }));
+const stored = async () => (await server.read((store) => store.listReviews())).map(({ book_name, subbook_name, original_data, is_correct, edited_data }) => ({ book_name, subbook_name, original_data, is_correct, edited_data }));
 const asRow = (form: ReviewForm) => Object.fromEntries(form);
 const logged = (): string => log.mock.calls.map((call: unknown[]) => call.join(' ')).join('\n');
 
@@ -110,12 +110,12 @@ beforeEach(async () => {
 });
 afterEach(() => log.mockRestore());
 
-const countStored = () => server.read((db) => db.countReviews());
+const countStored = () => server.read((store) => store.countReviews());
 
 it.each<Transport>(['fetch (Android and iOS)', 'axios default (web)'])('sends each press through %s with a fresh random idempotency key and hands back the answer', async (transport) => {
   api = new (apiFor(transport))(proxy.origin);
   const box = outbox();
-  const before = countStored();
+  const before = await countStored();
   const first = await box.deliver(correctionForm(input, texts[0]));
   const second = await box.deliver(correctionForm(input, texts[0]));
 
@@ -126,14 +126,14 @@ it.each<Transport>(['fetch (Android and iOS)', 'axios default (web)'])('sends ea
   expect(b).toMatch(UUID_V4);
   expect(a).not.toBe(b);
   expect(second.kept).toBe(false);
-  expect(countStored() - before).toBe(2);
+  expect((await countStored()) - before).toBe(2);
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
 });
 
 it('keeps a review the server could not take (503 with Retry-After), waits as asked, then sends the same request again', async () => {
   proxy.answerWith({ status: 503, json: { error: 'database unavailable' }, headers: { 'retry-after': '7' } });
   const box = outbox();
-  const before = stored().length;
+  const before = (await stored()).length;
   const form = correctionForm(input, texts[2]);
   const delivery = await box.deliver(form);
   expect(delivery).toEqual({ result: undefined, kept: true });
@@ -148,7 +148,7 @@ it('keeps a review the server could not take (503 with Retry-After), waits as as
   expect(secondTry.body.toString('utf8').replace(/-{2}[^\r\n]*\r\n/g, '')).toBe(
     firstTry.body.toString('utf8').replace(/-{2}[^\r\n]*\r\n/g, ''),
   );
-  expect(stored().slice(before)).toEqual([asRow(form)]);
+  expect((await stored()).slice(before)).toEqual([asRow(form)]);
   expect(box.size).toBe(0);
 });
 
@@ -164,7 +164,7 @@ it('drops a review the server refuses as unacceptable (4xx) and never sends it a
 
 it('with no server, keeps three presses across a restart and stores each once, texts byte for byte, in press order', async () => {
   api = new API(await closedOrigin());
-  const before = stored().length;
+  const before = (await stored()).length;
   const forms = texts.map((text) => correctionForm(input, text));
   const down = outbox();
   for (const form of forms) expect((await down.deliver(form)).kept).toBe(true);
@@ -176,7 +176,7 @@ it('with no server, keeps three presses across a restart and stores each once, t
   api = new API(proxy.origin);
   const up = outbox();
   await up.start();
-  expect(stored().slice(before)).toEqual(forms.map(asRow));
+  expect((await stored()).slice(before)).toEqual(forms.map(asRow));
   expect(new Set(reviewRequests().map((request) => request.headers['idempotency-key'])).size).toBe(3);
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
 });

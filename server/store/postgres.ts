@@ -1,0 +1,274 @@
+import pg from 'pg';
+
+import { StoreUnavailableError } from './errors';
+import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA_TABLE } from './postgresMigrations';
+import type {
+  NewContact,
+  NewReview,
+  SignedUpDevice,
+  Store,
+  StoreHealth,
+  StoredContact,
+  StoredDevice,
+  StoredReview,
+} from './types';
+
+export const POSTGRES_SCHEMA_VERSION = POSTGRES_MIGRATIONS.length;
+
+const PAGE_SIZE = 1000;
+const POOL_SIZE = 10;
+// Several transactions committing at once let PostgreSQL flush them together.
+const WRITE_CONCURRENCY = 4;
+
+// SQLSTATE classes and codes that mean the database cannot serve now, not that the request was wrong.
+const UNAVAILABLE_STATES: readonly [prefix: string, reason: string][] = [
+  ['57P01', 'PostgreSQL is shutting down'],
+  ['57P02', 'PostgreSQL is shutting down'],
+  ['57P03', 'PostgreSQL is starting or cannot accept connections now'],
+  ['53100', "PostgreSQL's disk is full"],
+  ['53300', 'PostgreSQL has no free connections'],
+  ['53', 'PostgreSQL is out of resources'],
+  ['08', 'the connection to PostgreSQL failed'],
+  ['58', 'PostgreSQL could not read or write its disk'],
+  ['25006', 'PostgreSQL takes no writes (a standby?)'],
+  ['57014', 'PostgreSQL took too long to answer'],
+  ['55P03', 'a lock in PostgreSQL is held elsewhere'],
+  ['40P01', 'PostgreSQL broke a deadlock'],
+  ['40001', 'PostgreSQL could not serialise the transaction'],
+];
+
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'ECONNABORTED']);
+
+/** Why a failed PostgreSQL call means the database is unavailable, or undefined for a fault of ours. */
+export function postgresUnavailableReason(error: unknown): string | undefined {
+  if (error instanceof AggregateError) {
+    for (const inner of error.errors) {
+      const reason = postgresUnavailableReason(inner);
+      if (reason) return reason;
+    }
+  }
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') {
+    if (NETWORK_CODES.has(code)) return `PostgreSQL is unreachable (${code})`;
+    if (/^[0-9A-Z]{5}$/.test(code)) return UNAVAILABLE_STATES.find(([prefix]) => code.startsWith(prefix))?.[1];
+  }
+  const message = error instanceof Error ? error.message : '';
+  if (/Connection terminated|connection error|not queryable|Connection ended/i.test(message)) return 'the connection to PostgreSQL was lost';
+  if (/timeout exceeded when trying to connect|Query read timeout/i.test(message)) return 'PostgreSQL took too long to answer';
+  return undefined;
+}
+
+interface ReviewRow extends Omit<StoredReview, 'id'> {
+  id: string;
+}
+
+const REVIEW_COLUMNS = 'id, created_at, book_name, subbook_name, original_data, is_correct, edited_data';
+const toReview = (row: ReviewRow): StoredReview => ({ ...row, id: Number(row.id) });
+
+/** Opens a pool on the URL; every connection commits synchronously. */
+export function postgresPool(url: string, max = POOL_SIZE): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    application_name: 'halqara',
+    // An answer of 200 means the commit is on PostgreSQL's disk, whatever the server's default.
+    options: '-c synchronous_commit=on',
+    connectionTimeoutMillis: 3000,
+    query_timeout: 15_000,
+    idleTimeoutMillis: 30_000,
+    keepAlive: true,
+  });
+  // An idle connection that PostgreSQL drops reports here; the pool has already let it go.
+  pool.on('error', () => undefined);
+  return pool;
+}
+
+async function migrate(pool: pg.Pool, readonly: boolean): Promise<void> {
+  const client = await pool.connect();
+  try {
+    // Instances starting together take turns: the first migrates, the others find the schema current.
+    if (!readonly) await client.query("SELECT pg_advisory_lock(hashtext('halqara schema migrations'))");
+    try {
+      const exists = await client.query<{ present: boolean }>('SELECT to_regclass($1) IS NOT NULL AS present', [POSTGRES_SCHEMA_TABLE]);
+      let from = 0;
+      if (exists.rows[0].present) {
+        const version = await client.query<{ version: number }>(`SELECT version FROM ${POSTGRES_SCHEMA_TABLE}`);
+        from = version.rows[0]?.version ?? 0;
+      }
+      if (from > POSTGRES_SCHEMA_VERSION) {
+        throw new Error(`Database schema version ${from} is newer than this server knows (${POSTGRES_SCHEMA_VERSION})`);
+      }
+      if (readonly || from === POSTGRES_SCHEMA_VERSION) return;
+      for (let version = from; version < POSTGRES_SCHEMA_VERSION; version++) {
+        await client.query('BEGIN');
+        try {
+          if (version === 0) {
+            await client.query(`CREATE TABLE ${POSTGRES_SCHEMA_TABLE} (id integer PRIMARY KEY CHECK (id = 1), version integer NOT NULL)`);
+          }
+          await client.query(POSTGRES_MIGRATIONS[version]);
+          await client.query(
+            `INSERT INTO ${POSTGRES_SCHEMA_TABLE} (id, version) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET version = excluded.version`,
+            [version + 1],
+          );
+          await client.query('COMMIT');
+        } catch (error) {
+          await client.query('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      }
+    } finally {
+      if (!readonly) await client.query("SELECT pg_advisory_unlock(hashtext('halqara schema migrations'))").catch(() => undefined);
+    }
+  } finally {
+    client.release();
+  }
+}
+
+/** The PostgreSQL store: a pool of connections, so several server instances can share one database. */
+export class PostgresStore implements Store {
+  readonly kind = 'postgres';
+  readonly writeConcurrency = WRITE_CONCURRENCY;
+  /** The reason the last write failed for, until a write succeeds again. */
+  private failure: string | undefined;
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  private async run<R extends pg.QueryResultRow>(text: string, values: unknown[] = [], write = false): Promise<R[]> {
+    try {
+      const result = await this.pool.query<R>(text, values);
+      if (write) this.failure = undefined;
+      return result.rows;
+    } catch (error) {
+      const reason = postgresUnavailableReason(error);
+      if (reason === undefined) throw error;
+      if (write) this.failure = reason;
+      throw new StoreUnavailableError(reason, { cause: error });
+    }
+  }
+
+  async signUpDevice(identifierHash: string, tokenHash: string, now: string): Promise<SignedUpDevice> {
+    const [row] = await this.run<{ id: string; created_at: string; updated_at: string }>(
+      `INSERT INTO devices (identifier_hash, token_hash, created_at, updated_at) VALUES ($1, $2, $3, $3)
+       ON CONFLICT (identifier_hash) DO UPDATE SET token_hash = excluded.token_hash, updated_at = excluded.updated_at
+       RETURNING id, created_at, updated_at`,
+      [identifierHash, tokenHash, now],
+      true,
+    );
+    return { ...row, id: Number(row.id) };
+  }
+
+  async findDevice(identifierHash: string): Promise<StoredDevice | undefined> {
+    const [row] = await this.run<Omit<StoredDevice, 'id'> & { id: string }>(
+      'SELECT id, identifier_hash, token_hash, created_at, updated_at FROM devices WHERE identifier_hash = $1',
+      [identifierHash],
+    );
+    return row && { ...row, id: Number(row.id) };
+  }
+
+  countDevices(): Promise<number> {
+    return this.count('devices');
+  }
+
+  private async count(table: 'devices' | 'reviews' | 'contacts'): Promise<number> {
+    const [row] = await this.run<{ count: string }>(`SELECT COUNT(*) AS count FROM ${table}`);
+    return Number(row.count);
+  }
+
+  async insertReviews(reviews: readonly NewReview[]): Promise<number[]> {
+    if (reviews.length === 0) return [];
+    const column = (name: keyof NewReview) => reviews.map((review) => review[name]);
+    // One statement, so one transaction: all rows or none. Ids are drawn in the order unnest yields the rows.
+    const rows = await this.run<{ id: string }>(
+      `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data)
+       SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
+       RETURNING id`,
+      [column('created_at'), column('book_name'), column('subbook_name'), column('original_data'), column('is_correct'), column('edited_data')],
+      true,
+    );
+    return rows.map((row) => Number(row.id)).sort((a, b) => a - b);
+  }
+
+  async listReviews(): Promise<StoredReview[]> {
+    return (await this.run<ReviewRow>(`SELECT ${REVIEW_COLUMNS} FROM reviews ORDER BY id`)).map(toReview);
+  }
+
+  async *iterateReviews(): AsyncIterable<StoredReview> {
+    let after = 0;
+    for (;;) {
+      const page = await this.run<ReviewRow>(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE id > $1 ORDER BY id LIMIT $2`, [after, PAGE_SIZE]);
+      yield* page.map(toReview);
+      if (page.length < PAGE_SIZE) return;
+      after = Number(page[page.length - 1].id);
+    }
+  }
+
+  countReviews(): Promise<number> {
+    return this.count('reviews');
+  }
+
+  async insertContact(contact: NewContact): Promise<number> {
+    const [row] = await this.run<{ id: string }>(
+      'INSERT INTO contacts (created_at, name, email, message) VALUES ($1, $2, $3, $4) RETURNING id',
+      [contact.created_at, contact.name, contact.email, contact.message],
+      true,
+    );
+    return Number(row.id);
+  }
+
+  async listContacts(): Promise<StoredContact[]> {
+    const rows = await this.run<Omit<StoredContact, 'id'> & { id: string }>(
+      'SELECT id, created_at, name, email, message FROM contacts ORDER BY id',
+    );
+    return rows.map((row) => ({ ...row, id: Number(row.id) }));
+  }
+
+  countContacts(): Promise<number> {
+    return this.count('contacts');
+  }
+
+  async health(): Promise<StoreHealth> {
+    try {
+      if (this.failure !== undefined) {
+        // After a failed write only a real commit shows that writing works again.
+        await this.run(
+          'INSERT INTO health_probe (id, checked_at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
+          [new Date().toISOString()],
+          true,
+        );
+      } else {
+        await this.run('SELECT 1');
+      }
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, reason: error instanceof StoreUnavailableError ? error.reason : `the database failed: ${(error as Error).message}` };
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+export async function openPostgresStore(url: string, options: { readonly?: boolean } = {}): Promise<PostgresStore> {
+  const pool = postgresPool(url);
+  try {
+    await migrate(pool, options.readonly ?? false);
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    const reason = postgresUnavailableReason(error);
+    if (reason) throw new Error(`Cannot use PostgreSQL at ${safeUrl(url)}: ${reason}`, { cause: error });
+    throw error;
+  }
+  return new PostgresStore(pool);
+}
+
+/** The URL without its password, for messages. */
+export function safeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'an unreadable postgres:// URL';
+  }
+}

@@ -1,0 +1,350 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import Database from 'better-sqlite3';
+
+import { StoreUnavailableError } from './errors';
+import { SQLITE_MIGRATIONS } from './sqliteMigrations';
+import type {
+  NewContact,
+  NewReview,
+  SignedUpDevice,
+  Store,
+  StoreHealth,
+  StoredContact,
+  StoredDevice,
+  StoredReview,
+} from './types';
+
+export const SQLITE_SCHEMA_VERSION = SQLITE_MIGRATIONS.length;
+
+// better-sqlite3 waits for a lock synchronously, freezing every other request
+// meanwhile: the wait stays short, and the longer waits between attempts are
+// asynchronous so the server keeps answering.
+const BUSY_TIMEOUT_MS = 50;
+const BUSY_RETRY_DELAYS_MS = [50, 150, 300];
+// At start nothing else is being served yet, so a migration may wait longer for a lock.
+const START_BUSY_TIMEOUT_MS = 5000;
+const PAGE_SIZE = 1000;
+
+export interface SqliteStoreOptions {
+  /** Opens an existing file for reading only: no migration, no writes. */
+  readonly?: boolean;
+}
+
+/** Why a failed SQLite call means the database is unavailable, or undefined for a fault of ours. */
+export function sqliteUnavailableReason(error: unknown, file: string): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return undefined;
+  if (code === 'SQLITE_FULL' || (code.startsWith('SQLITE_IOERR') && diskNearlyFull(file))) return 'the disk is full';
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'the database is locked by another process';
+  if (code === 'SQLITE_READONLY_DBMOVED') return 'the database file was moved or deleted';
+  if (code.startsWith('SQLITE_READONLY')) return 'the database file can no longer be written';
+  if (code.startsWith('SQLITE_IOERR')) return `reading or writing the disk failed (${code})`;
+  if (code.startsWith('SQLITE_CANTOPEN')) return 'the database file cannot be opened';
+  if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') return 'the database file is damaged';
+  return undefined;
+}
+
+function diskNearlyFull(file: string): boolean {
+  try {
+    const stats = fs.statfsSync(path.dirname(file));
+    return stats.bavail * stats.bsize < 1024 * 1024;
+  } catch {
+    return false;
+  }
+}
+
+const isBusy = (error: unknown): boolean => /^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown } | null)?.code));
+
+interface FileIdentity {
+  dev: number;
+  ino: number;
+}
+
+function identityOf(file: string): FileIdentity | undefined {
+  try {
+    const stats = fs.statSync(file);
+    return { dev: stats.dev, ino: stats.ino };
+  } catch {
+    return undefined;
+  }
+}
+
+/** A damaged or foreign file: the server must not start on it, and says so plainly. */
+export class DamagedDatabaseError extends Error {
+  constructor(file: string, detail: string) {
+    super(
+      `The database file ${file} is damaged (${detail}). Restore it from a backup, ` +
+        'or move it away to start with an empty database.',
+    );
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+function checkIntact(db: Database.Database, file: string): void {
+  let rows: { quick_check: string }[];
+  try {
+    rows = db.pragma('quick_check') as { quick_check: string }[];
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw new DamagedDatabaseError(file, (error as Error).message);
+    throw error;
+  }
+  const problems = rows
+    .flatMap((row) => row.quick_check.split('\n'))
+    .map((line) => line.trim())
+    .filter((line) => line !== 'ok' && line !== '');
+  if (problems.length > 0) {
+    const more = problems.length > 3 ? `; and ${problems.length - 3} more problems` : '';
+    throw new DamagedDatabaseError(file, `quick_check: ${problems.slice(0, 3).join('; ')}${more}`);
+  }
+}
+
+function migrate(db: Database.Database): void {
+  const from = db.pragma('user_version', { simple: true }) as number;
+  if (from > SQLITE_SCHEMA_VERSION) {
+    throw new Error(`Database schema version ${from} is newer than this server knows (${SQLITE_SCHEMA_VERSION})`);
+  }
+  // Nothing is written when the schema is current, so a server whose disk is full can still start.
+  if (from === SQLITE_SCHEMA_VERSION) return;
+  db.transaction(() => {
+    for (let version = from; version < SQLITE_SCHEMA_VERSION; version++) db.exec(SQLITE_MIGRATIONS[version]);
+    db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION}`);
+  }).immediate();
+}
+
+/** One open connection with its statements; replaced as a whole when the file is reopened. */
+class Connection {
+  readonly db: Database.Database;
+  readonly identity: FileIdentity | undefined;
+  readonly statements;
+  readonly insertReviews: (reviews: readonly NewReview[]) => number[];
+  readonly probe: () => void;
+
+  constructor(file: string, readonly: boolean) {
+    const db = new Database(file, { readonly, fileMustExist: readonly });
+    this.db = db;
+    try {
+      db.pragma(`busy_timeout = ${START_BUSY_TIMEOUT_MS}`);
+      checkIntact(db, file);
+      if (!readonly) {
+        if (db.pragma('journal_mode', { simple: true }) !== 'wal') db.pragma('journal_mode = WAL');
+        // FULL makes every commit reach the disk before it returns: an answered review survives a crash.
+        db.pragma('synchronous = FULL');
+        migrate(db);
+      }
+      db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    this.identity = identityOf(file);
+    this.statements = {
+      upsertDevice: db.prepare<[string, string, string, string], SignedUpDevice>(
+        `INSERT INTO devices (identifier_hash, token_hash, created_at, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (identifier_hash) DO UPDATE SET token_hash = excluded.token_hash, updated_at = excluded.updated_at
+         RETURNING id, created_at, updated_at`,
+      ),
+      insertReview: db.prepare<NewReview>(
+        `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data)
+         VALUES (@created_at, @book_name, @subbook_name, @original_data, @is_correct, @edited_data)`,
+      ),
+      insertContact: db.prepare<NewContact>(
+        'INSERT INTO contacts (created_at, name, email, message) VALUES (@created_at, @name, @email, @message)',
+      ),
+      reviewsAfter: db.prepare<[number, number], StoredReview>(
+        `SELECT id, created_at, book_name, subbook_name, original_data, is_correct, edited_data
+         FROM reviews WHERE id > ? ORDER BY id LIMIT ?`,
+      ),
+      listReviews: db.prepare<[], StoredReview>(
+        'SELECT id, created_at, book_name, subbook_name, original_data, is_correct, edited_data FROM reviews ORDER BY id',
+      ),
+      countReviews: db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM reviews'),
+      listContacts: db.prepare<[], StoredContact>('SELECT id, created_at, name, email, message FROM contacts ORDER BY id'),
+      countContacts: db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM contacts'),
+      findDevice: db.prepare<[string], StoredDevice>(
+        'SELECT id, identifier_hash, token_hash, created_at, updated_at FROM devices WHERE identifier_hash = ?',
+      ),
+      countDevices: db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM devices'),
+      probe: db.prepare<[string]>(
+        'INSERT INTO health_probe (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
+      ),
+    };
+    const insertReview = this.statements.insertReview;
+    this.insertReviews = db.transaction((reviews: readonly NewReview[]) =>
+      reviews.map((review) => Number(insertReview.run(review).lastInsertRowid)),
+    );
+    const probe = this.statements.probe;
+    this.probe = () => probe.run(new Date().toISOString());
+  }
+
+  /** Takes the write lock and lets it go again, writing nothing. */
+  tryWriteLock(): void {
+    this.db.exec('BEGIN IMMEDIATE');
+    this.db.exec('ROLLBACK');
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}
+
+/** The SQLite store: one file, one connection, every statement prepared once. */
+export class SqliteStore implements Store {
+  readonly kind = 'sqlite';
+  // One connection writes one transaction at a time.
+  readonly writeConcurrency = 1;
+  private connection: Connection;
+  private readonly readonly: boolean;
+  /** The reason the last write failed for, until a write succeeds again. */
+  private failure: string | undefined;
+
+  constructor(
+    readonly file: string,
+    options: SqliteStoreOptions = {},
+  ) {
+    this.readonly = options.readonly ?? false;
+    this.connection = new Connection(file, this.readonly);
+  }
+
+  /**
+   * The open file must still be the one at the path: a file deleted or
+   * replaced under a running server would take writes that no restart ever
+   * sees again. A file put back at the path is opened anew.
+   */
+  private current(): Connection {
+    const now = identityOf(this.file);
+    const open = this.connection.identity;
+    if (now && open && now.dev === open.dev && now.ino === open.ino) return this.connection;
+    if (!now) throw new StoreUnavailableError('the database file is no longer at its path (its file or folder was deleted or moved)');
+    let reopened: Connection;
+    try {
+      reopened = new Connection(this.file, this.readonly);
+    } catch (error) {
+      throw new StoreUnavailableError(
+        `the file at the database path was replaced and cannot be opened: ${(error as Error).message}`,
+        { cause: error },
+      );
+    }
+    this.connection.close();
+    this.connection = reopened;
+    return reopened;
+  }
+
+  private unavailable(error: unknown): never {
+    const reason = sqliteUnavailableReason(error, this.file);
+    if (reason === undefined) throw error;
+    throw new StoreUnavailableError(reason, { cause: error });
+  }
+
+  private async read<T>(look: (connection: Connection) => T): Promise<T> {
+    const connection = this.current();
+    try {
+      return look(connection);
+    } catch (error) {
+      return this.unavailable(error);
+    }
+  }
+
+  private async write<T>(change: (connection: Connection) => T): Promise<T> {
+    if (this.readonly) throw new Error('The database was opened read-only');
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const result = change(this.current());
+        this.failure = undefined;
+        return result;
+      } catch (error) {
+        if (isBusy(error) && attempt < BUSY_RETRY_DELAYS_MS.length) {
+          await sleep(BUSY_RETRY_DELAYS_MS[attempt]);
+          continue;
+        }
+        if (error instanceof StoreUnavailableError) {
+          this.failure = error.reason;
+          throw error;
+        }
+        this.failure = sqliteUnavailableReason(error, this.file);
+        return this.unavailable(error);
+      }
+    }
+  }
+
+  signUpDevice(identifierHash: string, tokenHash: string, now: string): Promise<SignedUpDevice> {
+    return this.write((connection) => {
+      const row = connection.statements.upsertDevice.get(identifierHash, tokenHash, now, now);
+      if (!row) throw new Error('Device sign-up returned no row');
+      return row;
+    });
+  }
+
+  findDevice(identifierHash: string): Promise<StoredDevice | undefined> {
+    return this.read((connection) => connection.statements.findDevice.get(identifierHash));
+  }
+
+  countDevices(): Promise<number> {
+    return this.read((connection) => connection.statements.countDevices.get()?.count ?? 0);
+  }
+
+  insertReviews(reviews: readonly NewReview[]): Promise<number[]> {
+    return this.write((connection) => connection.insertReviews(reviews));
+  }
+
+  listReviews(): Promise<StoredReview[]> {
+    return this.read((connection) => connection.statements.listReviews.all());
+  }
+
+  async *iterateReviews(): AsyncIterable<StoredReview> {
+    let after = 0;
+    for (;;) {
+      const page = await this.read((connection) => connection.statements.reviewsAfter.all(after, PAGE_SIZE));
+      yield* page;
+      if (page.length < PAGE_SIZE) return;
+      after = page[page.length - 1].id;
+    }
+  }
+
+  countReviews(): Promise<number> {
+    return this.read((connection) => connection.statements.countReviews.get()?.count ?? 0);
+  }
+
+  insertContact(contact: NewContact): Promise<number> {
+    return this.write((connection) => Number(connection.statements.insertContact.run(contact).lastInsertRowid));
+  }
+
+  listContacts(): Promise<StoredContact[]> {
+    return this.read((connection) => connection.statements.listContacts.all());
+  }
+
+  countContacts(): Promise<number> {
+    return this.read((connection) => connection.statements.countContacts.get()?.count ?? 0);
+  }
+
+  async health(): Promise<StoreHealth> {
+    try {
+      const connection = this.current();
+      if (this.readonly) {
+        connection.db.prepare('SELECT 1').get();
+      } else if (this.failure !== undefined) {
+        // After a failed write only a real commit shows that writing works again.
+        connection.probe();
+        this.failure = undefined;
+      } else {
+        connection.tryWriteLock();
+      }
+      return { ok: true };
+    } catch (error) {
+      const reason = error instanceof StoreUnavailableError ? error.reason : sqliteUnavailableReason(error, this.file);
+      if (!this.readonly && reason !== undefined) this.failure = reason;
+      return { ok: false, reason: reason ?? `the database failed: ${(error as Error).message}` };
+    }
+  }
+
+  async close(): Promise<void> {
+    this.connection.close();
+  }
+}
+
+export function openSqliteStore(file: string, options: SqliteStoreOptions = {}): SqliteStore {
+  return new SqliteStore(file, options);
+}

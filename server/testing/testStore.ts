@@ -1,0 +1,141 @@
+// Where a test keeps its data: a SQLite file in a temporary folder, or a
+// database of its own in the throwaway PostgreSQL cluster the test run was
+// given. HALQARA_TEST_STORE chooses ('sqlite', the default, or 'postgres'), so
+// the whole server suite runs once against each store.
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
+import { openStore, type StoreSetting } from '../store/open';
+import type { Store, StoreKind } from '../store/types';
+
+export function temporaryFolder(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'halqara-'));
+}
+
+/** The store this test run is about. */
+export function testStoreKind(): StoreKind {
+  const kind = process.env.HALQARA_TEST_STORE?.trim() || 'sqlite';
+  if (kind !== 'sqlite' && kind !== 'postgres') throw new Error(`HALQARA_TEST_STORE must be sqlite or postgres, got "${kind}"`);
+  return kind;
+}
+
+/** The PostgreSQL cluster the tests may create databases in (see scripts/with-postgres.sh). */
+export function testPostgresUrl(): string {
+  const url = process.env.HALQARA_TEST_DATABASE_URL?.trim();
+  if (!url) {
+    throw new Error('HALQARA_TEST_STORE=postgres needs HALQARA_TEST_DATABASE_URL; run the tests through scripts/with-postgres.sh');
+  }
+  return url;
+}
+
+/** `describe` for tests about one store only: they are skipped in the other store's run. */
+export const describeFor = (kind: StoreKind): jest.Describe => (testStoreKind() === kind ? describe : describe.skip);
+
+export interface TestStore {
+  kind: StoreKind;
+  setting: StoreSetting;
+  /** The settings a server process needs to use this store. */
+  env: Record<string, string>;
+  /** SQLite only: the database file. */
+  file?: string;
+  /** A store of its own on the same data, for looking at what a server stored. */
+  open(options?: { readonly?: boolean }): Promise<Store>;
+  /** Runs SQL on a connection of its own, as another hand would. */
+  sql(statement: string): Promise<void>;
+  /** Everything the database holds on disk (SQLite) or in its tables (PostgreSQL), as one text to search. */
+  storedText(): Promise<string>;
+  /** Removes the data for good. */
+  drop(): Promise<void>;
+}
+
+export async function freshTestStore(kind: StoreKind = testStoreKind()): Promise<TestStore> {
+  return kind === 'postgres' ? freshPostgresStore() : freshSqliteStore();
+}
+
+function freshSqliteStore(): TestStore {
+  const folder = temporaryFolder();
+  const file = path.join(folder, 'reviews.sqlite');
+  const setting: StoreSetting = { kind: 'sqlite', file };
+  return {
+    kind: 'sqlite',
+    setting,
+    env: { HALQARA_DB: file, HALQARA_DATABASE_URL: '' },
+    file,
+    open: (options) => openStore(setting, options),
+    async sql(statement) {
+      const db = new Database(file);
+      try {
+        db.exec(statement);
+      } finally {
+        db.close();
+      }
+    },
+    async storedText() {
+      return [file, `${file}-wal`]
+        .filter((name) => fs.existsSync(name))
+        .map((name) => fs.readFileSync(name).toString('latin1'))
+        .join('');
+    },
+    async drop() {
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The cluster's URL with another database name in it. */
+export function withDatabase(url: string, database: string): string {
+  const parsed = new URL(url);
+  parsed.pathname = `/${database}`;
+  return parsed.toString();
+}
+
+async function adminQuery(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testPostgresUrl() });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+async function freshPostgresStore(): Promise<TestStore> {
+  const database = `halqara_test_${process.pid}_${randomBytes(4).toString('hex')}`;
+  await adminQuery(`CREATE DATABASE ${database}`);
+  const url = withDatabase(testPostgresUrl(), database);
+  const setting: StoreSetting = { kind: 'postgres', url };
+  const withClient = async <T>(work: (client: pg.Client) => Promise<T>): Promise<T> => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return await work(client);
+    } finally {
+      await client.end();
+    }
+  };
+  return {
+    kind: 'postgres',
+    setting,
+    env: { HALQARA_DATABASE_URL: url },
+    open: () => openStore(setting),
+    sql: (statement) => withClient(async (client) => void (await client.query(statement))),
+    storedText: () =>
+      withClient(async (client) => {
+        const tables = await client.query<{ name: string }>(
+          "SELECT quote_ident(table_name) AS name FROM information_schema.tables WHERE table_schema = 'public'",
+        );
+        const texts: string[] = [];
+        for (const { name } of tables.rows) {
+          const rows = await client.query<{ row: string }>(`SELECT t::text AS row FROM ${name} t`);
+          texts.push(...rows.rows.map((row) => row.row));
+        }
+        return texts.join('\n');
+      }),
+    drop: () => adminQuery(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`),
+  };
+}
