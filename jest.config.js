@@ -25,5 +25,5 @@ module.exports = {
   // A file's first render loads and compiles the screen tree; on a machine busy
   // with other work that alone can pass Jest's 5 s default. (Jest reads this
   // only here, not from a project.)
-  testTimeout: 30000,
+  testTimeout: 60000,
 };

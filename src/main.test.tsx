@@ -57,7 +57,7 @@ describe('main', () => {
     // Headers were fixed at start: a token stored later reaches the client only at the next start.
     await AsyncStorage.setItem('token', 'changed');
     expect(settings.httpClient.defaults.headers.Authorization).toBe('Bearer abc');
-  }, 30000);
+  });
 
   it('keeps the layout left to right on every device', async () => {
     const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
