@@ -12,11 +12,12 @@ import { settings } from './SERVICES/helper/settings';
 import { spHelper } from './SERVICES/helper/spHelper';
 import { startReviewOutboxLater } from './SERVICES/outbox/review_outbox';
 import { TapsIndexScope } from './VIEW_MODEL/taps_index_provider';
+import { colors } from './VIEW/theme';
 
 /** The standard light theme with the blue primary swatch. */
 export const appTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3' },
+  colors: { ...DefaultTheme.colors, primary: colors.navigationPrimary },
 };
 
 export function MyApp() {

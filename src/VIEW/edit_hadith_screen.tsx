@@ -17,8 +17,9 @@ import { useResultDialog } from './custom_widget/result_dialog';
 import { API } from '../SERVICES/API';
 import { correctionForm, NEGATIVE_REVIEW_MESSAGE, reviewAnswerData } from '../SERVICES/review_form';
 import { AppBar } from './custom_widget/app_bar';
-import { LIGHT_GREEN, NAVY, RED_ACCENT, SquareButton } from './custom_widget/hadith_pager';
+import { SquareButton } from './custom_widget/square_button';
 import { judgeReviewAnswer, SAVED_TITLE } from './review_outcome';
+import { colors, sizes } from './theme';
 
 export const EDIT_TITLE = 'تعديل النص';
 export const EDIT_PROMPT = 'الرجاء تعديل الخطأ وحفظ النص المصحح';
@@ -63,7 +64,7 @@ export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithS
 
   return (
     <View testID="edit-hadith-screen" style={styles.screen}>
-      <AppBar title={EDIT_TITLE} backgroundColor={NAVY} />
+      <AppBar title={EDIT_TITLE} backgroundColor={colors.screen} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Text style={styles.prompt}>{EDIT_PROMPT}</Text>
         <View style={styles.fieldBox}>
@@ -78,8 +79,8 @@ export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithS
           />
         </View>
         <View style={styles.buttonRow}>
-          <SquareButton label={CANCEL_LABEL} color={RED_ACCENT} onPress={onCancel} />
-          <SquareButton label={SAVE_LABEL} color={LIGHT_GREEN} onPress={onSave} />
+          <SquareButton label={CANCEL_LABEL} color={colors.report} onPress={onCancel} />
+          <SquareButton label={SAVE_LABEL} color={colors.confirm} onPress={onSave} />
         </View>
       </ScrollView>
       {resultDialog}
@@ -88,10 +89,10 @@ export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithS
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: NAVY },
+  screen: { flex: 1, backgroundColor: colors.screen },
   content: { paddingTop: 30, paddingBottom: 30 },
   prompt: {
-    color: 'white',
+    color: colors.onDark,
     fontSize: 18,
     fontWeight: '400',
     textAlign: 'center',
@@ -99,20 +100,20 @@ const styles = StyleSheet.create({
     marginBottom: 30,
   },
   fieldBox: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 15,
     marginHorizontal: 15,
     marginBottom: 50,
   },
   field: {
-    fontSize: 22,
-    color: 'rgba(0, 0, 0, 0.87)',
+    fontSize: sizes.hadithText,
+    color: colors.ink,
     writingDirection: 'rtl',
     textAlign: 'right',
     textAlignVertical: 'top',
     padding: 15,
     borderWidth: FIELD_BORDER,
-    borderColor: '#9E9E9E',
+    borderColor: colors.muted,
     borderRadius: 15,
   },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-around' },

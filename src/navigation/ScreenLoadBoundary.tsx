@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugPrint } from '../SERVICES/helper/debugLog';
+import { colors } from '../VIEW/theme';
 
 export const LOAD_FAILED_TEXT = 'تعذر تحميل الصفحة';
 export const RETRY_TEXT = 'إعادة المحاولة';
@@ -40,8 +41,8 @@ export class ScreenLoadBoundary extends Component<Props, { failed: boolean }> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0E1831', gap: 16 },
-  text: { color: 'white', fontSize: 18, writingDirection: 'rtl' },
-  button: { backgroundColor: '#F06292', borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
-  buttonText: { color: 'white', fontSize: 16, writingDirection: 'rtl' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.screen, gap: 16 },
+  text: { color: colors.onDark, fontSize: 18, writingDirection: 'rtl' },
+  button: { backgroundColor: colors.accentSoft, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
+  buttonText: { color: colors.onDark, fontSize: 16, writingDirection: 'rtl' },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../theme';
 import { ForwardArrowButton } from './forward_arrow_button';
 
 interface Props {
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     marginHorizontal: 56,
-    color: 'white',
+    color: colors.onDark,
     fontSize: 20,
     fontWeight: '500',
   },

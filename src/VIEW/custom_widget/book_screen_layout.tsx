@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../theme';
 import { ForwardArrowButton } from './forward_arrow_button';
-
-export const NAVY = '#0E1831';
-export const PINK = '#EF5E87';
 
 interface Props {
   title: string;
@@ -40,7 +38,7 @@ export function BookScreenLayout({ title, children }: Props) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: NAVY,
+    backgroundColor: colors.screen,
   },
   column: {
     alignItems: 'flex-end',
@@ -57,7 +55,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   title: {
-    color: 'white',
+    color: colors.onDark,
     fontSize: 20,
     fontWeight: '600',
   },
@@ -65,7 +63,7 @@ const styles = StyleSheet.create({
     width: 20,
     height: 6,
     borderRadius: 4,
-    backgroundColor: PINK,
+    backgroundColor: colors.accent,
   },
   headerGap: {
     width: 20,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { PINK } from './book_screen_layout';
+import { colors } from '../theme';
 
 interface Props {
   title: string;
@@ -24,12 +24,12 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     padding: 8,
     borderRadius: 30,
-    backgroundColor: PINK,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   title: {
-    color: 'white',
+    color: colors.onDark,
     fontSize: 21,
     textAlign: 'center',
     writingDirection: 'rtl',

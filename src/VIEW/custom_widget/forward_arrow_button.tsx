@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, sizes } from '../theme';
 
 interface Props {
   /** Space around the icon inside the touch target. */
@@ -22,7 +23,7 @@ export function ForwardArrowButton({ padding = 8, style, onPress }: Props) {
       onPress={onPress ?? (() => navigation.goBack())}
       style={[{ padding }, style]}
     >
-      <MaterialIcons name="arrow-forward" size={24} color="white" />
+      <MaterialIcons name="arrow-forward" size={sizes.icon} color={colors.onDark} />
     </Pressable>
   );
 }

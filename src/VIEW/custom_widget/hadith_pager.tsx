@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,13 +13,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { colors, sizes } from '../theme';
 import { AppBar } from './app_bar';
+import { SquareButton } from './square_button';
 
-export const NAVY = '#0E1831';
 export const REPORT_LABEL = 'هناك خطأ في كتابة النص';
 export const CONFIRM_LABEL = 'النص مكتوب بطريقة صحيحة';
-export const RED_ACCENT = '#FF5252';
-export const LIGHT_GREEN = '#8BC34A';
 
 /** The page view's handle and the page it stands on; made once per pager and kept while it lives. */
 export class PageController<T> {
@@ -64,19 +62,6 @@ export function pageAtOffset(offset: number, pageWidth: number, pageCount: numbe
   return clampPage(Math.round(offset / pageWidth), pageCount);
 }
 
-/** The 100 by 100 action buttons of the reading screens. */
-export function SquareButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.square, { backgroundColor: color, opacity: pressed ? 0.85 : 1 }]}
-    >
-      <Text style={styles.squareLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 interface PageProps {
   text: string;
   index: number;
@@ -97,9 +82,9 @@ const HadithPage = memo(function HadithPage({ text, index, width, height, onConf
           </Text>
         </View>
         <View style={styles.buttonRow}>
-          <SquareButton label={REPORT_LABEL} color={RED_ACCENT} onPress={() => onReport(text)} />
+          <SquareButton label={REPORT_LABEL} color={colors.report} onPress={() => onReport(text)} />
           <View style={styles.buttonGap} />
-          <SquareButton label={CONFIRM_LABEL} color={LIGHT_GREEN} onPress={() => onConfirm(text)} />
+          <SquareButton label={CONFIRM_LABEL} color={colors.confirm} onPress={() => onConfirm(text)} />
         </View>
       </ScrollView>
     </View>
@@ -223,7 +208,7 @@ export function HadithPagerScreen<T>({
 
   return (
     <View testID="hadith-pager-screen" style={styles.screen}>
-      <AppBar title={title} backgroundColor={NAVY} titleStyle={styles.title} actionPadding={8} />
+      <AppBar title={title} backgroundColor={colors.screen} titleStyle={styles.title} actionPadding={8} />
       <View style={styles.topBand} />
       <View testID="hadith-pager-frame" style={styles.frame} onLayout={onLayout}>
         <FlatList
@@ -251,34 +236,25 @@ export function HadithPagerScreen<T>({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: NAVY },
+  screen: { flex: 1, backgroundColor: colors.screen },
   title: { fontSize: 22, fontWeight: '500' },
   topBand: { height: 30 },
   frame: { flex: 1 },
   bottomBand: { height: 60 },
   pageContent: { paddingBottom: 30 },
   hadithBox: {
-    backgroundColor: NAVY,
+    backgroundColor: colors.screen,
     borderRadius: 12,
     marginHorizontal: 20,
     padding: 8,
     marginBottom: 50,
   },
   hadithText: {
-    color: 'white',
-    fontSize: 22,
+    color: colors.onDark,
+    fontSize: sizes.hadithText,
     writingDirection: 'rtl',
     textAlign: 'right',
   },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   buttonGap: { width: 50 },
-  square: {
-    width: 100,
-    height: 100,
-    borderRadius: 4,
-    padding: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  squareLabel: { color: 'white', fontSize: 14, fontWeight: '500', textAlign: 'center' },
 });

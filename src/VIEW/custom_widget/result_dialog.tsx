@@ -4,6 +4,7 @@ import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View, useWindowDi
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { debugPrint } from '../../SERVICES/helper/debugLog';
+import { colors } from '../theme';
 
 export type ResultKind = 'success' | 'error';
 
@@ -15,7 +16,7 @@ export interface ResultMessage {
 /** How a dialog was closed: its button, a tap outside it, or the system back action (Escape on the web). */
 export type DismissWay = 'button' | 'barrier' | 'back';
 
-const COLORS: Record<ResultKind, string> = { success: '#00CA71', error: '#D93E47' };
+const COLORS: Record<ResultKind, string> = { success: colors.success, error: colors.failure };
 
 // The SVG strokes cannot run on the native driver, and the web has none: one
 // JS-driven path everywhere keeps the header and the card in step.
@@ -157,7 +158,7 @@ export function ResultDialog({ kind, title, onDismiss }: ResultDialogProps) {
             onPress={onOk}
             style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.8 : 1 }]}
           >
-            <MaterialIcons name="check-circle" size={20} color="white" />
+            <MaterialIcons name="check-circle" size={20} color={colors.onDark} />
             <Text style={styles.buttonLabel}>Ok</Text>
           </Pressable>
         </Animated.View>
@@ -214,7 +215,7 @@ export function useResultDialog(inView = true): {
 
 const styles = StyleSheet.create({
   backdrop: {
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.scrim,
   },
   centre: {
     position: 'absolute',
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     paddingTop: HEADER / 2 + 16,
     paddingHorizontal: 20,
@@ -240,12 +241,12 @@ const styles = StyleSheet.create({
     width: HEADER + 12,
     height: HEADER + 12,
     borderRadius: (HEADER + 12) / 2,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   title: {
-    color: '#212121',
+    color: colors.dialogTitle,
     fontSize: 20,
     fontWeight: '600',
     textAlign: 'center',
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   buttonLabel: {
-    color: 'white',
+    color: colors.onDark,
     fontSize: 16,
     fontWeight: '600',
   },

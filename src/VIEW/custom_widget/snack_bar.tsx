@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../theme';
 
 /** How long a message stays on screen. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -70,10 +71,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingTop: 14,
     paddingHorizontal: 16,
-    backgroundColor: '#323232',
+    backgroundColor: colors.snackBar,
   },
   text: {
-    color: 'white',
+    color: colors.onDark,
     fontSize: 14,
   },
 });

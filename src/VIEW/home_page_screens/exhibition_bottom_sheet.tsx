@@ -16,14 +16,13 @@ import type { RootNavigation } from '../../navigation/types';
 import { debugPrint } from '../../SERVICES/helper/debugLog';
 import { shareText } from '../../platform/share';
 import { useSnackBar } from '../custom_widget/snack_bar';
+import { colors, sizes } from '../theme';
 import { applyLiveStyle } from './live_style';
 import { entryActionFor, events, storeLinkFor, type Event } from './menu_events';
 import { SheetController, dragEndVelocity, releaseVelocity, toggleVelocity } from './sheet_controller';
 import { sheetGeometry, type SheetGeometry } from './sheet_geometry';
 import { createSheetPanHandlers } from './sheet_gesture';
 
-const NAVY = '#0E1831';
-const PINK = '#EF5E87';
 const ROW_FADE_MS = 200;
 
 export const LINK_COPIED = 'تم نسخ رابط التطبيق';
@@ -131,7 +130,7 @@ const ExpandedEventItem = forwardRef<View, ExpandedEventItemProps>(function Expa
         { top: topMargin, height, borderRadius, paddingRight: 8 + height, pointerEvents: isVisible ? 'auto' : 'none' },
       ]}
     >
-      <MaterialIcons name="arrow-back" size={24} color={INK} />
+      <MaterialIcons name="arrow-back" size={sizes.icon} color={colors.ink} />
       <View style={styles.flexible} />
       <Text style={styles.rowTitle}>{title}</Text>
       <View style={styles.rowEndGap} />
@@ -151,7 +150,7 @@ interface EventTileProps {
 const EventTile = forwardRef<View, EventTileProps>(function EventTile({ event, top, right, size, borderRadius }, ref) {
   return (
     <View ref={ref} style={[styles.tile, { top, right, width: size, height: size, borderRadius }]}>
-      <MaterialIcons name={event.icon} size={24} color="white" />
+      <MaterialIcons name={event.icon} size={sizes.icon} color={colors.onDark} />
     </View>
   );
 });
@@ -322,7 +321,6 @@ export function ExhibitionBottomSheet() {
   );
 }
 
-const INK = 'rgba(0, 0, 0, 0.87)';
 
 const styles = StyleSheet.create({
   panel: {
@@ -331,7 +329,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingHorizontal: 32,
-    backgroundColor: NAVY,
+    backgroundColor: colors.screen,
     borderTopLeftRadius: 32,
     borderTopRightRadius: 32,
     userSelect: 'none',
@@ -342,7 +340,7 @@ const styles = StyleSheet.create({
   header: {
     position: 'absolute',
     right: 30,
-    color: 'white',
+    color: colors.onDark,
     fontWeight: '500',
   },
   row: {
@@ -354,14 +352,14 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
     paddingTop: 8,
     paddingBottom: 8,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
   },
   flexible: {
     flex: 1,
   },
   rowTitle: {
     fontSize: 16,
-    color: INK,
+    color: colors.ink,
   },
   rowEndGap: {
     width: 5,
@@ -371,6 +369,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: PINK,
+    backgroundColor: colors.accent,
   },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../theme';
 import { ExhibitionBottomSheet } from './exhibition_bottom_sheet';
 import { SlidingCardsView } from './sliding_cards_view';
 import { Tabs } from './tabs';
@@ -39,7 +40,7 @@ export function HomePage() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   column: {
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
     fontSize: 22,
     fontWeight: '600',
-    color: 'black',
+    color: colors.onLight,
   },
   gap8: {
     height: 8,

@@ -16,6 +16,7 @@ import {
 
 import type { RootNavigation } from '../../navigation/types';
 import { useTapsIndexProvider } from '../../VIEW_MODEL/taps_index_provider';
+import { colors, shadows } from '../theme';
 import { bookCards, type BookCard } from './book_cards';
 import {
   NearestPageTracker,
@@ -34,7 +35,6 @@ import { useMousePaging } from './mouse_paging';
 import { PageOffset } from './page_offset';
 
 const LAST_PAGE = bookCards.length - 1;
-const NAVY = '#0E1831';
 const CARD_SIDE_MARGIN = 8;
 // Beyond two pages from the centre a card is off screen; holding its parts
 // where they are there spares the writes for cards nobody sees.
@@ -302,10 +302,10 @@ const styles = StyleSheet.create({
     marginHorizontal: CARD_SIDE_MARGIN,
     marginBottom: CARD_BOTTOM_MARGIN,
     borderRadius: 32,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     ...Platform.select<ViewStyle>({
       android: { elevation: 8 },
-      default: { boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.28)' },
+      default: { boxShadow: shadows.card },
     }),
   },
   pictureBox: {
@@ -327,11 +327,11 @@ const styles = StyleSheet.create({
   },
   title: {
     fontSize: 20,
-    color: 'black',
+    color: colors.onLight,
     writingDirection: 'rtl',
   },
   subtitle: {
-    color: '#9E9E9E',
+    color: colors.muted,
     fontSize: 14,
   },
   flexible: {
@@ -349,19 +349,19 @@ const styles = StyleSheet.create({
     minHeight: 36,
     paddingHorizontal: 16,
     borderRadius: 32,
-    backgroundColor: NAVY,
+    backgroundColor: colors.screen,
     alignItems: 'center',
     justifyContent: 'center',
     ...Platform.select<ViewStyle>({
       android: { elevation: 2 },
-      default: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
+      default: { boxShadow: shadows.badge },
     }),
   },
   buttonPressed: {
-    backgroundColor: '#24304D',
+    backgroundColor: colors.raised,
   },
   buttonLabel: {
-    color: 'white',
+    color: colors.onDark,
     fontSize: 14,
     fontWeight: '500',
   },

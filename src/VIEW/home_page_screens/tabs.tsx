@@ -13,10 +13,9 @@ import {
 
 import { bookTitles } from '../../catalogue/books';
 import { useTapsIndex } from '../../VIEW_MODEL/taps_index_provider';
+import { colors } from '../theme';
 import { measureStrip, useStripMouse } from './strip_scrolling';
 
-const PINK = '#EF5E87';
-const GREY = '#9E9E9E';
 
 interface MyTabProps {
   title: string;
@@ -34,7 +33,7 @@ export const MyTab = memo(function MyTab({ title, isSelected, position }: MyTabP
       aria-selected={isSelected}
     >
       <Text style={isSelected ? styles.selectedTitle : styles.title}>{title}</Text>
-      <View style={[styles.bar, { backgroundColor: isSelected ? PINK : 'white' }]} />
+      <View style={[styles.bar, { backgroundColor: isSelected ? colors.accent : colors.surface }]} />
     </View>
   );
 });
@@ -133,12 +132,12 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   selectedTitle: {
-    color: 'black',
+    color: colors.onLight,
     fontSize: 16,
     fontWeight: '600',
   },
   title: {
-    color: GREY,
+    color: colors.muted,
     fontSize: 14,
     fontWeight: '500',
   },

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../custom_widget/app_bar';
+import { colors } from '../theme';
 
-export const INFO_BLUE = '#162A49';
 
 export const ABOUT_TITLE = 'حول Halqara';
 
@@ -20,7 +20,7 @@ export const INFO_TITLE_STYLE = { fontSize: 16, fontWeight: '700', writingDirect
 export function AboutUsScreen() {
   return (
     <View testID="about-us-screen" style={styles.screen}>
-      <AppBar title={ABOUT_TITLE} backgroundColor={INFO_BLUE} titleStyle={INFO_TITLE_STYLE} />
+      <AppBar title={ABOUT_TITLE} backgroundColor={colors.infoScreen} titleStyle={INFO_TITLE_STYLE} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <Text testID="about-text" style={styles.text}>
           {ABOUT_TEXT}
@@ -31,13 +31,13 @@ export function AboutUsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: INFO_BLUE },
+  screen: { flex: 1, backgroundColor: colors.infoScreen },
   body: { flex: 1 },
   // The gap is content, so it scrolls away with the text.
   content: { paddingTop: 100 },
   text: {
     marginHorizontal: 10,
-    color: 'white',
+    color: colors.onDark,
     fontSize: 20,
     textAlign: 'center',
     writingDirection: 'rtl',

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { colors } from '../theme';
 
-import { INFO_BLUE } from './about_us_screen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -19,7 +19,6 @@ interface Props {
 }
 
 /** The toolkit's error colour (red 700). */
-export const ERROR_RED = '#D32F2F';
 
 const FONT_SIZE = 16;
 const LINE_HEIGHT = 24;
@@ -52,7 +51,7 @@ export function ContactField({ testID, label, icon, value, onChangeText, error, 
   const inputHeight = (multiline ? lines : 1) * LINE_HEIGHT + 2 * PAD_VERTICAL;
   // An empty field's label rests in the middle of the field, on its one line or among its many.
   const restingTop = (inputHeight - LINE_HEIGHT) / 2;
-  const borderColor = error ? ERROR_RED : 'white';
+  const borderColor = error ? colors.fieldError : colors.onDark;
 
   return (
     <View style={styles.outer}>
@@ -68,12 +67,12 @@ export function ContactField({ testID, label, icon, value, onChangeText, error, 
           multiline={multiline}
           numberOfLines={multiline ? lines : 1}
           scrollEnabled={multiline}
-          cursorColor="white"
-          selectionColor="white"
+          cursorColor={colors.onDark}
+          selectionColor={colors.onDark}
           style={[styles.input, { height: inputHeight }, Platform.OS === 'web' && styles.webInput]}
         />
         <View style={styles.iconBox}>
-          <MaterialIcons name={icon} size={ICON_SIZE} color="white" />
+          <MaterialIcons name={icon} size={ICON_SIZE} color={colors.onDark} />
         </View>
         <Animated.Text
           pointerEvents="none"
@@ -117,7 +116,7 @@ const styles = StyleSheet.create({
     paddingBottom: PAD_VERTICAL,
     paddingRight: PAD_RIGHT,
     paddingLeft: 0,
-    color: 'white',
+    color: colors.onDark,
     fontSize: FONT_SIZE,
     lineHeight: LINE_HEIGHT,
     textAlign: 'right',
@@ -133,15 +132,15 @@ const styles = StyleSheet.create({
   },
   label: {
     position: 'absolute',
-    color: 'white',
+    color: colors.onDark,
     lineHeight: LINE_HEIGHT,
     paddingHorizontal: 4,
     // Covers the border behind a floated label, as an outlined field's gap does.
-    backgroundColor: INFO_BLUE,
+    backgroundColor: colors.infoScreen,
     writingDirection: 'rtl',
   },
   error: {
-    color: ERROR_RED,
+    color: colors.fieldError,
     fontSize: 12,
     paddingTop: 8,
     paddingHorizontal: 12,

@@ -4,11 +4,11 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, V
 import { debugPrint } from '../../SERVICES/helper/debugLog';
 import { contactClient, type ContactMessage, type ContactResult } from '../../SERVICES/contact';
 import { AppBar } from '../custom_widget/app_bar';
-import { INFO_BLUE, INFO_TITLE_STYLE } from './about_us_screen';
+import { colors, shadows } from '../theme';
+import { INFO_TITLE_STYLE } from './about_us_screen';
 import { ContactField } from './contact_field';
 import { useSnackBar } from '../custom_widget/snack_bar';
 
-const PINK = '#EF5E87';
 
 export const CONTACT_SCREEN_TITLE = 'تواصل معنا';
 export const NAME_LABEL = 'الإسم';
@@ -97,7 +97,7 @@ export function ContactUsScreen() {
 
   return (
     <View testID="contact-us-screen" style={styles.screen}>
-      <AppBar title={CONTACT_SCREEN_TITLE} backgroundColor={INFO_BLUE} titleStyle={INFO_TITLE_STYLE} />
+      <AppBar title={CONTACT_SCREEN_TITLE} backgroundColor={colors.infoScreen} titleStyle={INFO_TITLE_STYLE} />
       <ScrollView style={styles.body} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <ContactField
           testID="contact-name"
@@ -128,14 +128,14 @@ export function ContactUsScreen() {
         />
         <View style={styles.buttonGap} />
         {isLoading ? (
-          <ActivityIndicator testID="contact-progress" size="large" color={PINK} />
+          <ActivityIndicator testID="contact-progress" size="large" color={colors.accent} />
         ) : (
           <View style={styles.sendShadow}>
             <Pressable
               testID="contact-send"
               accessibilityRole="button"
               onPress={onSend}
-              android_ripple={{ color: 'rgba(255, 255, 255, 0.24)' }}
+              android_ripple={{ color: colors.ripple }}
               style={({ pressed }) => [styles.sendButton, pressed && Platform.OS !== 'android' && styles.pressed]}
             >
               <View style={styles.sendContent}>
@@ -151,7 +151,7 @@ export function ContactUsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: INFO_BLUE },
+  screen: { flex: 1, backgroundColor: colors.infoScreen },
   body: { flex: 1 },
   // 100 and 30 points above the first field.
   column: { alignItems: 'center', paddingTop: 130, paddingBottom: 30 },
@@ -162,12 +162,12 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginHorizontal: 25,
     borderRadius: 10,
-    boxShadow: '0px 1px 5px rgba(0, 0, 0, 0.2)',
+    boxShadow: shadows.button,
   },
   sendButton: {
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: PINK,
+    backgroundColor: colors.accent,
   },
   pressed: { opacity: 0.85 },
   sendContent: {
@@ -175,5 +175,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendLabel: { color: 'white', fontSize: 17 },
+  sendLabel: { color: colors.onDark, fontSize: 17 },
 });

@@ -2,6 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { colors } from '../theme';
 import { BubbleCanvas } from './bubbles/bubble_canvas';
 import { makeBubbles, type Bubble } from './bubbles/bubbles';
 import { useCloudMotion } from './cloud/cloud_motion';
@@ -102,10 +103,10 @@ function _CloudBubblePainter({
 const styles = StyleSheet.create({
   // Every part stands within the band, so the screen's own edges do its clipping.
   band: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
-  white: { position: 'absolute', left: 0, top: 0, backgroundColor: 'white' },
+  white: { position: 'absolute', left: 0, top: 0, backgroundColor: colors.surface },
   base: { width: UNIT, height: UNIT * BASE_ASPECT },
   circle: { width: UNIT, height: UNIT, borderRadius: UNIT / 2 },
   bigCircle: { width: BIG_UNIT, height: BIG_UNIT, borderRadius: BIG_UNIT / 2, overflow: 'hidden' },
   titleColumn: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  title: { color: 'black', fontSize: 20, fontWeight: '700', textAlign: 'center', writingDirection: 'ltr' },
+  title: { color: colors.onLight, fontSize: 20, fontWeight: '700', textAlign: 'center', writingDirection: 'ltr' },
 });

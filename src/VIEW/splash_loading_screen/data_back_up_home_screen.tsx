@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
 import { pausePreloading } from '../../navigation/preloadPause';
+import { colors } from '../theme';
 import { mirrorController } from './controller/controller_mirror';
 import { DataBackUpCloudScreen } from './data_back_up_cloud_screen';
 import { DataBackUpCompletedScreen } from './data_back_up_completed_screen';
@@ -12,7 +13,6 @@ import { bubblesInterval, cloudOutInterval, completedInterval, progressInterval 
 
 export { DataBackUpState } from './data_back_up_state';
 
-const NAVY = '#0E1831';
 
 function _createState() {
   const controller = new SplashController();
@@ -72,5 +72,5 @@ export function DataBackUpHomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  scaffold: { flex: 1, backgroundColor: NAVY },
+  scaffold: { flex: 1, backgroundColor: colors.screen },
 });

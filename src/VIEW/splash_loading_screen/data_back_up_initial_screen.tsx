@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { RootNavigation } from '../../navigation/types';
+import { colors } from '../theme';
 import { DataBackUpState } from './data_back_up_state';
 import { FontWarmUp } from './font_warm_up';
 import { distinctCharacters } from './font_warm_up.shared';
@@ -17,7 +18,6 @@ import { FADE_MS, HOME_DELAY_MS, PICTURE_DROP } from './controller/splash_timing
 export const START_LABEL = ' ! البدء ';
 export const PREPARING_TEXT = 'جاري تجهيز الملفات';
 
-const PINK = '#EF5E87';
 
 const SPLASH_PICTURE: ImageSourcePropType = require('../../../assets/images/Layer 1.png');
 
@@ -145,21 +145,21 @@ const styles = StyleSheet.create({
   bottomBand: { flex: 2 },
   picture: { alignSelf: 'center' },
   preparing: { flex: 1 },
-  preparingText: { color: 'white', fontSize: 17, fontWeight: '300', textAlign: 'center', writingDirection: 'ltr' },
+  preparingText: { color: colors.onDark, fontSize: 17, fontWeight: '300', textAlign: 'center', writingDirection: 'ltr' },
   preparingGap: { height: 10 },
   counterBox: { flex: 1, paddingBottom: 20 },
   buttonRow: { paddingHorizontal: 20 },
   button: {
-    backgroundColor: PINK,
+    backgroundColor: colors.accent,
     borderRadius: 10,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   buttonLabel: {
-    color: 'white',
+    color: colors.onDark,
     fontSize: 22,
     fontWeight: '700',
     padding: 20,

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { colors } from '../theme';
 import { containScale, type Size } from './fit_scale';
 import { progressCounterText } from './progress_counter_text';
 import type { CurvedAnimation } from './controller/splash_controller';
@@ -70,7 +71,7 @@ function CounterText({ animation, box }: Props & { box: Size | undefined }) {
 const styles = StyleSheet.create({
   box: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  text: { color: 'white', fontSize: COUNTER_FONT_SIZE, writingDirection: 'ltr' },
+  text: { color: colors.onDark, fontSize: COUNTER_FONT_SIZE, writingDirection: 'ltr' },
 });
 
 /** The counter's text style, for warming its font up. */

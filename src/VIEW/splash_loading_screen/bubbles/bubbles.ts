@@ -1,8 +1,10 @@
 // The bubbles that rise through the cloud's big circle.
 
+import { argbColors } from '../../theme';
+
 export const BUBBLE_COUNT = 500;
-export const BUBBLE_DARK = 0xff5113aa;
-export const BUBBLE_LIGHT = 0xffbc53fa;
+export const BUBBLE_DARK = argbColors.splashPurple;
+export const BUBBLE_LIGHT = argbColors.splashLilac;
 
 export interface Bubble {
   /** 32-bit ARGB. */

@@ -1,9 +1,10 @@
+import { argbColors } from '../../theme';
 import type { CurvedAnimation } from '../controller/splash_controller';
 
 /** The figure's box is FIGURE_SIZE square; the canvas reaches MARGIN beyond it for the stroke's outer half. */
 export const FIGURE_SIZE = 100;
 export const MARGIN = 2;
-export const FIGURE_COLOR = 0xff5113aa;
+export const FIGURE_COLOR = argbColors.splashPurple;
 export const STROKE_WIDTH = 1;
 
 export interface CheckMarkCanvasProps {
