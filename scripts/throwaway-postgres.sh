@@ -11,8 +11,8 @@
 #   scripts/throwaway-postgres.sh remove FOLDER    stop it if running and delete FOLDER
 #   scripts/throwaway-postgres.sh check            say whether the PostgreSQL programs are here
 #
-# The programs come from PATH or from Debian's /usr/lib/postgresql/N/bin
-# (apt-get install postgresql). PostgreSQL refuses to run as root, so as root
+# The programs come from HALQARA_PG_BINDIR when set, else from PATH or from
+# Debian's /usr/lib/postgresql/N/bin (apt-get install postgresql). PostgreSQL refuses to run as root, so as root
 # the cluster runs as the user "postgres" (made by Debian's package) or, when
 # missing, a system user "halqara-pg" made for it.
 #
@@ -23,6 +23,10 @@
 set -euo pipefail
 
 find_bindir() {
+  if [ -n "${HALQARA_PG_BINDIR:-}" ]; then
+    [ -x "$HALQARA_PG_BINDIR/initdb" ] && [ -x "$HALQARA_PG_BINDIR/pg_ctl" ] && echo "$HALQARA_PG_BINDIR"
+    return
+  fi
   if command -v initdb >/dev/null 2>&1 && command -v pg_ctl >/dev/null 2>&1; then
     dirname "$(readlink -f "$(command -v initdb)")"
     return 0

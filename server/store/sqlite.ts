@@ -47,13 +47,21 @@ export function sqliteUnavailableReason(error: unknown, file: string): string | 
   return undefined;
 }
 
-function diskNearlyFull(file: string): boolean {
+// Below this, a busy server fills what is left within seconds: health says so before writes fail.
+const LOW_DISK_BYTES = 256 * 1024;
+
+function freeBytes(file: string): number | undefined {
   try {
     const stats = fs.statfsSync(path.dirname(file));
-    return stats.bavail * stats.bsize < 1024 * 1024;
+    return stats.bavail * stats.bsize;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+function diskNearlyFull(file: string, limit = 1024 * 1024): boolean {
+  const free = freeBytes(file);
+  return free !== undefined && free < limit;
 }
 
 const isBusy = (error: unknown): boolean => /^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown } | null)?.code));
@@ -323,6 +331,9 @@ export class SqliteStore implements Store {
   async health(): Promise<StoreHealth> {
     try {
       const connection = this.current();
+      if (!this.readonly && diskNearlyFull(this.file, LOW_DISK_BYTES)) {
+        return { ok: false, reason: 'the disk is full' };
+      }
       if (this.readonly) {
         connection.db.prepare('SELECT 1').get();
       } else if (this.failure !== undefined) {

@@ -45,8 +45,8 @@ export interface TestStore {
   file?: string;
   /** A store of its own on the same data, for looking at what a server stored. */
   open(options?: { readonly?: boolean }): Promise<Store>;
-  /** Runs SQL on a connection of its own, as another hand would. */
-  sql(statement: string): Promise<void>;
+  /** Runs one SQL statement on a connection of its own, as another hand would, and hands back its rows. */
+  sql(statement: string): Promise<Record<string, unknown>[]>;
   /** Everything the database holds on disk (SQLite) or in its tables (PostgreSQL), as one text to search. */
   storedText(): Promise<string>;
   /** Removes the data for good. */
@@ -70,7 +70,10 @@ function freshSqliteStore(): TestStore {
     async sql(statement) {
       const db = new Database(file);
       try {
-        db.exec(statement);
+        const prepared = db.prepare(statement);
+        if (prepared.reader) return prepared.all() as Record<string, unknown>[];
+        prepared.run();
+        return [];
       } finally {
         db.close();
       }
@@ -123,7 +126,7 @@ async function freshPostgresStore(): Promise<TestStore> {
     setting,
     env: { HALQARA_DATABASE_URL: url },
     open: () => openStore(setting),
-    sql: (statement) => withClient(async (client) => void (await client.query(statement))),
+    sql: (statement) => withClient(async (client) => (await client.query(statement)).rows),
     storedText: () =>
       withClient(async (client) => {
         const tables = await client.query<{ name: string }>(

@@ -1,0 +1,106 @@
+/** @jest-environment node */
+// What only the PostgreSQL store has: migrations shared by instances, its
+// commit setting, its schema kept in step with SQLite's, and how it tells an
+// unreachable database from a fault of ours.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { describeFor, freshTestStore, temporaryFolder, type TestStore } from '../testing/testStore';
+import { openPostgresStore, POSTGRES_SCHEMA_VERSION, postgresPool, postgresUnavailableReason } from './postgres';
+import { POSTGRES_SCHEMA_TABLE } from './postgresMigrations';
+import { openSqliteStore } from './sqlite';
+
+describeFor('postgres')('the PostgreSQL store', () => {
+  let location: TestStore;
+  beforeEach(async () => {
+    location = await freshTestStore();
+  });
+  afterEach(() => location.drop());
+
+  it('migrates once when many open a new database at the same moment', async () => {
+    const url = (location.setting as { url: string }).url;
+    const stores = await Promise.all(Array.from({ length: 6 }, () => openPostgresStore(url)));
+    try {
+      const ids = await Promise.all(stores.map((store, index) => store.insertContact({ created_at: 't', name: `n${index}`, email: 'e', message: 'm' })));
+      expect(new Set(ids).size).toBe(6);
+    } finally {
+      await Promise.all(stores.map((store) => store.close()));
+    }
+    expect(await location.sql(`SELECT id, version FROM ${POSTGRES_SCHEMA_TABLE}`)).toEqual([{ id: 1, version: POSTGRES_SCHEMA_VERSION }]);
+  });
+
+  it('refuses a database migrated by a newer server', async () => {
+    await (await location.open()).close();
+    await location.sql(`UPDATE ${POSTGRES_SCHEMA_TABLE} SET version = ${POSTGRES_SCHEMA_VERSION + 1}`);
+    await expect(openPostgresStore((location.setting as { url: string }).url)).rejects.toThrow(/newer/);
+  });
+
+  it('commits synchronously even where the database default says otherwise', async () => {
+    const url = (location.setting as { url: string }).url;
+    const database = new URL(url).pathname.slice(1);
+    await location.sql(`ALTER DATABASE ${database} SET synchronous_commit = off`);
+    const pool = postgresPool(url);
+    try {
+      const { rows } = await pool.query<{ synchronous_commit: string }>('SHOW synchronous_commit');
+      expect(rows).toEqual([{ synchronous_commit: 'on' }]);
+    } finally {
+      await pool.end();
+    }
+  });
+
+  it('says plainly, without the password, that it cannot reach a database at start', async () => {
+    const closed = 'postgres://halqara:s3cret@127.0.0.1:1/halqara';
+    const failure = openPostgresStore(closed);
+    await expect(failure).rejects.toThrow(/Cannot use PostgreSQL at postgres:\/\/halqara:\*\*\*@127\.0\.0\.1:1\/halqara: PostgreSQL is unreachable/);
+    await expect(failure).rejects.not.toThrow(/s3cret/);
+  });
+
+  it('has the same tables and columns as the SQLite store', async () => {
+    await (await location.open()).close();
+    const folder = temporaryFolder();
+    try {
+      const file = path.join(folder, 'schema.sqlite');
+      await openSqliteStore(file).close();
+      const sqlite = new Database(file, { readonly: true });
+      const sqliteTables = Object.fromEntries(
+        (sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(({ name }) => [
+          name,
+          (sqlite.pragma(`table_info(${name})`) as { name: string }[]).map((column) => column.name).sort(),
+        ]),
+      );
+      sqlite.close();
+      const columns = (await location.sql(
+        `SELECT table_name, column_name FROM information_schema.columns
+         WHERE table_schema = 'public' AND table_name <> '${POSTGRES_SCHEMA_TABLE}' ORDER BY table_name, column_name`,
+      )) as { table_name: string; column_name: string }[];
+      const postgresTables: Record<string, string[]> = {};
+      for (const { table_name: table, column_name: column } of columns) (postgresTables[table] ??= []).push(column);
+      expect(postgresTables).toEqual(sqliteTables);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('telling an unavailable PostgreSQL from a fault', () => {
+  const withCode = (code: string, message = 'failed') => Object.assign(new Error(message), { code });
+  it.each<[string, unknown, RegExp | undefined]>([
+    ['a refused connection', withCode('ECONNREFUSED'), /unreachable/],
+    ['an administrator shutdown', withCode('57P01'), /shutting down/],
+    ['a server starting up', withCode('57P03'), /starting/],
+    ['a full disk', withCode('53100'), /disk is full/],
+    ['a broken connection', withCode('08006'), /connection/],
+    ['a connection cut mid-query', new Error('Connection terminated unexpectedly'), /lost/],
+    ['a standby taking no writes', withCode('25006'), /no writes/],
+    ['a unique violation', withCode('23505'), undefined],
+    ['a check violation', withCode('23514'), undefined],
+    ['a missing table', withCode('42P01'), undefined],
+    ['a plain error', new Error('bug'), undefined],
+  ])('%s', (_kind, error, reason) => {
+    const found = postgresUnavailableReason(error);
+    if (reason) expect(found).toMatch(reason);
+    else expect(found).toBeUndefined();
+  });
+});

@@ -1,0 +1,50 @@
+// A PostgreSQL cluster of a test's own, for tests that stop and start the
+// database under a running server (the shared test cluster must stay up for
+// the other test files). Made and driven by scripts/throwaway-postgres.sh.
+import { execFile } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { promisify } from 'node:util';
+
+import { withDatabase } from './testStore';
+
+const run = promisify(execFile);
+const SCRIPT = path.join(__dirname, '..', '..', 'scripts', 'throwaway-postgres.sh');
+
+export interface PrivateCluster {
+  /** The URL of the cluster's one database. */
+  url: string;
+  /** Stops the server; 'immediate' is a crash as far as the database is concerned. */
+  stop(mode?: 'fast' | 'immediate'): Promise<void>;
+  restart(): Promise<void>;
+  remove(): Promise<void>;
+}
+
+/** Whether this machine has the PostgreSQL programs a private cluster needs. */
+export async function canMakeCluster(): Promise<boolean> {
+  try {
+    await run('bash', [SCRIPT, 'check']);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function startPrivateCluster(): Promise<PrivateCluster> {
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'halqara-pg-'));
+  // The cluster may run as another user (PostgreSQL refuses root), who must reach its folder.
+  fs.chmodSync(parent, 0o755);
+  const folder = path.join(parent, 'cluster');
+  const { stdout } = await run('bash', [SCRIPT, 'start', folder], { timeout: 120_000 });
+  const admin = stdout.trim().split('\n').at(-1)!;
+  return {
+    url: withDatabase(admin, 'postgres'),
+    stop: async (mode = 'fast') => void (await run('bash', [SCRIPT, 'stop', folder, mode], { timeout: 120_000 })),
+    restart: async () => void (await run('bash', [SCRIPT, 'restart', folder], { timeout: 120_000 })),
+    remove: async () => {
+      await run('bash', [SCRIPT, 'remove', folder], { timeout: 120_000 });
+      fs.rmSync(parent, { recursive: true, force: true });
+    },
+  };
+}
