@@ -18,7 +18,7 @@ import { projectRoot } from '../../e2e/support/paths';
 import { freePort, serveExport, type Stack } from '../../e2e/support/stack';
 
 /** What the app is built from, copied as they are. */
-const COPIED = ['src', 'scripts', 'index.ts', 'app.json', 'babel.config.js', 'tsconfig.json'];
+const COPIED = ['src', 'scripts', 'index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json'];
 const SKIPPED = /(\.test\.tsx?$|__snapshots__|__tests__)/;
 const GENERATED_MANIFEST = path.join('src', 'platform', 'assetManifest.ts');
 
@@ -121,7 +121,8 @@ function readStamp(file: string): BuildStamp | undefined {
 function exportWeb(appDir: string, outDir: string, serverOrigin: string): void {
   const result = spawnSync(path.join(projectRoot, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', outDir], {
     cwd: appDir,
-    env: { ...process.env, EXPO_PUBLIC_REVIEW_SERVER: serverOrigin, CI: '1' },
+    // A production build that talks to the review server on this machine.
+    env: { ...process.env, EXPO_PUBLIC_REVIEW_SERVER: serverOrigin, HALQARA_LOCAL_TEST_BUILD: '1', CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     maxBuffer: 64 * 2 ** 20,

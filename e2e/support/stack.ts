@@ -43,7 +43,8 @@ export function exportWeb(outDir: string, serverOrigin: string): void {
   if (reuse && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === serverOrigin) return;
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: projectRoot,
-    env: { ...process.env, EXPO_PUBLIC_REVIEW_SERVER: serverOrigin, CI: '1' },
+    // A production build that talks to the review server on this machine.
+    env: { ...process.env, EXPO_PUBLIC_REVIEW_SERVER: serverOrigin, HALQARA_LOCAL_TEST_BUILD: '1', CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
   });
