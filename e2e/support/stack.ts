@@ -36,12 +36,17 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Exports the web build with the review server's origin baked in (Expo inlines EXPO_PUBLIC_*). */
-export function exportWeb(outDir: string, serverOrigin: string): void {
+/**
+ * Exports the web build with the review server's origin baked in (Expo inlines EXPO_PUBLIC_*):
+ * a production build, or with `dev` a development one, which keeps React's warnings.
+ */
+export function exportWeb(outDir: string, serverOrigin: string, options: { dev?: boolean } = {}): void {
   const stampFile = path.join(outDir, '.built-for');
+  const stamp = `${serverOrigin}${options.dev ? ' dev' : ''}`;
   const reuse = process.env.E2E_REUSE_BUILD === '1';
-  if (reuse && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === serverOrigin) return;
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  if (reuse && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return;
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...(options.dev ? ['--dev'] : [])];
+  const result = spawnSync('npx', args, {
     cwd: projectRoot,
     // A production build that talks to the review server on this machine.
     env: { ...process.env, EXPO_PUBLIC_REVIEW_SERVER: serverOrigin, HALQARA_LOCAL_TEST_BUILD: '1', CI: '1' },
@@ -51,7 +56,7 @@ export function exportWeb(outDir: string, serverOrigin: string): void {
   if (result.status !== 0) {
     throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
   }
-  fs.writeFileSync(stampFile, serverOrigin);
+  fs.writeFileSync(stampFile, stamp);
 }
 
 /** What the desk page is built from; a build newer than all of them is kept. */

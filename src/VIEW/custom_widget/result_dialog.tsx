@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Svg, { Circle, Path, type CircleProps, type PathProps } from 'react-native-svg';
 
 import { debugPrint } from '../../SERVICES/helper/debugLog';
 import { colors } from '../theme';
@@ -30,8 +30,26 @@ const CHECK_LENGTH = 14.2 + 29.7;
 const CROSS_PATH = 'M29 29 L51 51 M51 29 L29 51';
 const CROSS_LENGTH = 2 * 31.2;
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
-const AnimatedPath = Animated.createAnimatedComponent(Path);
+/**
+ * An animated component hands its child `collapsable={false}`, a prop of
+ * native views only; on the web an SVG shape would write it into the page as
+ * an attribute. The shape gets every other prop, and the ref.
+ */
+function withoutCollapsable<Props extends object>(Shape: ComponentType<Props>, name: string) {
+  const Wrapped = forwardRef<unknown, Props & { collapsable?: boolean }>(function ShapeWithoutCollapsable(props, ref) {
+    const { collapsable: _nativeOnly, ...rest } = props;
+    return <Shape {...(rest as Props)} ref={ref} />;
+  });
+  Wrapped.displayName = name;
+  return Wrapped;
+}
+
+const AnimatedCircle = Animated.createAnimatedComponent(
+  Platform.OS === 'web' ? withoutCollapsable<CircleProps>(Circle, 'Circle') : Circle,
+);
+const AnimatedPath = Animated.createAnimatedComponent(
+  Platform.OS === 'web' ? withoutCollapsable<PathProps>(Path, 'Path') : Path,
+);
 
 /** The ring draws itself, then the check (success) or the cross (error), while the badge pops in. */
 function ResultHeader({ kind }: { kind: ResultKind }) {
