@@ -83,7 +83,7 @@ export function App({ client = createDeskClient() }: { client?: DeskClient }) {
         <span className="who" data-testid="maintainer-name">
           {state.session.name}
         </span>
-        <button type="button" className="button quiet" style={{ color: '#fff' }} onClick={logout}>
+        <button type="button" className="button quiet" onClick={logout}>
           {deskLabels.logout}
         </button>
       </header>

@@ -1,4 +1,4 @@
-import { changedSpan, clusters, markPair } from './clusters';
+import { changedSpan, clusters } from './clusters';
 
 describe('clusters', () => {
   it('keeps each letter with its marks, shadda and vowel together', () => {
@@ -6,23 +6,21 @@ describe('clusters', () => {
   });
 });
 
-describe('changedSpan and markPair on vocalised words', () => {
+describe('changedSpan on vocalised words', () => {
   it.each([
-    // word before, word after, changed middle before/after, marks before/after (null: letters differ)
-    ['fatha to kasra', 'قَالَ', 'قِالَ', 'قَ', 'قِ', ['◌َ', '◌ِ']],
-    ['shadda added', 'مُحَمَدٌ', 'مُحَمَّدٌ', 'مَ', 'مَّ', ['◌َ', '◌َّ']],
-    ['sukun removed', 'قُلْ', 'قُل', 'لْ', 'ل', ['◌ْ', '']],
-    ['mark on a bare letter', 'كتب', 'كتَب', 'ت', 'تَ', ['', '◌َ']],
-    ['hamza form changed', 'إِلَى', 'أِلَى', 'إِ', 'أِ', null],
-    ['alif maqsura to ya', 'عَلَى', 'عَلَي', 'ى', 'ي', null],
-    ['two letters apart', 'كَتَبَ', 'كُتِبَ', 'كَتَ', 'كُتِ', null],
-  ])('%s', (_name, before, after, midBefore, midAfter, marks) => {
+    // word before, word after, the changed middle as it was and as proposed
+    ['fatha to kasra', 'قَالَ', 'قِالَ', 'قَ', 'قِ'],
+    ['shadda added', 'مُحَمَدٌ', 'مُحَمَّدٌ', 'مَ', 'مَّ'],
+    ['sukun removed', 'قُلْ', 'قُل', 'لْ', 'ل'],
+    ['mark on a bare letter', 'كتب', 'كتَب', 'ت', 'تَ'],
+    ['hamza form changed', 'إِلَى', 'أِلَى', 'إِ', 'أِ'],
+    ['alif maqsura to ya', 'عَلَى', 'عَلَي', 'ى', 'ي'],
+    ['two letters apart', 'كَتَبَ', 'كُتِبَ', 'كَتَ', 'كُتِ'],
+  ])('%s', (_name, before, after, midBefore, midAfter) => {
     const span = changedSpan(before, after);
     expect(span.head + span.before + span.tail).toBe(before.normalize('NFC'));
     expect(span.head + span.after + span.tail).toBe(after.normalize('NFC'));
     expect([span.before, span.after]).toEqual([midBefore, midAfter]);
-    const pair = markPair(span.before, span.after);
-    expect(pair && [pair.before, pair.after]).toEqual(marks);
   });
 
   it('compares after NFC, so the same marks typed in another order are no change', () => {

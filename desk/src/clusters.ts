@@ -32,27 +32,3 @@ export function changedSpan(before: string, after: string): ChangedSpan {
     tail: a.slice(a.length - end).join(''),
   };
 }
-
-const MARK = /\p{M}/u;
-/** Drawn under a mark shown on its own, as type specimens do. */
-export const DOTTED_CIRCLE = '\u25CC';
-
-/**
- * When one cluster became another on the same letter (a mark added, removed
- * or replaced), the marks of each on a dotted circle, e.g. "◌َ" and "◌ِ";
- * null when the letters themselves differ or more than one cluster changed.
- */
-export function markPair(before: string, after: string): { before: string; after: string } | null {
-  const a = clusters(before);
-  const b = clusters(after);
-  if (a.length !== 1 || b.length !== 1) return null;
-  const split = (cluster: string) => {
-    const chars = Array.from(cluster);
-    const marks = chars.filter((char) => MARK.test(char)).join('');
-    return { base: chars.filter((char) => !MARK.test(char)).join(''), marks };
-  };
-  const x = split(a[0]);
-  const y = split(b[0]);
-  if (x.base !== y.base || x.marks === y.marks) return null;
-  return { before: x.marks ? DOTTED_CIRCLE + x.marks : '', after: y.marks ? DOTTED_CIRCLE + y.marks : '' };
-}

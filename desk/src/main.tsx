@@ -6,6 +6,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { App } from './App';
+import { applyTheme } from './theme';
+
+applyTheme(document.documentElement);
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>

@@ -44,7 +44,7 @@ export const ONE_MARK: ProposalView = {
   changes: [
     {
       kind: 'mark-replaced',
-      description: 'في كلمة «قَالَ»: على حرف القاف كسرة بدل فتحة',
+      description: 'في «قَالَ»: كسرة بدل فتحة على القاف',
       before: 'قَالَ',
       after: 'قِالَ',
       contextBefore: 'الْحُمَيْدِيُّ',

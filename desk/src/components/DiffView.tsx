@@ -1,44 +1,55 @@
 import type { DiffChange, DiffSegment } from '../../../src/contract/desk';
-import { changedSpan, markPair } from '../clusters';
+import { changedSpan } from '../clusters';
 import { strings } from '../strings';
 
-/** A word with its changed letters drawn large; `side` picks the colours. */
+/**
+ * A word with its changed letters on a coloured ground. Only the colours
+ * change inside the word, never the size or the spacing, so the browser still
+ * joins its letters as one word.
+ */
 function Word({ head, middle, tail, side }: { head: string; middle: string; tail: string; side: 'before' | 'after' }) {
   return (
     <span className={`word ${side}`} data-testid={`change-${side}`}>
       {head}
-      {middle ? (
-        <mark className={`cluster ${side}`} data-testid={`cluster-${side}`}>
-          {middle}
-        </mark>
-      ) : null}
+      {middle ? <mark className={side}>{middle}</mark> : null}
       {tail}
     </span>
   );
 }
 
-/** One change: the word as it was and as proposed, in its context, the changed letters and marks large. */
+/**
+ * One change, told three ways: the changed letters alone and large (a single
+ * vowel mark is plain to see at that size), the proofreader's description,
+ * and the word as it was and as proposed between its neighbours.
+ */
 export function ChangeLine({ change }: { change: DiffChange }) {
   const span = changedSpan(change.before, change.after);
-  const marks = markPair(span.before, span.after);
   return (
     <li className="change" data-testid="diff-change" data-kind={change.kind}>
-      <span className="context" lang="ar">
-        {change.contextBefore ? <span className="notice">{change.contextBefore} </span> : null}
-        {change.before ? <Word head={span.head} middle={span.before} tail={span.tail} side="before" /> : null}
-        {change.before && change.after ? <span className="arrow"> ← </span> : null}
-        {change.after ? <Word head={span.head} middle={span.after} tail={span.tail} side="after" /> : null}
-        {change.contextAfter ? <span className="notice"> {change.contextAfter}</span> : null}
+      <span className="zoom" aria-hidden="true">
+        {span.before ? (
+          <span className="cluster before" data-testid="cluster-before">
+            {span.before}
+          </span>
+        ) : null}
+        {span.before && span.after ? <span className="arrow">←</span> : null}
+        {span.after ? (
+          <span className="cluster after" data-testid="cluster-after">
+            {span.after}
+          </span>
+        ) : null}
       </span>
-      {marks ? (
-        <span className="marks" aria-hidden="true" data-testid="diff-marks">
-          <span className="cluster before">{marks.before || '∅'}</span>
-          <span className="arrow"> ← </span>
-          <span className="cluster after">{marks.after || '∅'}</span>
+      <span className="told">
+        <span className="description" data-testid="diff-description">
+          {change.description}
         </span>
-      ) : null}
-      <span className="description" data-testid="diff-description">
-        {change.description}
+        <span className="context" lang="ar">
+          {change.contextBefore ? <span className="notice">{change.contextBefore} </span> : null}
+          {change.before ? <Word head={span.head} middle={span.before} tail={span.tail} side="before" /> : null}
+          {change.before && change.after ? <span className="arrow"> ← </span> : null}
+          {change.after ? <Word head={span.head} middle={span.after} tail={span.tail} side="after" /> : null}
+          {change.contextAfter ? <span className="notice"> {change.contextAfter}</span> : null}
+        </span>
       </span>
     </li>
   );

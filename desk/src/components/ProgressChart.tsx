@@ -1,15 +1,16 @@
 import { progressLabels, type BookProgress } from '../../../src/contract/desk';
-import { formatCount } from '../format';
+import { formatCount, formatPercent } from '../format';
 import { barSegments, reviewedPercent, SEGMENT_ORDER, type SegmentKey } from '../progressBars';
 import { strings } from '../strings';
+import { cssColor } from '../theme';
 
 const COLOURS: Record<SegmentKey, string> = {
-  corrected: 'var(--corrected)',
-  confirmed: 'var(--confirmed)',
-  open: 'var(--open)',
-  rejected: 'var(--rejected)',
-  stale: 'var(--stale)',
-  unreviewed: 'var(--unreviewed)',
+  corrected: cssColor('corrected'),
+  confirmed: cssColor('confirmed'),
+  open: cssColor('open'),
+  rejected: cssColor('rejected'),
+  stale: cssColor('stale'),
+  unreviewed: cssColor('unreviewed'),
 };
 
 export const SEGMENT_LABELS: Record<SegmentKey, string> = {
@@ -26,6 +27,7 @@ const WIDTH = 900;
 const ROW = 64;
 const BAR = 22;
 const MIN_PART = 3;
+const DONE = ['corrected', 'confirmed', 'open', 'rejected', 'stale'] as const;
 
 /** One bar per book: what is corrected, confirmed, open, rejected and stale, out of the book's hadiths. */
 export function ProgressChart({ books, title }: { books: readonly BookProgress[]; title: string }) {
@@ -49,8 +51,11 @@ export function ProgressChart({ books, title }: { books: readonly BookProgress[]
               <text x={WIDTH} y={y + 20} textAnchor="start" direction="rtl" fontSize={18} fontWeight={600}>
                 {book.title}
               </text>
-              <text x={0} y={y + 20} textAnchor="end" direction="rtl" fontSize={14} fill="var(--muted)" data-testid="progress-figures">
-                {strings.reviewedOf(formatCount(book.reviewed), formatCount(book.total), reviewedPercent(book))}
+              <text x={0} y={y + 20} textAnchor="end" direction="rtl" fontSize={14} fill={cssColor('muted')} data-testid="progress-figures">
+                {strings.reviewedOf(formatCount(book.reviewed), formatCount(book.total), formatPercent(reviewedPercent(book)))}
+                {DONE.filter((key) => book[key] > 0)
+                  .map((key) => ` · ${SEGMENT_LABELS[key]} ${formatCount(book[key])}`)
+                  .join('')}
               </text>
               <rect x={0} y={barTop} width={WIDTH} height={BAR} rx={4} fill={COLOURS.unreviewed} />
               {barSegments(book, WIDTH, MIN_PART)

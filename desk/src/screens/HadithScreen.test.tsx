@@ -34,8 +34,7 @@ describe('HadithScreen', () => {
     expect(within(change).getByTestId('cluster-before').textContent).toBe('قَ');
     expect(within(change).getByTestId('cluster-after').textContent).toBe('قِ');
     expect(within(change).getByTestId('change-after').textContent).toBe('قِالَ');
-    expect(within(change).getByTestId('diff-marks').textContent).toBe('◌َ ← ◌ِ');
-    expect(within(change).getByTestId('diff-description').textContent).toBe('في كلمة «قَالَ»: على حرف القاف كسرة بدل فتحة');
+    expect(within(change).getByTestId('diff-description').textContent).toBe('في «قَالَ»: كسرة بدل فتحة على القاف');
     expect(within(first).getByTestId('proposal-reviews').textContent).toContain('3');
     expect(screen.getByTestId('confirmations').textContent).toContain('1');
   });
@@ -64,10 +63,14 @@ describe('HadithScreen', () => {
     expect(document.activeElement).toBe(field);
     // Keys typed into the text are text, not commands.
     await user.clear(field);
-    await user.type(field, 'قَالَ a');
+    const edited = 'حَدَّثَنَا الْحُمَيْدِيُّ قِالَ a';
+    await user.type(field, edited);
     expect(client.accept).not.toHaveBeenCalled();
+    // The edit's own changes against the file's text are drawn as it is typed.
+    const descriptions = within(screen.getByTestId('edit-changes')).getAllByTestId('diff-description').map((node) => node.textContent);
+    expect(descriptions).toEqual([expect.stringContaining('كسرة بدل فتحة'), expect.stringContaining('a')]);
     await user.click(screen.getByText('قبول النص المعدَّل'));
-    await waitFor(() => expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p1', text: 'قَالَ a' }));
+    await waitFor(() => expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p1', text: edited }));
   });
 
   it('rejects with a note typed after R, and undoes with U', async () => {

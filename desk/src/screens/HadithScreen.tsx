@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { diffTexts } from '../../../server/desk/diff';
 import { decisionLabels, deskLabels, type HadithId, type HadithPage, type ProposalView } from '../../../src/contract/desk';
 import { ChangeList, InlineDiff } from '../components/DiffView';
 import { LoadFailure, Place, StatusBadge } from '../components/bits';
@@ -300,6 +301,11 @@ export function HadithScreen({ id }: { id: HadithId }) {
             value={mode.text}
             onChange={(event) => setMode({ kind: 'edit', text: event.target.value })}
           />
+          {/* The same diff the server draws for proposals, of the text as edited now. */}
+          <h4>{strings.editChanges}</h4>
+          <div data-testid="edit-changes">
+            <ChangeList changes={diffTexts(page.text, mode.text).changes} />
+          </div>
           <div className="actions">
             <button type="submit" className="button accept" disabled={busy || mode.text.trim() === ''}>
               {strings.acceptEdited}

@@ -118,7 +118,7 @@ export function QueueScreen({ filters }: { filters: QueueFilters }) {
                         <strong data-testid="queue-support">{formatCount(item.corrections)}</strong>
                         {strings.reviews}
                         {item.sources !== null ? ` · ${formatCount(item.sources)} ${strings.sources}` : ''}
-                        {item.proposals > 1 ? ` · ${formatCount(item.proposals)} ${strings.proposals}` : ''}
+                        {item.proposals > 1 ? ` · ${formatCount(item.proposals)} ${strings.differentProposals}` : ''}
                       </span>
                     </a>
                   </li>
