@@ -184,7 +184,7 @@ let parserSource: string | undefined;
 /** The app's CSV parser as a script for the page, exposed as window.__benchCsv. */
 function csvParserSource(): string {
   if (parserSource === undefined) {
-    const source = fs.readFileSync(path.join(projectRoot, 'src', 'platform', 'csv.ts'), 'utf8');
+    const source = fs.readFileSync(path.join(projectRoot, 'src', 'loaders', 'csv.ts'), 'utf8');
     parserSource = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
     }).outputText;
