@@ -36,8 +36,12 @@ export interface AcceptInput {
   text?: string;
 }
 
+/** How often an instance checks that no row committed behind one it has already read past. */
+const RECOUNT_MS = 2000;
+
 export class Desk {
-  readonly ledger: DeskLedger;
+  ledger: DeskLedger;
+  private recountedAt = 0;
 
   constructor(
     private readonly store: DeskStore,
@@ -72,6 +76,18 @@ export class Desk {
 
   /** Catches up with the reviews and decisions written since the last call, by this instance or another. */
   async sync(): Promise<void> {
+    // With several writers, a row can commit after a row with a higher id that this
+    // instance has already read; its id then lies behind the mark. Counting finds it,
+    // and the counts are then taken again from the start.
+    const now = Date.now();
+    if (now - this.recountedAt >= RECOUNT_MS) {
+      this.recountedAt = now;
+      const [reviews, decisions] = await Promise.all([
+        this.store.countReviewFactsUpTo(this.ledger.lastReviewId),
+        this.store.countDecisionsUpTo(this.ledger.lastDecisionId),
+      ]);
+      if (reviews !== this.ledger.reviewsSeen || decisions !== this.ledger.decisionsSeen) this.ledger = new DeskLedger(this.index);
+    }
     for (;;) {
       const facts = await this.store.reviewFactsAfter(this.ledger.lastReviewId, SYNC_PAGE);
       this.ledger.addReviews(facts);

@@ -24,6 +24,8 @@ export interface DeskStore {
   reviewsWithoutLocation(afterId: number, limit: number): Promise<LocatedReview[]>;
   /** The facts of located and unlocated reviews in id order after `afterId`, at most `limit`; reviews without a location yet are left out. */
   reviewFactsAfter(afterId: number, limit: number): Promise<ReviewFacts[]>;
+  /** How many reviews with a location have ids up to `id`: tells whether one committed late, behind a higher id. */
+  countReviewFactsUpTo(id: number): Promise<number>;
   /** Every review located at this hadith, in id order. */
   reviewsOfHadith(hadithId: HadithId): Promise<LocatedReview[]>;
   /** Reviews that could not be located, newest first. */
@@ -44,6 +46,7 @@ export interface DeskStore {
   insertDecision(decision: NewDecision): Promise<number>;
   /** Decisions in id order after `afterId`, at most `limit`. */
   decisionsAfter(afterId: number, limit: number): Promise<StoredDecision[]>;
+  countDecisionsUpTo(id: number): Promise<number>;
   /** Decisions newest first, with ids below `beforeId` when given, at most `limit`. */
   listDecisions(beforeId: number | undefined, limit: number): Promise<StoredDecision[]>;
 }

@@ -60,6 +60,9 @@ export class DeskLedger {
   private readonly skeletons = new Map<HadithId, string>();
   lastReviewId = 0;
   lastDecisionId = 0;
+  /** Rows taken in, to compare with the database's count up to the last id. */
+  reviewsSeen = 0;
+  decisionsSeen = 0;
   unlocated = 0;
   sourcesKnown = false;
   /** Moves on with every change; caches keyed on it stay valid until then. */
@@ -113,6 +116,7 @@ export class DeskLedger {
     for (const review of reviews) {
       if (review.id <= this.lastReviewId) continue;
       this.lastReviewId = review.id;
+      this.reviewsSeen++;
       this.version++;
       if (review.source !== null) this.sourcesKnown = true;
       const tally = review.hadith_id === null ? undefined : this.tally(review.hadith_id);
@@ -156,6 +160,7 @@ export class DeskLedger {
     for (const decision of decisions) {
       if (decision.id <= this.lastDecisionId) continue;
       this.lastDecisionId = decision.id;
+      this.decisionsSeen++;
       this.version++;
       const tally = this.tally(decision.hadith_id);
       if (!tally) continue;

@@ -96,6 +96,8 @@ export class SqliteDeskStatements {
         `SELECT r.id, r.created_at, r.is_correct, NULL AS source, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key
          FROM review_locations l JOIN reviews r ON r.id = l.review_id WHERE l.review_id > ? ORDER BY l.review_id LIMIT ?`,
       ),
+      countFacts: db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM review_locations WHERE review_id <= ?'),
+      countDecisions: db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM decisions WHERE id <= ?'),
       ofHadith: db.prepare<[string], LocatedRow>(
         `SELECT ${REVIEW_COLUMNS} FROM review_locations l JOIN reviews r ON r.id = l.review_id WHERE l.hadith_id = ? ORDER BY l.review_id`,
       ),
@@ -156,6 +158,14 @@ export class SqliteDeskStatements {
 
   reviewFactsAfter(afterId: number, limit: number): ReviewFacts[] {
     return this.s.factsAfter.all(afterId, limit);
+  }
+
+  countReviewFactsUpTo(id: number): number {
+    return this.s.countFacts.get(id)?.count ?? 0;
+  }
+
+  countDecisionsUpTo(id: number): number {
+    return this.s.countDecisions.get(id)?.count ?? 0;
   }
 
   reviewsOfHadith(hadithId: string): LocatedReview[] {
