@@ -8,6 +8,7 @@ import { originAllowed } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestGuards, localHosts } from './http/requestGuards';
 import { installSchemaValidation } from './http/schemas';
+import { installDesk } from './desk/install';
 import { ReviewWriter } from './reviewWriter';
 import { contactRoute } from './routes/contact';
 import { healthRoute } from './routes/health';
@@ -16,6 +17,8 @@ import { reviewRoute } from './routes/review';
 import { signUpRoute } from './routes/signup';
 import { openStore, type StoreSetting } from './store/open';
 import type { Store } from './store/types';
+import { serverTexts } from './texts/catalogue';
+import type { TextIndex } from './texts/textIndex';
 
 export interface ServerOptions {
   /** Where the data is kept; the store is created and migrated when needed. */
@@ -36,6 +39,18 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Where unexpected failures are written; stderr unless given. */
   reportFailure?: (line: string) => void;
+  /** The texts reviews are located in: an index, or the asset folder to read (HADITH_DATA, else the prepared assets/). */
+  texts?: TextIndex | string;
+  /** The built desk page; desk/dist unless given. */
+  deskPageDir?: string;
+  /** Login attempts a minute per address on the desk. */
+  deskLoginsPerMinute?: number;
+  /** A desk session ends after this long without a request. */
+  deskSessionIdleMs?: number;
+  /** Origins besides the server's own whose pages may change state on the desk (a desk dev server). */
+  deskOrigins?: readonly string[];
+  /** Behind a reverse proxy: take the client's address and protocol (https: Secure cookies) from its X-Forwarded headers. */
+  trustProxy?: boolean;
 }
 
 const pathOnly = (url: string | undefined): string => (url ?? '').split('?')[0];
@@ -44,6 +59,7 @@ const pathOnly = (url: string | undefined): string => (url ?? '').split('?')[0];
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
+    trustProxy: options.trustProxy ?? false,
     // Routes that take a body set their own limit; this one holds for the rest.
     bodyLimit: MAX_JSON_BYTES,
     // A request must arrive whole within the time-out (408 and closed after
@@ -102,9 +118,18 @@ async function setUp(app: FastifyInstance, options: ServerOptions, store: Store,
   });
   await app.register(rateLimit, { global: false });
 
+  const report = options.reportFailure ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const desk = await installDesk(app, store, {
+    index: serverTexts(options.texts, report),
+    pageDir: options.deskPageDir,
+    loginsPerMinute: options.deskLoginsPerMinute,
+    sessionIdleMs: options.deskSessionIdleMs,
+    extraOrigins: options.deskOrigins,
+  });
+
   const limit = perMinute(options.rateLimit ?? DEFAULT_RATE_LIMIT);
   await signUpRoute(app, store, limit);
-  await reviewRoute(app, writer, limit);
+  await reviewRoute(app, writer, limit, (review) => desk.locate(review));
   contactRoute(app, store, limit);
   healthRoute(app, store);
 }

@@ -19,6 +19,8 @@ describe('readConfig', () => {
       maxConnections: expect.any(Number),
       shutdownTimeoutMs: expect.any(Number),
       logRequests: false,
+      deskOrigins: [],
+      trustProxy: false,
     });
     expect(path.relative(path.join(__dirname, '..'), DEFAULT_DB_FILE).split(path.sep)[0]).toBe('data');
   });
@@ -37,6 +39,8 @@ describe('readConfig', () => {
         HALQARA_MAX_CONNECTIONS: '64',
         HALQARA_SHUTDOWN_TIMEOUT_MS: '0',
         HALQARA_LOG_REQUESTS: 'true',
+        HALQARA_DESK_ORIGINS: 'http://localhost:5173/',
+        HALQARA_TRUST_PROXY: '1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -50,6 +54,8 @@ describe('readConfig', () => {
       maxConnections: 64,
       shutdownTimeoutMs: 0,
       logRequests: true,
+      deskOrigins: ['http://localhost:5173'],
+      trustProxy: true,
     });
   });
 

@@ -27,6 +27,10 @@ export interface ServerConfig {
   shutdownTimeoutMs: number;
   /** Fastify's request log; off unless asked for. */
   logRequests: boolean;
+  /** Origins besides the server's own whose pages may change state on the desk (a desk dev server). */
+  deskOrigins: readonly string[];
+  /** Behind a reverse proxy: client address and protocol come from its X-Forwarded headers. */
+  trustProxy: boolean;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -112,5 +116,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     maxConnections: integer(env, 'HALQARA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
     shutdownTimeoutMs: integer(env, 'HALQARA_SHUTDOWN_TIMEOUT_MS', DEFAULT_SHUTDOWN_TIMEOUT_MS, 0, MAX_TIMER_MS),
     logRequests: /^(1|true|yes)$/i.test(env.HALQARA_LOG_REQUESTS?.trim() ?? ''),
+    deskOrigins: list(env.HALQARA_DESK_ORIGINS, (origin) => origin.replace(/\/+$/, '')),
+    trustProxy: /^(1|true|yes)$/i.test(env.HALQARA_TRUST_PROXY?.trim() ?? ''),
   };
 }

@@ -19,6 +19,8 @@ async function main(): Promise<void> {
     requestTimeoutMs: config.requestTimeoutMs,
     maxConnections: config.maxConnections,
     logRequests: config.logRequests,
+    deskOrigins: config.deskOrigins,
+    trustProxy: config.trustProxy,
   });
 
   let closing = false;

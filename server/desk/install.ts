@@ -50,11 +50,13 @@ export async function installDesk(app: FastifyInstance, store: DeskStore, option
     await app.register(fastifyStatic, {
       root: pageDir,
       prefix: DESK_PAGE_PATH,
+      // The headers below say how long each file may be kept.
+      cacheControl: false,
       // The page's own files carry hashed names; only index.html must be fetched anew.
-      setHeaders: (reply, file) => {
-        reply.header('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
-        reply.header('Content-Security-Policy', "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'");
-        reply.header('X-Content-Type-Options', 'nosniff');
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+        res.setHeader('Content-Security-Policy', "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'");
+        res.setHeader('X-Content-Type-Options', 'nosniff');
       },
     });
   } else {

@@ -5,11 +5,15 @@ import { routes } from '../../src/contract/routes';
 import { acceptMultipart, requireMediaType, type MultipartBody } from '../http/bodies';
 import { unsupportedMediaType } from '../http/errors';
 import { reviewSchema } from '../http/schemas';
+import type { ReviewLocation } from '../desk/records';
 import type { ReviewWriter } from '../reviewWriter';
 import { checkReviewForm } from '../rules/reviewForm';
 import type { RateLimitConfig } from './rateLimit';
 
-export async function reviewRoute(app: FastifyInstance, writer: ReviewWriter, rateLimit: RateLimitConfig): Promise<void> {
+/** Where a review belongs; worked out before it is stored, and stored with it. */
+export type LocateReview = (review: { book_name: string; subbook_name: string; original_data: string; is_correct: string; edited_data: string }) => ReviewLocation;
+
+export async function reviewRoute(app: FastifyInstance, writer: ReviewWriter, rateLimit: RateLimitConfig, locate?: LocateReview): Promise<void> {
   // The one route that takes multipart: its parser lives in this scope only.
   await app.register(async (scope) => {
     acceptMultipart(scope);
@@ -19,7 +23,7 @@ export async function reviewRoute(app: FastifyInstance, writer: ReviewWriter, ra
       if (body?.kind !== 'multipart') throw unsupportedMediaType('the body must be multipart/form-data');
       const fields = checkReviewForm(body.entries);
       // Answered only once the review's transaction is on disk.
-      await writer.write({ created_at: new Date().toISOString(), ...fields });
+      await writer.write({ created_at: new Date().toISOString(), ...fields, location: locate?.(fields) });
       // The app compares the message with the contract's very texts.
       return { data: { message: REVIEW_MESSAGES[fields.is_correct] } };
     });

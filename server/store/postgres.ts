@@ -1,6 +1,9 @@
 import pg from 'pg';
 
+import type { LocatedReview } from '../desk/deskStore';
+import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
 import { StoreUnavailableError } from './errors';
+import { locationColumns, PostgresDeskQueries } from './postgresDesk';
 import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA_TABLE } from './postgresMigrations';
 import type {
   NewContact,
@@ -176,13 +179,38 @@ export class PostgresStore implements Store {
 
   async insertReviews(reviews: readonly NewReview[]): Promise<number[]> {
     if (reviews.length === 0) return [];
-    const column = (name: keyof NewReview) => reviews.map((review) => review[name]);
-    // One statement, so one transaction: all rows or none. Ids are drawn in the order unnest yields the rows.
+    const column = (name: Exclude<keyof NewReview, 'location'>) => reviews.map((review) => review[name]);
+    const columns = [column('created_at'), column('book_name'), column('subbook_name'), column('original_data'), column('is_correct'), column('edited_data')];
+    const located = reviews.map((review) => review.location);
+    if (located.every((location) => location === undefined)) {
+      // One statement, so one transaction: all rows or none. Ids are drawn in the order unnest yields the rows.
+      const rows = await this.run<{ id: string }>(
+        `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
+         RETURNING id`,
+        columns,
+        true,
+      );
+      return rows.map((row) => Number(row.id)).sort((a, b) => a - b);
+    }
+    // Still one statement: the reviews and where they belong are stored together or not at all.
+    const blank = { hadith_id: null, unlocated_reason: null, original_key: '', proposal_key: null };
     const rows = await this.run<{ id: string }>(
-      `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data)
-       SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
-       RETURNING id`,
-      [column('created_at'), column('book_name'), column('subbook_name'), column('original_data'), column('is_correct'), column('edited_data')],
+      `WITH inserted AS (
+         INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
+         RETURNING id
+       ), numbered AS (
+         SELECT id, row_number() OVER (ORDER BY id) AS n FROM inserted
+       ), placed AS (
+         INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key)
+         SELECT numbered.id, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key
+         FROM numbered JOIN unnest($7::text[], $8::text[], $9::text[], $10::text[], $11::boolean[])
+           WITH ORDINALITY AS l (hadith_id, unlocated_reason, original_key, proposal_key, present, n) USING (n)
+         WHERE l.present
+       )
+       SELECT id FROM inserted`,
+      [...columns, ...locationColumns(located.map((location) => location ?? blank)), located.map((location) => location !== undefined)],
       true,
     );
     return rows.map((row) => Number(row.id)).sort((a, b) => a - b);
@@ -242,6 +270,76 @@ export class PostgresStore implements Store {
     } catch (error) {
       return { ok: false, reason: error instanceof StoreUnavailableError ? error.reason : `the database failed: ${(error as Error).message}` };
     }
+  }
+
+  private readonly desk = new PostgresDeskQueries((text, values, write) => this.run(text, values, write));
+
+  setReviewLocations(entries: readonly { review_id: number; location: ReviewLocation }[]): Promise<void> {
+    return this.desk.setReviewLocations(entries);
+  }
+
+  reviewsWithoutLocation(afterId: number, limit: number): Promise<LocatedReview[]> {
+    return this.desk.reviewsWithoutLocation(afterId, limit);
+  }
+
+  reviewFactsAfter(afterId: number, limit: number): Promise<ReviewFacts[]> {
+    return this.desk.reviewFactsAfter(afterId, limit);
+  }
+
+  countReviewFactsUpTo(id: number): Promise<number> {
+    return this.desk.countReviewFactsUpTo(id);
+  }
+
+  reviewsOfHadith(hadithId: string): Promise<LocatedReview[]> {
+    return this.desk.reviewsOfHadith(hadithId);
+  }
+
+  unlocatedReviews(offset: number, limit: number): Promise<{ items: LocatedReview[]; total: number }> {
+    return this.desk.unlocatedReviews(offset, limit);
+  }
+
+  saveMaintainer(name: string, passwordHash: string, now: string): Promise<StoredMaintainer> {
+    return this.desk.saveMaintainer(name, passwordHash, now);
+  }
+
+  findMaintainer(name: string): Promise<StoredMaintainer | undefined> {
+    return this.desk.findMaintainer(name);
+  }
+
+  createSession(session: { token_hash: string; maintainer_id: number; created_at: string; expires_at: string }): Promise<void> {
+    return this.desk.createSession(session);
+  }
+
+  findSession(tokenHash: string, now: string): Promise<StoredSession | undefined> {
+    return this.desk.findSession(tokenHash, now);
+  }
+
+  extendSession(tokenHash: string, expiresAt: string): Promise<void> {
+    return this.desk.extendSession(tokenHash, expiresAt);
+  }
+
+  deleteSession(tokenHash: string): Promise<void> {
+    return this.desk.deleteSession(tokenHash);
+  }
+
+  deleteExpiredSessions(now: string): Promise<number> {
+    return this.desk.deleteExpiredSessions(now);
+  }
+
+  insertDecision(decision: NewDecision): Promise<number> {
+    return this.desk.insertDecision(decision);
+  }
+
+  decisionsAfter(afterId: number, limit: number): Promise<StoredDecision[]> {
+    return this.desk.decisionsAfter(afterId, limit);
+  }
+
+  countDecisionsUpTo(id: number): Promise<number> {
+    return this.desk.countDecisionsUpTo(id);
+  }
+
+  listDecisions(beforeId: number | undefined, limit: number): Promise<StoredDecision[]> {
+    return this.desk.listDecisions(beforeId, limit);
   }
 
   async close(): Promise<void> {

@@ -5,7 +5,7 @@ import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMa
 
 export const POSTGRES_DESK_MIGRATION = `
   CREATE TABLE review_locations (
-    review_id bigint PRIMARY KEY REFERENCES reviews (id),
+    review_id bigint PRIMARY KEY,
     hadith_id text,
     unlocated_reason text,
     original_key text NOT NULL,

@@ -1,3 +1,5 @@
+import { POSTGRES_DESK_MIGRATION } from './postgresDesk';
+
 // Each entry moves a PostgreSQL database's schema one version on; the table
 // halqara_schema records how far it has come. The steps mirror the SQLite list
 // one for one (the store tests compare the tables and columns of both).
@@ -31,6 +33,8 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
      id integer PRIMARY KEY CHECK (id = 1),
      checked_at text NOT NULL
    );`,
+  // The review desk: where each review belongs, maintainers, their sessions and decisions.
+  POSTGRES_DESK_MIGRATION,
 ];
 
 /** The bookkeeping table of the migrations; not part of the data (db:copy leaves it to the migrations). */

@@ -4,7 +4,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
 
+import type { LocatedReview } from '../desk/deskStore';
+import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
 import { StoreUnavailableError } from './errors';
+import { SqliteDeskStatements } from './sqliteDesk';
 import { SQLITE_MIGRATIONS } from './sqliteMigrations';
 import type {
   NewContact,
@@ -130,6 +133,7 @@ class Connection {
   readonly statements;
   readonly insertReviews: (reviews: readonly NewReview[]) => number[];
   readonly probe: () => void;
+  private deskStatements: SqliteDeskStatements | undefined;
 
   constructor(file: string, readonly: boolean) {
     const db = new Database(file, { readonly, fileMustExist: readonly });
@@ -182,10 +186,20 @@ class Connection {
     };
     const insertReview = this.statements.insertReview;
     this.insertReviews = db.transaction((reviews: readonly NewReview[]) =>
-      reviews.map((review) => Number(insertReview.run(review).lastInsertRowid)),
+      reviews.map(({ location, ...review }) => {
+        const id = Number(insertReview.run(review).lastInsertRowid);
+        if (location) this.desk.writeLocation(id, location);
+        return id;
+      }),
     );
     const probe = this.statements.probe;
     this.probe = () => probe.run(new Date().toISOString());
+  }
+
+  /** The desk's statements, prepared when first needed: a read-only file of an older schema has no desk tables. */
+  get desk(): SqliteDeskStatements {
+    this.deskStatements ??= new SqliteDeskStatements(this.db);
+    return this.deskStatements;
   }
 
   /** Takes the write lock and lets it go again, writing nothing. */
@@ -349,6 +363,74 @@ export class SqliteStore implements Store {
       if (!this.readonly && reason !== undefined) this.failure = reason;
       return { ok: false, reason: reason ?? `the database failed: ${(error as Error).message}` };
     }
+  }
+
+  setReviewLocations(entries: readonly { review_id: number; location: ReviewLocation }[]): Promise<void> {
+    return this.write((connection) => connection.desk.setLocations(entries));
+  }
+
+  reviewsWithoutLocation(afterId: number, limit: number): Promise<LocatedReview[]> {
+    return this.read((connection) => connection.desk.reviewsWithoutLocation(afterId, limit));
+  }
+
+  reviewFactsAfter(afterId: number, limit: number): Promise<ReviewFacts[]> {
+    return this.read((connection) => connection.desk.reviewFactsAfter(afterId, limit));
+  }
+
+  countReviewFactsUpTo(id: number): Promise<number> {
+    return this.read((connection) => connection.desk.countReviewFactsUpTo(id));
+  }
+
+  reviewsOfHadith(hadithId: string): Promise<LocatedReview[]> {
+    return this.read((connection) => connection.desk.reviewsOfHadith(hadithId));
+  }
+
+  unlocatedReviews(offset: number, limit: number): Promise<{ items: LocatedReview[]; total: number }> {
+    return this.read((connection) => connection.desk.unlocatedReviews(offset, limit));
+  }
+
+  saveMaintainer(name: string, passwordHash: string, now: string): Promise<StoredMaintainer> {
+    return this.write((connection) => connection.desk.saveMaintainer(name, passwordHash, now));
+  }
+
+  findMaintainer(name: string): Promise<StoredMaintainer | undefined> {
+    return this.read((connection) => connection.desk.findMaintainer(name));
+  }
+
+  createSession(session: { token_hash: string; maintainer_id: number; created_at: string; expires_at: string }): Promise<void> {
+    return this.write((connection) => connection.desk.createSession(session));
+  }
+
+  findSession(tokenHash: string, now: string): Promise<StoredSession | undefined> {
+    return this.read((connection) => connection.desk.findSession(tokenHash, now));
+  }
+
+  extendSession(tokenHash: string, expiresAt: string): Promise<void> {
+    return this.write((connection) => connection.desk.extendSession(tokenHash, expiresAt));
+  }
+
+  deleteSession(tokenHash: string): Promise<void> {
+    return this.write((connection) => connection.desk.deleteSession(tokenHash));
+  }
+
+  deleteExpiredSessions(now: string): Promise<number> {
+    return this.write((connection) => connection.desk.deleteExpiredSessions(now));
+  }
+
+  insertDecision(decision: NewDecision): Promise<number> {
+    return this.write((connection) => connection.desk.insertDecision(decision));
+  }
+
+  decisionsAfter(afterId: number, limit: number): Promise<StoredDecision[]> {
+    return this.read((connection) => connection.desk.decisionsAfter(afterId, limit));
+  }
+
+  countDecisionsUpTo(id: number): Promise<number> {
+    return this.read((connection) => connection.desk.countDecisionsUpTo(id));
+  }
+
+  listDecisions(beforeId: number | undefined, limit: number): Promise<StoredDecision[]> {
+    return this.read((connection) => connection.desk.listDecisions(beforeId, limit));
   }
 
   async close(): Promise<void> {

@@ -8,7 +8,7 @@ import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMa
 
 export const SQLITE_DESK_MIGRATION = `
   CREATE TABLE review_locations (
-    review_id INTEGER PRIMARY KEY REFERENCES reviews (id),
+    review_id INTEGER PRIMARY KEY,
     hadith_id TEXT,
     unlocated_reason TEXT,
     original_key TEXT NOT NULL,

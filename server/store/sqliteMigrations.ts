@@ -1,3 +1,5 @@
+import { SQLITE_DESK_MIGRATION } from './sqliteDesk';
+
 // Each entry moves a SQLite file's schema one version on; PRAGMA user_version
 // records how far a file has come. Add entries, never edit a landed one, and
 // give the PostgreSQL list the same step (the store tests compare the two).
@@ -30,4 +32,6 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
      id INTEGER PRIMARY KEY CHECK (id = 1),
      checked_at TEXT NOT NULL
    );`,
+  // The review desk: where each review belongs, maintainers, their sessions and decisions.
+  SQLITE_DESK_MIGRATION,
 ];

@@ -4,7 +4,7 @@
 import { hashDeviceIdentifier, hashToken } from '../secrets';
 import { sampleReview } from '../testing/fixtures';
 import { freshTestStore, type TestStore } from '../testing/testStore';
-import type { Store } from './types';
+import type { NewReview, Store } from './types';
 
 const review = sampleReview;
 
@@ -102,5 +102,105 @@ describe('every store', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('every store, for the desk', () => {
+  const place = (hadith_id: string | null, proposal: string | null = 'p1'): NonNullable<NewReview['location']> => ({
+    hadith_id,
+    unlocated_reason: hadith_id === null ? 'unknown-chapter' : null,
+    original_key: 'k-original',
+    proposal_key: proposal,
+  });
+
+  it('stores where each review belongs with the review, and finds reviews by hadith', async () => {
+    const ids = await store.insertReviews([
+      { ...review, location: place('Bukhari/Chapter1.csv:3') },
+      { ...review, is_correct: '1', edited_data: '', location: place('Bukhari/Chapter1.csv:3', null) },
+      { ...review, subbook_name: 'باب لا يوجد', location: place(null) },
+      // Stored the way reviews were before the desk: no location yet.
+      review,
+    ]);
+    expect((await store.reviewFactsAfter(0, 10)).map((f) => [f.id, f.hadith_id, f.unlocated_reason, f.proposal_key, f.original_key, f.is_correct])).toEqual([
+      [ids[0], 'Bukhari/Chapter1.csv:3', null, 'p1', 'k-original', '0'],
+      [ids[1], 'Bukhari/Chapter1.csv:3', null, null, 'k-original', '1'],
+      [ids[2], null, 'unknown-chapter', 'p1', 'k-original', '0'],
+    ]);
+    expect((await store.reviewFactsAfter(ids[1], 1)).map((f) => f.id)).toEqual([ids[2]]);
+    expect(await store.countReviewFactsUpTo(ids[1])).toBe(2);
+    const ofHadith = await store.reviewsOfHadith('Bukhari/Chapter1.csv:3');
+    expect(ofHadith.map((r) => [r.id, r.edited_data, r.location?.proposal_key])).toEqual([
+      [ids[0], review.edited_data, 'p1'],
+      [ids[1], '', null],
+    ]);
+    expect(ofHadith[0]).toMatchObject({ ...review, id: ids[0] });
+    const unlocated = await store.unlocatedReviews(0, 10);
+    expect([unlocated.total, unlocated.items.map((r) => [r.id, r.subbook_name, r.location?.unlocated_reason])]).toEqual([1, [[ids[2], 'باب لا يوجد', 'unknown-chapter']]]);
+
+    expect((await store.reviewsWithoutLocation(0, 10)).map((r) => [r.id, r.location])).toEqual([[ids[3], null]]);
+    await store.setReviewLocations([{ review_id: ids[3], location: place('Bukhari/Chapter1.csv:4') }]);
+    expect(await store.reviewsWithoutLocation(0, 10)).toEqual([]);
+    expect((await store.reviewsOfHadith('Bukhari/Chapter1.csv:4')).map((r) => r.id)).toEqual([ids[3]]);
+    // Reviews stored without locations read as before.
+    expect(await store.listReviews()).toHaveLength(4);
+  });
+
+  it('keeps maintainers, and a new password ends their sessions', async () => {
+    const made = await store.saveMaintainer('ليلى', 'hash-1', '2026-01-01T00:00:00.000Z');
+    expect(await store.findMaintainer('ليلى')).toEqual(made);
+    expect(await store.findMaintainer('ليلي')).toBeUndefined();
+    await store.createSession({ token_hash: 't1', maintainer_id: made.id, created_at: '2026-01-01T00:00:00.000Z', expires_at: '2026-01-01T08:00:00.000Z' });
+    expect(await store.findSession('t1', '2026-01-01T01:00:00.000Z')).toEqual({
+      token_hash: 't1',
+      maintainer_id: made.id,
+      maintainer_name: 'ليلى',
+      created_at: '2026-01-01T00:00:00.000Z',
+      expires_at: '2026-01-01T08:00:00.000Z',
+    });
+    const again = await store.saveMaintainer('ليلى', 'hash-2', '2026-02-01T00:00:00.000Z');
+    expect(again).toEqual({ ...made, password_hash: 'hash-2' });
+    expect(await store.findSession('t1', '2026-01-01T01:00:00.000Z')).toBeUndefined();
+  });
+
+  it('finds a session only until it expires, extends it, and forgets it', async () => {
+    const { id } = await store.saveMaintainer('m', 'h', '2026-01-01T00:00:00.000Z');
+    const session = (token_hash: string, expires_at: string) => ({ token_hash, maintainer_id: id, created_at: '2026-01-01T00:00:00.000Z', expires_at });
+    await store.createSession(session('a', '2026-01-01T01:00:00.000Z'));
+    await store.createSession(session('b', '2026-01-01T02:00:00.000Z'));
+    expect(await store.findSession('a', '2026-01-01T01:00:00.000Z')).toBeUndefined();
+    await store.extendSession('a', '2026-01-01T03:00:00.000Z');
+    expect((await store.findSession('a', '2026-01-01T02:30:00.000Z'))?.expires_at).toBe('2026-01-01T03:00:00.000Z');
+    expect(await store.deleteExpiredSessions('2026-01-01T02:30:00.000Z')).toBe(1);
+    expect(await store.findSession('b', '2026-01-01T00:00:00.000Z')).toBeUndefined();
+    await store.deleteSession('a');
+    expect(await store.findSession('a', '2026-01-01T00:00:00.000Z')).toBeUndefined();
+  });
+
+  it('keeps decisions in order, field for field', async () => {
+    const accept = {
+      hadith_id: 'Maliks Muwatta.csv:7',
+      action: 'accept' as const,
+      maintainer: 'ليلى',
+      created_at: '2026-01-01T00:00:00.000Z',
+      proposal_key: 'p1',
+      text: 'نص "مقبول"\r\nسطر',
+      note: null,
+      undoes: null,
+      reviews_up_to: 42,
+      base_key: 'k',
+    };
+    const first = await store.insertDecision(accept);
+    const undo = { ...accept, action: 'undo' as const, proposal_key: null, text: null, undoes: first };
+    const second = await store.insertDecision(undo);
+    const third = await store.insertDecision({ ...accept, action: 'reject', proposal_key: null, text: null, note: '' });
+    expect(await store.decisionsAfter(0, 10)).toEqual([
+      { id: first, ...accept },
+      { id: second, ...undo },
+      { id: third, ...accept, action: 'reject', proposal_key: null, text: null, note: '' },
+    ]);
+    expect((await store.decisionsAfter(first, 1)).map((d) => d.id)).toEqual([second]);
+    expect((await store.listDecisions(undefined, 2)).map((d) => d.id)).toEqual([third, second]);
+    expect((await store.listDecisions(second, 10)).map((d) => d.id)).toEqual([first]);
+    expect(await store.countDecisionsUpTo(second)).toBe(2);
   });
 });

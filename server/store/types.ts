@@ -1,3 +1,6 @@
+import type { DeskStore } from '../desk/deskStore';
+import type { ReviewLocation } from '../desk/records';
+
 /** One stored review; field names are the form's own. */
 export interface StoredReview {
   id: number;
@@ -9,7 +12,8 @@ export interface StoredReview {
   edited_data: string;
 }
 
-export type NewReview = Omit<StoredReview, 'id'>;
+/** A review to store; with `location`, where it belongs is stored with it, in the same transaction. */
+export type NewReview = Omit<StoredReview, 'id'> & { location?: ReviewLocation };
 
 export interface StoredContact {
   id: number;
@@ -45,7 +49,7 @@ export type StoreHealth = { ok: true } | { ok: false; reason: string };
  * right now (gone, full, locked, unreachable); the server answers that with
  * 503 and Retry-After. Any other failure is a fault.
  */
-export interface Store {
+export interface Store extends DeskStore {
   readonly kind: StoreKind;
   /** How many review batches the group-commit writer may have in flight at once. */
   readonly writeConcurrency: number;

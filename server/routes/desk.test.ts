@@ -1,0 +1,361 @@
+/** @jest-environment node */
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import * as path from 'node:path';
+
+import {
+  DESK_SESSION_COOKIE,
+  deskRoutes,
+  type DeskError,
+  type HadithPage,
+  type LogPage,
+  type ProgressReport,
+  type QueuePage,
+  type SessionInfo,
+  type UnlocatedPage,
+} from '../../src/contract/desk';
+import Database from 'better-sqlite3';
+
+import { buildServer } from '../app';
+import { hashPassword } from '../desk/passwords';
+import { openStore } from '../store/open';
+import type { Store } from '../store/types';
+import { serverCatalogue } from '../texts/catalogue';
+import { TextIndex } from '../texts/textIndex';
+import { writeHadithFiles } from '../testing/hadithTexts';
+import { loopbackFetch as fetch } from '../testing/loopbackFetch';
+import { handMadeMultipart, startTestServer, temporaryFolder, type TestServer } from '../testing/testServer';
+import { describeFor } from '../testing/testStore';
+
+const PASSWORD = 'a long desk password';
+const BOOK = 'صحيح البخاري';
+const CHAPTER = 'كتاب بدء الوحى';
+const FILE = 'Bukhari/Chapter1.csv';
+
+let textsFolder: string;
+let index: TextIndex;
+let server: TestServer;
+let writable: Store;
+
+beforeAll(() => {
+  textsFolder = writeHadithFiles(temporaryFolder());
+  index = TextIndex.build(textsFolder, serverCatalogue());
+});
+afterAll(() => fs.rmSync(textsFolder, { recursive: true, force: true }));
+
+async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<void> {
+  server = await startTestServer({ texts: index, ...options });
+  writable = await server.store.open();
+  await writable.saveMaintainer('ليلى', await hashPassword(PASSWORD), new Date().toISOString());
+}
+
+async function stop(): Promise<void> {
+  await writable.close();
+  await server.close();
+}
+
+const textAt = (row: number, file = FILE): string => {
+  const text = index.file(file)?.texts[row];
+  if (typeof text !== 'string') throw new Error(`no text at ${file}:${row}`);
+  return text;
+};
+
+/** A review as the app posts it. */
+async function postReview(original: string, edited: string | null, chapter = CHAPTER, book = BOOK): Promise<void> {
+  const { body, contentType } = handMadeMultipart([
+    ['book_name', book],
+    ['subbook_name', chapter],
+    ['original_data', original],
+    ['is_correct', edited === null ? '1' : '0'],
+    ['edited_data', edited ?? ''],
+  ]);
+  const response = await fetch(`${server.origin}/api/hadeeth/customreview`, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+  expect(response.status).toBe(200);
+}
+
+interface Call {
+  status: number;
+  body: unknown;
+  headers: Headers;
+}
+
+async function call(method: 'GET' | 'POST', url: string, options: { cookie?: string; body?: unknown; origin?: string | null } = {}): Promise<Call> {
+  const headers: Record<string, string> = {};
+  if (options.cookie) headers.cookie = `${DESK_SESSION_COOKIE}=${options.cookie}`;
+  if (method === 'POST' && options.origin !== null) headers.origin = options.origin ?? server.origin;
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(`${server.origin}${url}`, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    redirect: 'manual',
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  if ((response.headers.get('content-type') ?? '').includes('json')) body = JSON.parse(text);
+  return { status: response.status, body, headers: response.headers };
+}
+
+async function login(name = 'ليلى', password = PASSWORD): Promise<string> {
+  const response = await call('POST', deskRoutes.login, { body: { name, password } });
+  expect(response.status).toBe(200);
+  const cookie = /halqara_desk=([^;]+)/.exec(response.headers.get('set-cookie') ?? '')?.[1];
+  if (!cookie) throw new Error('no session cookie');
+  return cookie;
+}
+
+describe('desk sessions', () => {
+  beforeEach(() => start({ deskLoginsPerMinute: 8 }));
+  afterEach(stop);
+
+  it('answers 401 on every desk route without a session', async () => {
+    const id = `${FILE}:1`;
+    const routes: ['GET' | 'POST', string][] = [
+      ['GET', deskRoutes.session],
+      ['GET', deskRoutes.queue],
+      ['GET', `${deskRoutes.queue}?status=nonsense`],
+      ['GET', deskRoutes.hadith(id)],
+      ['GET', deskRoutes.progress],
+      ['GET', deskRoutes.log],
+      ['GET', deskRoutes.unlocated],
+      ['GET', deskRoutes.corrections],
+      ['POST', deskRoutes.accept(id)],
+      ['POST', deskRoutes.reject(id)],
+      ['POST', deskRoutes.undo(id)],
+      ['POST', deskRoutes.logout],
+    ];
+    for (const [method, url] of routes) {
+      const response = await call(method, url, { cookie: method === 'GET' && url === deskRoutes.progress ? 'forged-token' : undefined });
+      expect({ url, status: response.status, code: (response.body as DeskError).code }).toEqual({ url, status: 401, code: 'no-session' });
+    }
+  });
+
+  it('opens a session with an HttpOnly, SameSite=Strict cookie, and closes it on logout', async () => {
+    const response = await call('POST', deskRoutes.login, { body: { name: 'ليلى', password: PASSWORD } });
+    expect(response.status).toBe(200);
+    expect((response.body as SessionInfo).name).toBe('ليلى');
+    const cookie = response.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^halqara_desk=[\w-]{40,};/);
+    expect(cookie).toMatch(/; HttpOnly/);
+    expect(cookie).toMatch(/; SameSite=Strict/);
+    expect(cookie).toMatch(/; Path=\/desk/);
+    // Plain http here: a Secure cookie would never come back.
+    expect(cookie).not.toMatch(/Secure/);
+    const token = /halqara_desk=([^;]+)/.exec(cookie)?.[1] ?? '';
+    // Only a hash of the token is kept.
+    expect(await server.store.storedText()).not.toContain(token);
+
+    expect((await call('GET', deskRoutes.session, { cookie: token })).status).toBe(200);
+    expect((await call('POST', deskRoutes.logout, { cookie: token })).status).toBe(204);
+    expect((await call('GET', deskRoutes.session, { cookie: token })).status).toBe(401);
+  });
+
+  it('refuses a wrong password or name alike, then locks the name after repeated failures', async () => {
+    for (const [name, password] of [
+      ['ليلى', 'not the password'],
+      ['nobody', PASSWORD],
+      ['ليلى', PASSWORD.toUpperCase()],
+    ]) {
+      const response = await call('POST', deskRoutes.login, { body: { name, password } });
+      expect({ name, status: response.status, code: (response.body as DeskError).code }).toEqual({ name, status: 401, code: 'wrong-login' });
+    }
+    for (const guess of ['wrong again', 'and again', 'and once more']) await call('POST', deskRoutes.login, { body: { name: 'ليلى', password: guess } });
+    // Five failures for the name: even the right password waits now.
+    const locked = await call('POST', deskRoutes.login, { body: { name: 'ليلى', password: PASSWORD } });
+    expect(locked.status).toBe(429);
+    expect((locked.body as DeskError).code).toBe('too-many-attempts');
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  it('limits login attempts from one address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 9; i++) statuses.push((await call('POST', deskRoutes.login, { body: { name: `guess ${i}`, password: 'x' } })).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 429]);
+  });
+
+  it('refuses state changes from a foreign or missing Origin, even with a session', async () => {
+    const token = await login();
+    const id = `${FILE}:1`;
+    for (const origin of ['http://evil.example', 'null', null]) {
+      const response = await call('POST', deskRoutes.reject(id), { cookie: token, origin, body: { note: '' } });
+      expect({ origin, status: response.status }).toEqual({ origin, status: 403 });
+    }
+    expect(await writable.listDecisions(undefined, 10)).toEqual([]);
+  });
+
+  it('ends a session that is not used within its idle time', async () => {
+    await stop();
+    await start({ deskSessionIdleMs: 300 });
+    const token = await login();
+    expect((await call('GET', deskRoutes.session, { cookie: token })).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect((await call('GET', deskRoutes.session, { cookie: token })).status).toBe(401);
+  });
+});
+
+describe('desk decisions', () => {
+  beforeEach(() => start());
+  afterEach(stop);
+
+  it('groups, decides, undoes and logs', async () => {
+    const original = textAt(1);
+    const fixed = `${original} مُصَحَّحٌ`;
+    const other = `${original} غَيْرُهُ`;
+    await postReview(original, fixed);
+    // The same text in another normal form joins the same proposal.
+    await postReview(original, fixed.normalize('NFD'));
+    await postReview(original, other);
+    await postReview(original, null);
+    await postReview(textAt(2), `${textAt(2)} آخَرُ`);
+    await postReview('a text no file holds', 'x');
+    const token = await login();
+
+    const queue = (await call('GET', deskRoutes.queue, { cookie: token })).body as QueuePage;
+    expect(queue.items.map((item) => [item.id, item.status, item.corrections, item.proposals, item.confirmations])).toEqual([
+      [`${FILE}:1`, 'open', 3, 2, 1],
+      [`${FILE}:2`, 'open', 1, 1, 0],
+    ]);
+    expect(queue.items[0].location).toEqual({ book: 1, bookTitle: BOOK, chapter: CHAPTER, file: FILE, row: 1 });
+
+    const id = `${FILE}:1`;
+    const page = (await call('GET', deskRoutes.hadith(id), { cookie: token })).body as HadithPage;
+    expect(page.text).toBe(original);
+    expect(page.proposals.map((p) => [p.text, p.reviews])).toEqual([
+      [fixed, 2],
+      [other, 1],
+    ]);
+    expect(page.proposals[0].changes.map((c) => c.description)).toEqual(['زيادة كلمة «مُصَحَّحٌ» بعد «' + original.split(/\s+/).pop() + '»']);
+    expect(page.confirmations.reviews).toBe(1);
+    expect(page.nextId).toBe(`${FILE}:2`);
+
+    const edited = `${fixed}!`;
+    const accepted = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: page.proposals[0].id, text: edited } });
+    expect(accepted.status).toBe(200);
+    expect((accepted.body as HadithPage).status).toBe('accepted');
+    expect((accepted.body as HadithPage).proposals[0].accepted).toBe(true);
+
+    const report = (await call('GET', deskRoutes.corrections, { cookie: token })) as Call;
+    expect(report.headers.get('content-disposition')).toBe('attachment; filename="corrections.csv"');
+    const lines = (report.body as string).split('\r\n');
+    expect(lines[0]).toBe('book,file,row,before,after,reviews,sources,decided_by,decided_at,ready_upstream');
+    expect(lines[1]).toMatch(new RegExp(`^${BOOK},${FILE},1,.*,2,,ليلى,\\d{4}-.*,yes$`));
+
+    const undone = await call('POST', deskRoutes.undo(id), { cookie: token });
+    expect((undone.body as HadithPage).status).toBe('open');
+    const rejected = await call('POST', deskRoutes.reject(id), { cookie: token, body: { note: 'الضبط الأول صحيح' } });
+    expect((rejected.body as HadithPage).status).toBe('rejected');
+    expect((await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: 'not-a-proposal' } })).status).toBe(409);
+
+    const log = (await call('GET', deskRoutes.log, { cookie: token })).body as LogPage;
+    expect(log.entries.map((e) => [e.action, e.maintainer, e.undone, e.text ?? e.note ?? null])).toEqual([
+      ['reject', 'ليلى', false, 'الضبط الأول صحيح'],
+      ['undo', 'ليلى', false, null],
+      ['accept', 'ليلى', true, edited],
+    ]);
+    expect(log.entries[1].undoes).toBe(log.entries[2].id);
+
+    const progress = (await call('GET', deskRoutes.progress, { cookie: token })).body as ProgressReport;
+    expect(progress.unlocated).toBe(1);
+    expect(progress.books.find((b) => b.book === 1)).toMatchObject({ reviewed: 2, open: 1, rejected: 1, corrected: 0 });
+    const unlocated = (await call('GET', deskRoutes.unlocated, { cookie: token })).body as UnlocatedPage;
+    expect(unlocated.items.map((u) => [u.reason, u.original_data])).toEqual([['unknown-text', 'a text no file holds']]);
+  });
+
+  it('finds a hadith by text regardless of marks, and filters by book and status', async () => {
+    await postReview(textAt(1), `${textAt(1)} ١`);
+    await postReview(textAt(1, 'Maliks Muwatta.csv'), null, 'موطأ الإمام مالك', 'موطأ الإمام مالك');
+    const token = await login();
+    const word = textAt(1).split(/\s+/)[2].replace(/[\u064B-\u0652]/g, '');
+    const found = (await call('GET', `${deskRoutes.queue}?q=${encodeURIComponent(word)}`, { cookie: token })).body as QueuePage;
+    expect(found.items.map((item) => item.id)).toContain(`${FILE}:1`);
+    const malik = (await call('GET', `${deskRoutes.queue}?book=8&status=confirmed`, { cookie: token })).body as QueuePage;
+    expect(malik.items.map((item) => item.id)).toEqual(['Maliks Muwatta.csv:1']);
+    expect((await call('GET', `${deskRoutes.queue}?book=9`, { cookie: token })).status).toBe(400);
+  });
+});
+
+describeFor('sqlite')('desk and older databases', () => {
+  it('locates the reviews a database held before the desk existed', async () => {
+    // A database as the first server version left it: its reviews have no locations.
+    const folder = temporaryFolder();
+    try {
+      const oldFile = path.join(folder, 'old.sqlite');
+      const db = new Database(oldFile);
+      db.exec(`CREATE TABLE devices (id INTEGER PRIMARY KEY, identifier_hash TEXT NOT NULL UNIQUE, token_hash TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL);
+        CREATE TABLE reviews (id INTEGER PRIMARY KEY, created_at TEXT NOT NULL, book_name TEXT NOT NULL, subbook_name TEXT NOT NULL, original_data TEXT NOT NULL, is_correct TEXT NOT NULL CHECK (is_correct IN ('0', '1')), edited_data TEXT NOT NULL);
+        CREATE TABLE contacts (id INTEGER PRIMARY KEY, created_at TEXT NOT NULL, name TEXT NOT NULL, email TEXT NOT NULL, message TEXT NOT NULL);
+        PRAGMA user_version = 1;`);
+      const insert = db.prepare('INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data) VALUES (?, ?, ?, ?, ?, ?)');
+      insert.run('2025-01-01T00:00:00.000Z', BOOK, CHAPTER, textAt(1), '0', `${textAt(1)} ب`);
+      insert.run('2025-01-01T00:00:01.000Z', BOOK, 'كتاب لا يوجد', textAt(1), '0', 'x');
+      db.close();
+      const app = await buildServer({ store: { kind: 'sqlite', file: oldFile }, texts: index });
+      try {
+        const look = await openStore({ kind: 'sqlite', file: oldFile }, { readonly: true });
+        try {
+          expect((await look.reviewsOfHadith(`${FILE}:1`)).map((r) => r.id)).toEqual([1]);
+          expect((await look.unlocatedReviews(0, 10)).items.map((r) => [r.id, r.location?.unlocated_reason])).toEqual([[2, 'unknown-chapter']]);
+        } finally {
+          await look.close();
+        }
+      } finally {
+        await app.close();
+      }
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('desk page and https', () => {
+  afterEach(stop);
+
+  it('serves the built desk page at /desk/, and says so while it is not built', async () => {
+    const page = temporaryFolder();
+    try {
+      fs.mkdirSync(path.join(page, 'assets'));
+      fs.writeFileSync(path.join(page, 'index.html'), '<!doctype html><html dir="rtl"><title>الديوان</title></html>');
+      fs.writeFileSync(path.join(page, 'assets', 'desk-abc123.js'), 'console.log(1)');
+      await start({ deskPageDir: page });
+      const index = await call('GET', '/desk/');
+      expect([index.status, index.body]).toEqual([200, '<!doctype html><html dir="rtl"><title>الديوان</title></html>']);
+      expect(index.headers.get('cache-control')).toBe('no-cache');
+      const script = await call('GET', '/desk/assets/desk-abc123.js');
+      expect(script.status).toBe(200);
+      expect(script.headers.get('cache-control')).toMatch(/immutable/);
+      expect((await call('GET', '/desk')).headers.get('location')).toBe('/desk/');
+      await stop();
+      await start({ deskPageDir: path.join(page, 'missing') });
+      const missing = await call('GET', '/desk/');
+      expect([missing.status, missing.body]).toEqual([404, 'The desk page is not built: run npm run desk:build.\n']);
+    } finally {
+      fs.rmSync(page, { recursive: true, force: true });
+    }
+  });
+
+  it('marks the session cookie Secure when the desk is reached over https through a proxy', async () => {
+    await start({ trustProxy: true, allowedHosts: ['desk.example.org', '127.0.0.1'], corsOrigins: ['https://desk.example.org'] });
+    const body = JSON.stringify({ name: 'ليلى', password: PASSWORD });
+    // As the proxy forwards it: its own Host, the browser's https Origin.
+    const answer = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      const request = http.request(`${server.origin}${deskRoutes.login}`, {
+        method: 'POST',
+        headers: {
+          host: 'desk.example.org',
+          'x-forwarded-proto': 'https',
+          origin: 'https://desk.example.org',
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+        },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response);
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(String(answer.headers['set-cookie'])).toMatch(/; Secure/);
+  });
+});
