@@ -1,4 +1,4 @@
-import { create as createAxios, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { create as createAxios, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { reviewServerOrigin } from '../config';
 import { apiPaths, routes, SIGN_UP_DEVICE_PARAM } from '../contract/routes';
@@ -6,6 +6,7 @@ import { LoginResponse } from '../MODEL/login_response';
 import { debugPrint } from './helper/debugLog';
 import { reviewClientOptions } from '../platform/reviewTransport';
 import { settings, type Settingss } from './helper/settings';
+import { attempt } from './http/http_failure';
 import { toFormData, type ReviewForm } from './review_form';
 
 /** Client of the review server: device sign-up and custom reviews. */
@@ -31,19 +32,15 @@ export class API {
   }
 
   async login(deviceId: string): Promise<LoginResponse | undefined> {
-    let response: AxiosResponse<unknown>;
-    try {
-      // The identifier is a query value: it must not be able to change the path or add parameters.
-      response = await this.signUpSettings.httpClient.post(
-        `${apiPaths.signUp}?${SIGN_UP_DEVICE_PARAM}=${encodeURIComponent(deviceId)}`,
-      );
-    } catch (error) {
-      if (!isAxiosError(error)) throw error;
-      debugPrint(error.message);
-      if (error.response && error.response.status >= 400) debugPrint(error.response.data);
+    // The identifier is a query value: it must not be able to change the path or add parameters.
+    const path = `${apiPaths.signUp}?${SIGN_UP_DEVICE_PARAM}=${encodeURIComponent(deviceId)}`;
+    const result = await attempt(() => this.signUpSettings.httpClient.post<unknown>(path));
+    if ('failure' in result) {
+      debugPrint(result.failure.message);
+      if (result.failure.status !== undefined && result.failure.status >= 400) debugPrint(result.failure.body);
       return undefined;
     }
-    const body = response.data;
+    const body = result.response.data;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw new TypeError('LoginResponse: the sign-up answer is not a JSON object');
     }
@@ -52,12 +49,9 @@ export class API {
 
   /** Posts a review form; undefined when the request failed (already logged). */
   async hadithReview(form: ReviewForm): Promise<AxiosResponse<unknown> | undefined> {
-    try {
-      return await this.reviewClient.post(this.reviewUrl, toFormData(form));
-    } catch (error) {
-      if (!isAxiosError(error)) throw error;
-      debugPrint(error.message);
-      return undefined;
-    }
+    const result = await attempt(() => this.reviewClient.post<unknown>(this.reviewUrl, toFormData(form)));
+    if ('response' in result) return result.response;
+    debugPrint(result.failure.message);
+    return undefined;
   }
 }

@@ -1,9 +1,8 @@
-import { isAxiosError } from 'axios';
-
 import type { ContactMessage } from '../contract/contact';
 import { apiPaths } from '../contract/routes';
 import { debugPrint } from './helper/debugLog';
 import { settings, type Settingss } from './helper/settings';
+import { attempt } from './http/http_failure';
 
 export type { ContactMessage } from '../contract/contact';
 
@@ -23,20 +22,13 @@ export class ContactClient {
    * form itself) and reported as not sent.
    */
   async send(form: ContactMessage): Promise<ContactResult> {
-    let body: unknown;
-    try {
-      const response = await this.http.httpClient.post<unknown>(
-        apiPaths.contact,
-        { name: form.name, email: form.email, message: form.message },
-        { timeout: TIMEOUT_MS },
-      );
-      body = response.data;
-    } catch (error) {
-      if (!isAxiosError(error)) throw error;
-      debugPrint(`contact: ${error.message}`);
+    const body = { name: form.name, email: form.email, message: form.message };
+    const result = await attempt(() => this.http.httpClient.post<unknown>(apiPaths.contact, body, { timeout: TIMEOUT_MS }));
+    if ('failure' in result) {
+      debugPrint(`contact: ${result.failure.message}`);
       return { sent: false };
     }
-    const id = storedId(body);
+    const id = storedId(result.response.data);
     if (id === undefined) {
       debugPrint('contact: the answer carries no id');
       return { sent: false };

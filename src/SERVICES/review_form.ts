@@ -31,6 +31,13 @@ export function correctionForm(input: ReviewInput, editedData: string): ReviewFo
   return build(input, '0', editedData);
 }
 
+/** The text of one field of the form. */
+export function fieldValue(form: ReviewForm, field: ReviewField): string {
+  const entry = form.find(([name]) => name === field);
+  if (!entry) throw new Error(`The review form has no "${field}"`);
+  return entry[1];
+}
+
 /** The form as multipart body; no Content-Type is set here, the client adds the boundary. */
 export function toFormData(form: ReviewForm): FormData {
   const body = new FormData();

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import {
   Platform,
@@ -12,14 +11,12 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '../navigation/types';
-import { debugPrint } from '../SERVICES/helper/debugLog';
-import { useResultDialog } from './custom_widget/result_dialog';
-import { API } from '../SERVICES/API';
-import { correctionForm, NEGATIVE_REVIEW_MESSAGE, reviewAnswerData } from '../SERVICES/review_form';
+import { correctionForm } from '../SERVICES/review_form';
 import { AppBar } from './custom_widget/app_bar';
 import { SquareButton } from './custom_widget/square_button';
-import { judgeReviewAnswer, SAVED_TITLE } from './review_outcome';
+import { CORRECTION } from './review_outcome';
 import { colors, sizes } from './theme';
+import { useSendReview } from './use_send_review';
 
 export const EDIT_TITLE = 'تعديل النص';
 export const EDIT_PROMPT = 'الرجاء تعديل الخطأ وحفظ النص المصحح';
@@ -35,30 +32,17 @@ export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithS
   const { hadithText, bookName, chapterName } = route.params;
   const [textController, setTextController] = useState(hadithText);
   const [fieldHeight, setFieldHeight] = useState<number>();
-  const { showResult, resultDialog } = useResultDialog(useIsFocused());
+  const { sendReview, resultDialog } = useSendReview(CORRECTION);
 
   const onContentSizeChange = useCallback((event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     setFieldHeight(event.nativeEvent.contentSize.height + 2 * FIELD_BORDER);
   }, []);
 
-  const onSave = useCallback(() => {
-    const editedData = textController;
-    void (async () => {
-      debugPrint(bookName);
-      debugPrint(chapterName);
-      debugPrint(hadithText);
-      const response = await API.api.hadithReview(
-        correctionForm({ bookName, subbookName: chapterName, originalData: hadithText }, editedData),
-      );
-      // A failed request leaves the field as it is, so the reader can press again.
-      if (!response) return;
-      const data = reviewAnswerData(response.data);
-      if (!data) return;
-      debugPrint(data.message);
-      const outcome = judgeReviewAnswer(response.data, NEGATIVE_REVIEW_MESSAGE, SAVED_TITLE);
-      if (outcome) showResult(outcome);
-    })();
-  }, [textController, bookName, chapterName, hadithText, showResult]);
+  // A failed request leaves the field as it is, so the reader can press again.
+  const onSave = useCallback(
+    () => sendReview(correctionForm({ bookName, subbookName: chapterName, originalData: hadithText }, textController)),
+    [sendReview, textController, bookName, chapterName, hadithText],
+  );
 
   const onCancel = useCallback(() => navigation.goBack(), [navigation]);
 

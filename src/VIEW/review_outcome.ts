@@ -1,9 +1,10 @@
 // What a page shows and what the reader is told about a review's answer.
 // Pure, so the rules can be checked without rendering a screen.
 
+import type { ReviewField } from '../contract/review';
 import type { HadithRow } from '../loaders/csv';
-import type { ResultMessage } from './custom_widget/result_dialog';
 import { reviewAnswerData } from '../SERVICES/review_form';
+import type { ResultMessage } from './custom_widget/result_dialog';
 
 /** A stored confirmation, as the chapter pager says it. */
 export const ADDED_TITLE = 'تــم الاضافة';
@@ -12,7 +13,7 @@ export const SAVED_TITLE = 'تم الحفظ';
 /** The server answered, but not with the message of a stored review. */
 export const FAILED_TITLE = 'حصل شيء خاطئ تواصل مع الدعم';
 
-/** The column of a chapter row that holds the hadith. */
+/** The column of a chapter row that holds the hadith: the eleventh, after the ten that place and number it. */
 export const HADITH_CELL = 10;
 
 /**
@@ -47,3 +48,37 @@ export function judgeReviewAnswer(
     ? { kind: 'success', title: successTitle }
     : { kind: 'error', title: FAILED_TITLE };
 }
+
+/** How one reading screen speaks of its reviews: what it logs and the title of a stored one. */
+export interface ReviewPresentation {
+  /** The form's fields written to the debug log before sending, one line each. */
+  readonly loggedFields: readonly ReviewField[];
+  /** What of the answer's body goes to the debug log, one line each. */
+  readonly loggedAnswer: (body: unknown) => readonly unknown[];
+  /** The dialog's title when the server stored the review. */
+  readonly successTitle: string;
+}
+
+/** A confirmation from the chapter pager. */
+export const CHAPTER_CONFIRMATION: ReviewPresentation = {
+  loggedFields: ['book_name', 'subbook_name', 'original_data'],
+  loggedAnswer: (body) => [body],
+  successTitle: ADDED_TITLE,
+};
+
+/** A confirmation from the pager of a book without chapters (whose title stands for the chapter). */
+export const BOOK_CONFIRMATION: ReviewPresentation = {
+  loggedFields: ['book_name', 'original_data'],
+  loggedAnswer: (body) => [answerDataMember(body)],
+  successTitle: SAVED_TITLE,
+};
+
+/** A corrected text; an answer without a "data" object logs nothing. */
+export const CORRECTION: ReviewPresentation = {
+  loggedFields: ['book_name', 'subbook_name', 'original_data'],
+  loggedAnswer: (body) => {
+    const data = reviewAnswerData(body);
+    return data ? [data.message] : [];
+  },
+  successTitle: SAVED_TITLE,
+};

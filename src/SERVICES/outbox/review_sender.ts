@@ -1,7 +1,8 @@
-import { AxiosHeaders, isAxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { debugPrint } from '../helper/debugLog';
 import type { API } from '../API';
+import { describeFailure } from '../http/http_failure';
 import { toFormData, type ReviewForm } from '../review_form';
 import type { ReviewSender } from './outbox';
 
@@ -31,14 +32,13 @@ export function reviewSender(
       });
       return { status: response.status, result: response };
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      const failure = describeFailure(error);
+      // An answer that comes after the time-out is not waited for: it counts as none.
       const timedOut = abort.signal.aborted;
-      debugPrint(timedOut ? `Review request had no answer within ${timeoutMs / 1000} s` : error.message);
-      const answer = timedOut ? undefined : error.response;
-      const retryAfter = answer ? AxiosHeaders.from(answer.headers as AxiosHeaders).get('retry-after') : undefined;
+      debugPrint(timedOut ? `Review request had no answer within ${timeoutMs / 1000} s` : failure.message);
       return {
-        status: answer?.status,
-        retryAfter: typeof retryAfter === 'string' ? retryAfter : null,
+        status: timedOut ? undefined : failure.status,
+        retryAfter: (timedOut ? undefined : failure.retryAfter) ?? null,
         result: undefined,
       };
     } finally {

@@ -1,0 +1,50 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+
+import type { RootNavigation } from '../../navigation/types';
+import { confirmationForm } from '../../SERVICES/review_form';
+import type { ReviewPresentation } from '../review_outcome';
+import { useSendReview } from '../use_send_review';
+import { HadithPagerScreen, PageController } from './hadith_pager';
+
+interface Props<T> {
+  bookName: string;
+  /** The chapter the reviews name; also the bar's title. */
+  chapterName: string;
+  /** One page each, as the route hands them over. */
+  data: readonly T[];
+  /** Must be stable: every page's text comes through it. */
+  pageText: (item: T) => string;
+  presentation: ReviewPresentation;
+}
+
+/** A pager of hadiths whose two buttons confirm a text or open its correction. */
+export function ReviewPager<T>({ bookName, chapterName, data, pageText, presentation }: Props<T>) {
+  const navigation = useNavigation<RootNavigation>();
+  // Page 0 is the file's heading row: the reader starts on the first hadith.
+  const [pageController] = useState(() => new PageController<T>(1));
+  const { sendReview, resultDialog } = useSendReview(presentation);
+
+  const onConfirm = useCallback(
+    (text: string) => sendReview(confirmationForm({ bookName, subbookName: chapterName, originalData: text })),
+    [sendReview, bookName, chapterName],
+  );
+
+  const onReport = useCallback(
+    (text: string) => navigation.push('EditHadithScreen', { hadithText: text, bookName, chapterName }),
+    [navigation, bookName, chapterName],
+  );
+
+  return (
+    <HadithPagerScreen
+      title={chapterName}
+      items={data}
+      pageText={pageText}
+      pageController={pageController}
+      onConfirm={onConfirm}
+      onReport={onReport}
+    >
+      {resultDialog}
+    </HadithPagerScreen>
+  );
+}
