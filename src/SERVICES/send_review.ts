@@ -1,10 +1,11 @@
 import { API } from './API';
 import type { ReviewForm } from './review_form';
 
-/** The server's answer to a review: the body of a 2xx. */
-export interface ReviewReply {
-  readonly body: unknown;
-}
+/**
+ * What became of a review: the body of the server's 2xx answer, or `kept`
+ * when it got no answer it can be judged by and waits to be sent again.
+ */
+export type ReviewReply = { readonly body: unknown } | { readonly kept: true };
 
 /**
  * Delivers one review. Undefined when there is no answer to judge; the

@@ -32,7 +32,7 @@ export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithS
   const { hadithText, bookName, chapterName } = route.params;
   const [textController, setTextController] = useState(hadithText);
   const [fieldHeight, setFieldHeight] = useState<number>();
-  const { sendReview, resultDialog } = useSendReview(CORRECTION);
+  const { sendReview, feedback } = useSendReview(CORRECTION);
 
   const onContentSizeChange = useCallback((event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     setFieldHeight(event.nativeEvent.contentSize.height + 2 * FIELD_BORDER);
@@ -67,7 +67,7 @@ export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithS
           <SquareButton label={SAVE_LABEL} color={colors.confirm} onPress={onSave} />
         </View>
       </ScrollView>
-      {resultDialog}
+      {feedback}
     </View>
   );
 }

@@ -10,6 +10,8 @@ import type { ResultMessage } from './custom_widget/result_dialog';
 export const ADDED_TITLE = 'تــم الاضافة';
 /** A stored confirmation (single-file pager) or correction. */
 export const SAVED_TITLE = 'تم الحفظ';
+/** The review waits in the app and goes when the connection returns. */
+export const REVIEW_KEPT_MESSAGE = 'سيتم إرسال المراجعة عند عودة الاتصال';
 /** The server answered, but not with the message of a stored review. */
 export const FAILED_TITLE = 'حصل شيء خاطئ تواصل مع الدعم';
 

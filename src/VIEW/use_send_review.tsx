@@ -6,23 +6,25 @@ import { debugPrint } from '../SERVICES/helper/debugLog';
 import { fieldValue, type ReviewForm } from '../SERVICES/review_form';
 import { sendReview } from '../SERVICES/send_review';
 import { useResultDialog } from './custom_widget/result_dialog';
-import { judgeReviewAnswer, type ReviewPresentation } from './review_outcome';
+import { useSnackBar } from './custom_widget/snack_bar';
+import { judgeReviewAnswer, REVIEW_KEPT_MESSAGE, type ReviewPresentation } from './review_outcome';
 
 export interface ReviewSending {
-  /** Sends the form and, once the server has judged it, tells the reader in a dialog. */
+  /** Sends the form and tells the reader what became of it. */
   sendReview: (form: ReviewForm) => void;
-  /** The dialog, to place last in the screen. */
-  resultDialog: ReactNode;
+  /** The result dialog and the snack bar, to place last in the screen. */
+  feedback: ReactNode;
 }
 
 /**
  * A reading screen's way to send a review: it logs what is sent, delivers it,
  * logs what came back, and shows the dialog only when the server's own words
- * for that kind of review came back. A request that failed shows nothing, so
- * the reader can press again.
+ * for that kind of review came back. A review kept for later says so in the
+ * snack bar; a request that failed shows nothing, so the reader can press again.
  */
 export function useSendReview(presentation: ReviewPresentation): ReviewSending {
   const { showResult, resultDialog } = useResultDialog(useIsFocused());
+  const [showNotice, noticeBar] = useSnackBar();
 
   const send = useCallback(
     (form: ReviewForm) => {
@@ -30,14 +32,26 @@ export function useSendReview(presentation: ReviewPresentation): ReviewSending {
         for (const field of presentation.loggedFields) debugPrint(fieldValue(form, field));
         const reply = await sendReview(form);
         if (!reply) return;
+        if ('kept' in reply) {
+          showNotice(REVIEW_KEPT_MESSAGE);
+          return;
+        }
         for (const line of presentation.loggedAnswer(reply.body)) debugPrint(line);
         const expected = REVIEW_MESSAGES[fieldValue(form, 'is_correct') as IsCorrect];
         const outcome = judgeReviewAnswer(reply.body, expected, presentation.successTitle);
         if (outcome) showResult(outcome);
       })();
     },
-    [presentation, showResult],
+    [presentation, showResult, showNotice],
   );
 
-  return { sendReview: send, resultDialog };
+  return {
+    sendReview: send,
+    feedback: (
+      <>
+        {resultDialog}
+        {noticeBar}
+      </>
+    ),
+  };
 }

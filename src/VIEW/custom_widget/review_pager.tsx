@@ -23,7 +23,7 @@ export function ReviewPager<T>({ bookName, chapterName, data, pageText, presenta
   const navigation = useNavigation<RootNavigation>();
   // Page 0 is the file's heading row: the reader starts on the first hadith.
   const [pageController] = useState(() => new PageController<T>(1));
-  const { sendReview, resultDialog } = useSendReview(presentation);
+  const { sendReview, feedback } = useSendReview(presentation);
 
   const onConfirm = useCallback(
     (text: string) => sendReview(confirmationForm({ bookName, subbookName: chapterName, originalData: text })),
@@ -44,7 +44,7 @@ export function ReviewPager<T>({ bookName, chapterName, data, pageText, presenta
       onConfirm={onConfirm}
       onReport={onReport}
     >
-      {resultDialog}
+      {feedback}
     </HadithPagerScreen>
   );
 }
