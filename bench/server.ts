@@ -1,177 +1,313 @@
 /**
- * Throughput and latency of the review server under load.
+ * Throughput and latency of the review server under load, on each store.
  *
  *   npm run bench:server
  *   BENCH_DURATION=30 BENCH_CONNECTIONS=100 npm run bench:server
+ *   HALQARA_BENCH_DATABASE_URL=postgres://… npm run bench:server   (an existing, empty PostgreSQL database)
  *
- * Starts the server as its own process (as `npm run server` does) on an
- * ephemeral loopback port with a database in a temporary folder and a rate
- * limit out of the way, then drives it with autocannon: 50 connections for
- * 10 s posting real multipart reviews, then the same against GET /api/health
- * in the same run, as the floor of what the server can answer at all. Every
- * review carries its own number, so the run ends by checking that each one
- * acknowledged with a 2xx is in the database after the server has shut down.
- * Prints the figures, the aims and whether each was met; it never fails.
+ * Measures, side by side in one run: the server on SQLite, on PostgreSQL with
+ * one instance, and on PostgreSQL with two instances sharing the database
+ * (the connections split between them). Each server runs as its own process
+ * (as `npm run server` does) with the rate limit out of the way; autocannon
+ * posts real multipart reviews for BENCH_DURATION seconds after a short
+ * warm-up. GET /api/health on the SQLite server is the floor of what a server
+ * answers at all. Every review carries its own number, so each configuration
+ * ends by checking that each review acknowledged with a 2xx is stored, once.
+ * The CPU the server processes and PostgreSQL used during each run shows
+ * which side was the limit. Without a URL the PostgreSQL part runs on a
+ * throwaway cluster (scripts/throwaway-postgres.sh), or is skipped with the
+ * reason when PostgreSQL is not installed. Prints figures, ratios and aims;
+ * it never fails on a figure.
  */
+import { execFile, fork } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { promisify } from 'node:util';
 
 import autocannon, { type Result } from 'autocannon';
 
-import { openSqliteStore } from '../server/store/sqlite';
+import { openStore, type StoreSetting } from '../server/store/open';
+import { startServerProcess, TSX_LOADER, type ServerProcess } from '../server/testing/serverProcess';
+import { withDatabase } from '../server/testing/testStore';
 import { routes } from '../src/contract/routes';
-import { startServerProcess } from '../server/testing/serverProcess';
+import { serialOf, type LoadOrder, type LoadReport } from './support/reviewLoad';
 import { formatTable } from './support/table';
+
+const run = promisify(execFile);
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WARM_UP_S = 2;
+const CLUSTER_SCRIPT = path.join(__dirname, '..', 'scripts', 'throwaway-postgres.sh');
 
-const AIMS = { reviewsPerSecond: 1000, p99Ms: 100 } as const;
+const AIMS = { reviewsPerSecond: 1000, p99Ms: 100, twoInstanceRatio: 1.6 } as const;
 
-const BOUNDARY = '----halqara-bench-boundary';
-const REVIEW_TEXT =
-  'حَدَّثَنَا الْحُمَيْدِيُّ عَبْدُ اللَّهِ بْنُ الزُّبَيْرِ، قَالَ حَدَّثَنَا سُفْيَانُ، قَالَ حَدَّثَنَا يَحْيَى بْنُ سَعِيدٍ الأَنْصَارِيُّ';
-
-/** A review as the app sends it: five text parts, the number of the request in the text. */
-function reviewBody(serial: number): string {
-  const parts: [string, string][] = [
-    ['book_name', 'صحيح البخاري'],
-    ['subbook_name', 'كتاب بدء الوحى'],
-    ['original_data', `${REVIEW_TEXT} #${serial}`],
-    ['is_correct', serial % 4 === 0 ? '0' : '1'],
-    ['edited_data', serial % 4 === 0 ? `${REVIEW_TEXT} (مصحح)` : ''],
-  ];
-  return (
-    parts.map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('') +
-    `--${BOUNDARY}--\r\n`
-  );
-}
-
-const serialOf = (text: string): number => Number(/#(\d+)$/.exec(text)?.[1] ?? -1);
-
-interface ReviewLoad {
-  result: Result;
-  /** Numbers of the reviews answered with a 2xx. */
-  acknowledged: number[];
-  /** Numbers of every review built, answered or not. */
-  sent: number;
-}
-
-/** One autocannon run of reviews, each request numbered from `firstSerial`. */
-async function loadReviews(url: string, seconds: number, firstSerial: number): Promise<ReviewLoad> {
-  let next = firstSerial;
-  const acknowledged: number[] = [];
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: seconds,
-    requests: [
-      {
-        method: 'POST',
-        path: routes.review,
-        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-        // Each client sends one request at a time, so the serial kept in its context is the one being answered.
-        setupRequest: (request, context) => {
-          const serial = next++;
-          context.serial = serial;
-          return { ...request, body: reviewBody(serial) };
-        },
-        onResponse: (status, _body, context) => {
-          if (status >= 200 && status < 300) acknowledged.push(context.serial as number);
-        },
-      },
-    ],
+/** One instance's load, driven from a process of its own. */
+function loadInProcess(order: LoadOrder): Promise<LoadReport> {
+  const child = fork(path.join(__dirname, 'support', 'reviewLoad.ts'), [], { execArgv: ['--import', TSX_LOADER], stdio: 'inherit' });
+  return new Promise<LoadReport>((resolve, reject) => {
+    child.once('message', (report: LoadReport) => resolve(report));
+    child.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`the load process exited with ${code}`))));
+    child.send(order);
   });
-  return { result, acknowledged, sent: next - firstSerial };
 }
 
-const perSecond = (result: Result): number => result['2xx'] / result.duration;
-const fixed = (value: number, digits = 1): string => value.toLocaleString('en-US', { maximumFractionDigits: digits });
-const mark = (ok: boolean): string => (ok ? 'met' : 'MISSED');
-const ratio = (value: number, floor: number): string => (floor > 0 ? `${fixed(value / floor, 2)}×` : '—');
+// Apart enough that no two loads of one configuration share a serial.
+const SERIALS_PER_LOAD = 100_000_000;
 
-async function main(): Promise<void> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halqara-bench-'));
-  const dbFile = path.join(folder, 'reviews.sqlite');
+/** CPU seconds used so far by a process, from /proc (Linux); undefined elsewhere. */
+function cpuSeconds(pid: number): number | undefined {
   try {
-    const server = await startServerProcess({
-      HALQARA_PORT: '0',
-      HALQARA_DB: dbFile,
-      HALQARA_RATE_LIMIT: String(1_000_000_000),
-      HALQARA_LOG_REQUESTS: '',
-    });
-    let reviews: ReviewLoad;
-    let warmUp: ReviewLoad;
-    let health: Result;
-    try {
-      process.stdout.write(`Server at ${server.origin}; ${CONNECTIONS} connections, ${DURATION_S} s per run.\n`);
-      warmUp = await loadReviews(server.origin, WARM_UP_S, 1);
-      reviews = await loadReviews(server.origin, DURATION_S, 1 + warmUp.sent);
-      health = await autocannon({ url: `${server.origin}${routes.health}`, connections: CONNECTIONS, duration: DURATION_S });
-    } finally {
-      const code = await server.stop('SIGTERM');
-      if (code !== 0) process.stdout.write(`The server exited with ${code}.\n${server.stderr()}`);
-    }
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
 
-    const db = openSqliteStore(dbFile, { readonly: true });
-    const stored = new Set<number>();
-    let storedRows = 0;
-    for await (const review of db.iterateReviews()) {
+/** The postmaster and all its children (backends, WAL writer, checkpointer). */
+function clusterPids(dataFolder: string | undefined): number[] {
+  if (!dataFolder) return [];
+  let postmaster: number;
+  try {
+    postmaster = Number(fs.readFileSync(path.join(dataFolder, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  } catch {
+    return [];
+  }
+  const children = fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        return Number(fs.readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1].split(' ')[1]) === postmaster;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
+}
+
+interface Measured {
+  name: string;
+  instances: number;
+  reviewsPerSecond: number;
+  p50: number;
+  p99: number;
+  max: number;
+  failures: string;
+  acknowledged: number;
+  lost: number;
+  storedTwice: number;
+  /** Cores' worth of CPU the server processes used during the measured run. */
+  serverCpu: number | undefined;
+  databaseCpu: number | undefined;
+  /** Cores' worth the load generators used. */
+  loadCpu: number;
+}
+
+interface Configuration {
+  name: string;
+  store: StoreSetting;
+  instances: number;
+  /** The PostgreSQL data folder, to count its CPU. */
+  dataFolder?: string;
+}
+
+async function measure(config: Configuration): Promise<Measured> {
+  const env = {
+    HALQARA_PORT: '0',
+    HALQARA_RATE_LIMIT: String(1_000_000_000),
+    HALQARA_LOG_REQUESTS: '',
+    ...(config.store.kind === 'sqlite' ? { HALQARA_DB: config.store.file, HALQARA_DATABASE_URL: '' } : { HALQARA_DATABASE_URL: config.store.url }),
+  };
+  const servers: ServerProcess[] = [];
+  const results: LoadReport[] = [];
+  const acknowledged: number[] = [];
+  let loads = 0;
+  const load = (origin: string, seconds: number, connections: number) =>
+    loadInProcess({ origin, seconds, connections, firstSerial: 1 + SERIALS_PER_LOAD * loads++ }).then((report) => {
+      acknowledged.push(...report.acknowledged);
+      return report;
+    });
+  let serverCpu: number | undefined;
+  let databaseCpu: number | undefined;
+  try {
+    for (let index = 0; index < config.instances; index++) servers.push(await startServerProcess(env));
+    const share = Math.max(1, Math.round(CONNECTIONS / servers.length));
+    await Promise.all(servers.map((server) => load(server.origin, WARM_UP_S, share)));
+
+    const cpu = () => {
+      const server = servers.map((s) => cpuSeconds(s.child.pid!));
+      const database = clusterPids(config.dataFolder).map(cpuSeconds);
+      const sum = (values: (number | undefined)[]) => (values.length > 0 && values.every((v) => v !== undefined) ? values.reduce<number>((a, b) => a + b!, 0) : undefined);
+      return { server: sum(server), database: sum(database) };
+    };
+    const before = cpu();
+    const started = Date.now();
+    results.push(...(await Promise.all(servers.map((server) => load(server.origin, DURATION_S, share)))));
+    const seconds = (Date.now() - started) / 1000;
+    const after = cpu();
+    if (before.server !== undefined && after.server !== undefined) serverCpu = (after.server - before.server) / seconds;
+    if (before.database !== undefined && after.database !== undefined) databaseCpu = (after.database - before.database) / seconds;
+  } finally {
+    for (const server of servers) {
+      const code = await server.stop('SIGTERM');
+      if (code !== 0) process.stdout.write(`A ${config.name} server exited with ${code}.\n${server.stderr()}`);
+    }
+  }
+
+  const store = await openStore(config.store, { readonly: true });
+  const stored = new Set<number>();
+  let storedRows = 0;
+  try {
+    for await (const review of store.iterateReviews()) {
       stored.add(serialOf(review.original_data));
       storedRows++;
     }
-    await db.close();
+  } finally {
+    await store.close();
+  }
+  const lost = acknowledged.filter((serial) => !stored.has(serial)).length;
+  const total = (key: 'ok' | 'non2xx' | 'errors' | 'timeouts') => results.reduce((sum, result) => sum + result[key], 0);
+  const duration = Math.max(...results.map((result) => result.duration));
+  return {
+    name: config.name,
+    instances: config.instances,
+    reviewsPerSecond: total('ok') / duration,
+    // The runs on two instances went on side by side; their worse percentile stands for both.
+    p50: Math.max(...results.map((result) => result.p50)),
+    p99: Math.max(...results.map((result) => result.p99)),
+    max: Math.max(...results.map((result) => result.max)),
+    loadCpu: results.reduce((sum, result) => sum + result.cpuSeconds, 0) / duration,
+    failures: `${total('non2xx')} non-2xx, ${total('errors')} errors, ${total('timeouts')} timeouts`,
+    acknowledged: acknowledged.length,
+    lost,
+    storedTwice: storedRows - stored.size,
+    serverCpu,
+    databaseCpu,
+  };
+}
 
-    const acknowledged = [...warmUp.acknowledged, ...reviews.acknowledged];
-    const acknowledgedSet = new Set(acknowledged);
-    const lost = acknowledged.filter((serial) => !stored.has(serial));
-    const storedTwice = storedRows - stored.size;
-    // Requests still on their way when a run stops are stored but never answered.
-    const cutOff = [...stored].filter((serial) => !acknowledgedSet.has(serial)).length;
-    const r = reviews.result;
-    const reviewRate = perSecond(r);
-    const healthRate = perSecond(health);
-    const failures = (result: Result): string =>
-      `${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`;
+async function healthFloor(file: string): Promise<Result> {
+  const server = await startServerProcess({ HALQARA_PORT: '0', HALQARA_DB: file, HALQARA_DATABASE_URL: '', HALQARA_RATE_LIMIT: String(1_000_000_000) });
+  try {
+    return await autocannon({ url: `${server.origin}${routes.health}`, connections: CONNECTIONS, duration: DURATION_S });
+  } finally {
+    await server.stop('SIGTERM');
+  }
+}
 
-    process.stdout.write(
-      `\n${formatTable(
-        ['', 'POST review', 'GET health', 'review / health'],
-        [
-          ['answered 2xx', fixed(r['2xx'], 0), fixed(health['2xx'], 0), ''],
-          ['per second', fixed(reviewRate), fixed(healthRate), ratio(reviewRate, healthRate)],
-          ['latency p50', `${fixed(r.latency.p50)} ms`, `${fixed(health.latency.p50)} ms`, ratio(r.latency.p50, health.latency.p50)],
-          ['latency p99', `${fixed(r.latency.p99)} ms`, `${fixed(health.latency.p99)} ms`, ratio(r.latency.p99, health.latency.p99)],
-          ['latency max', `${fixed(r.latency.max)} ms`, `${fixed(health.latency.max)} ms`, ''],
-          ['failures', failures(r), failures(health), ''],
-        ],
-      )}\n`,
-    );
-    process.stdout.write(
-      `\nStored: ${storedRows} rows for ${acknowledged.length} acknowledged reviews (warm-up included): ` +
-        `${lost.length} acknowledged but missing, ${storedTwice} stored twice, ` +
-        `${cutOff} stored but cut off before their answer when a run stopped.\n`,
-    );
-    const autocannonCount = warmUp.result['2xx'] + r['2xx'];
-    if (autocannonCount !== acknowledged.length) {
-      process.stdout.write(`Note: autocannon counted ${autocannonCount} 2xx answers, the per-request tally ${acknowledged.length}.\n`);
+/** A PostgreSQL to measure on: the one named, or a throwaway cluster; undefined (with why) when neither is there. */
+async function postgresForBench(folder: string): Promise<{ admin: string; dataFolder?: string; remove(): Promise<void> } | string> {
+  const named = process.env.HALQARA_BENCH_DATABASE_URL?.trim();
+  if (named) return { admin: named, remove: async () => undefined };
+  try {
+    await run('bash', [CLUSTER_SCRIPT, 'check']);
+  } catch {
+    return 'PostgreSQL is not installed (apt-get install postgresql) and HALQARA_BENCH_DATABASE_URL is not set';
+  }
+  const cluster = path.join(folder, 'cluster');
+  fs.chmodSync(folder, 0o755);
+  const { stdout } = await run('bash', [CLUSTER_SCRIPT, 'start', cluster]);
+  return {
+    admin: stdout.trim().split('\n').at(-1)!,
+    dataFolder: path.join(cluster, 'data'),
+    remove: async () => void (await run('bash', [CLUSTER_SCRIPT, 'remove', cluster])),
+  };
+}
+
+async function freshDatabase(admin: string, name: string): Promise<string> {
+  const pg = (await import('pg')).default;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${name}`);
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  return withDatabase(admin, name);
+}
+
+const fixed = (value: number, digits = 1): string => value.toLocaleString('en-US', { maximumFractionDigits: digits });
+const mark = (ok: boolean): string => (ok ? 'met' : 'MISSED');
+const ratio = (value: number, floor: number): string => (floor > 0 ? `${fixed(value / floor, 2)}×` : '—');
+const cores = (value: number | undefined): string => (value === undefined ? '—' : `${fixed(value, 2)} cores`);
+
+async function main(): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halqara-bench-'));
+  let postgres: Awaited<ReturnType<typeof postgresForBench>> | undefined;
+  try {
+    process.stdout.write(`${CONNECTIONS} connections, ${DURATION_S} s per run after ${WARM_UP_S} s of warm-up.\n`);
+    const file = path.join(folder, 'reviews.sqlite');
+    const measured: Measured[] = [await measure({ name: 'SQLite', store: { kind: 'sqlite', file }, instances: 1 })];
+    const health = await healthFloor(path.join(folder, 'health.sqlite'));
+
+    postgres = await postgresForBench(folder);
+    if (typeof postgres === 'string') {
+      process.stdout.write(`\nPostgreSQL part skipped: ${postgres}.\n`);
+    } else {
+      for (const instances of [1, 2]) {
+        const url = await freshDatabase(postgres.admin, `halqara_bench_${instances}`);
+        measured.push(
+          await measure({ name: `PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`, store: { kind: 'postgres', url }, instances, dataFolder: postgres.dataFolder }),
+        );
+      }
     }
 
-    const allStored = lost.length === 0 && storedTwice === 0 && acknowledged.length === autocannonCount;
+    const healthRate = health['2xx'] / health.duration;
     process.stdout.write(
       `\n${formatTable(
-        ['aim', 'measured', ''],
+        ['', ...measured.map((m) => m.name), 'GET health (SQLite)'],
         [
-          [`at least ${AIMS.reviewsPerSecond.toLocaleString('en-US')} acknowledged reviews a second`, fixed(reviewRate), mark(reviewRate >= AIMS.reviewsPerSecond)],
-          [`review p99 under ${AIMS.p99Ms} ms`, `${fixed(r.latency.p99)} ms`, mark(r.latency.p99 < AIMS.p99Ms)],
-          ['every acknowledged review stored', `${acknowledged.length - lost.length} of ${acknowledged.length}`, mark(allStored)],
+          ['reviews per second', ...measured.map((m) => fixed(m.reviewsPerSecond)), fixed(healthRate)],
+          ['latency p50', ...measured.map((m) => `${fixed(m.p50)} ms`), `${fixed(health.latency.p50)} ms`],
+          ['latency p99', ...measured.map((m) => `${fixed(m.p99)} ms`), `${fixed(health.latency.p99)} ms`],
+          ['latency max', ...measured.map((m) => `${fixed(m.max)} ms`), `${fixed(health.latency.max)} ms`],
+          ['per second vs SQLite', ...measured.map((m) => ratio(m.reviewsPerSecond, measured[0].reviewsPerSecond)), ''],
+          ['server CPU', ...measured.map((m) => cores(m.serverCpu)), ''],
+          ['PostgreSQL CPU', ...measured.map((m) => (m.name === 'SQLite' ? '' : cores(m.databaseCpu))), ''],
+          ['load generator CPU', ...measured.map((m) => cores(m.loadCpu)), ''],
+          ['failures', ...measured.map((m) => m.failures), `${health.non2xx} non-2xx, ${health.errors} errors`],
+          ['acknowledged, lost, stored twice', ...measured.map((m) => `${m.acknowledged}, ${m.lost}, ${m.storedTwice}`), ''],
         ],
       )}\n`,
     );
-    process.stdout.write(`\n${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}.\n`);
+
+    const rows: string[][] = [];
+    for (const m of measured) {
+      if (m.instances !== 1) continue;
+      rows.push(
+        [`${m.name}: at least ${AIMS.reviewsPerSecond.toLocaleString('en-US')} reviews a second`, fixed(m.reviewsPerSecond), mark(m.reviewsPerSecond >= AIMS.reviewsPerSecond)],
+        [`${m.name}: p99 under ${AIMS.p99Ms} ms`, `${fixed(m.p99)} ms`, mark(m.p99 < AIMS.p99Ms)],
+      );
+    }
+    for (const m of measured) {
+      rows.push([`${m.name}: every acknowledged review stored once`, `${m.acknowledged - m.lost} of ${m.acknowledged}`, mark(m.lost === 0 && m.storedTwice === 0)]);
+    }
+    const one = measured.find((m) => m.name.startsWith('PostgreSQL') && m.instances === 1);
+    const two = measured.find((m) => m.instances === 2);
+    let limit = '';
+    if (one && two) {
+      const scale = two.reviewsPerSecond / one.reviewsPerSecond;
+      rows.push([`two instances at least ${AIMS.twoInstanceRatio}× one`, ratio(two.reviewsPerSecond, one.reviewsPerSecond), mark(scale >= AIMS.twoInstanceRatio)]);
+      // One Node process can use one core; when two instances gain little while PostgreSQL's CPU grows, the database is the limit.
+      const perServer = two.serverCpu !== undefined ? two.serverCpu / 2 : undefined;
+      if (perServer !== undefined && two.databaseCpu !== undefined) {
+        limit =
+          perServer > 0.85
+            ? `Each instance used ${cores(perServer)} with two: the servers themselves were the limit, not the database.`
+            : `With two instances each server used only ${cores(perServer)} while PostgreSQL used ${cores(two.databaseCpu)}: ` +
+              'the database (its commits, each flushed to disk) was the limit, or the machine was shared.';
+      }
+    }
+    process.stdout.write(`\n${formatTable(['aim', 'measured', ''], rows)}\n`);
+    if (limit) process.stdout.write(`\n${limit}\n`);
+    process.stdout.write(`\n${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), load ${os.loadavg().map((l) => fixed(l, 1)).join(' ')}, Node ${process.version}.\n`);
   } finally {
+    if (postgres && typeof postgres !== 'string') await postgres.remove();
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -8,7 +8,7 @@ const ROOT = path.join(__dirname, '..', '..');
 // The server runs in this one process with tsx as a loader: the tsx command
 // would put a parent process in between, and a SIGKILL sent to that parent
 // leaves the real server running as an orphan.
-const TSX_LOADER = pathToFileURL(path.join(ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+export const TSX_LOADER = pathToFileURL(path.join(ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
 
 export interface ServerProcess {
   child: ChildProcess;

@@ -1,0 +1,102 @@
+// The load of one server instance, run in a process of its own so that the
+// load generator is never the limit when several instances are measured:
+//   fork this file with --import tsx, send it a LoadOrder, get a LoadReport.
+import autocannon from 'autocannon';
+
+import { routes } from '../../src/contract/routes';
+
+const BOUNDARY = '----halqara-bench-boundary';
+const REVIEW_TEXT =
+  'حَدَّثَنَا الْحُمَيْدِيُّ عَبْدُ اللَّهِ بْنُ الزُّبَيْرِ، قَالَ حَدَّثَنَا سُفْيَانُ، قَالَ حَدَّثَنَا يَحْيَى بْنُ سَعِيدٍ الأَنْصَارِيُّ';
+
+/** A review as the app sends it: five text parts, the number of the request in the text. */
+export function reviewBody(serial: number): string {
+  const parts: [string, string][] = [
+    ['book_name', 'صحيح البخاري'],
+    ['subbook_name', 'كتاب بدء الوحى'],
+    ['original_data', `${REVIEW_TEXT} #${serial}`],
+    ['is_correct', serial % 4 === 0 ? '0' : '1'],
+    ['edited_data', serial % 4 === 0 ? `${REVIEW_TEXT} (مصحح)` : ''],
+  ];
+  return (
+    parts.map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('') +
+    `--${BOUNDARY}--\r\n`
+  );
+}
+
+export const serialOf = (text: string): number => Number(/#(\d+)$/.exec(text)?.[1] ?? -1);
+
+export interface LoadOrder {
+  origin: string;
+  seconds: number;
+  connections: number;
+  /** Serials of this load start here, so that loads run side by side never share one. */
+  firstSerial: number;
+}
+
+export interface LoadReport {
+  ok: number;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+  duration: number;
+  p50: number;
+  p99: number;
+  max: number;
+  /** Serials answered with a 2xx. */
+  acknowledged: number[];
+  /** CPU seconds the load generator itself used. */
+  cpuSeconds: number;
+}
+
+export async function runLoad(order: LoadOrder): Promise<LoadReport> {
+  let next = order.firstSerial;
+  const acknowledged: number[] = [];
+  const cpu = process.cpuUsage();
+  const result = await autocannon({
+    url: order.origin,
+    connections: order.connections,
+    duration: order.seconds,
+    requests: [
+      {
+        method: 'POST',
+        path: routes.review,
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        // Each client sends one request at a time, so the serial kept in its context is the one being answered.
+        setupRequest: (request, context) => {
+          const serial = next++;
+          context.serial = serial;
+          return { ...request, body: reviewBody(serial) };
+        },
+        onResponse: (status, _body, context) => {
+          if (status >= 200 && status < 300) acknowledged.push(context.serial as number);
+        },
+      },
+    ],
+  });
+  const used = process.cpuUsage(cpu);
+  return {
+    ok: result['2xx'],
+    non2xx: result.non2xx,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    duration: result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    acknowledged,
+    cpuSeconds: (used.user + used.system) / 1e6,
+  };
+}
+
+if (require.main === module && process.send) {
+  process.once('message', (order: LoadOrder) => {
+    runLoad(order).then(
+      (report) => process.send!(report, () => process.exit(0)),
+      (error: Error) => {
+        process.stderr.write(`${error.stack ?? error.message}\n`);
+        process.exit(1);
+      },
+    );
+  });
+}
