@@ -6,12 +6,16 @@ import { promisify } from 'node:util';
 
 import Papa from 'papaparse';
 
+import { deskRoutes, type HadithPage, type QueuePage } from '../src/contract/desk';
 import { routes } from '../src/contract/routes';
+import { hashPassword } from './desk/passwords';
 import { POSTGRES_SCHEMA_VERSION } from './store/postgres';
 import { loopbackFetch as fetch } from './testing/loopbackFetch';
 import { startReviewLoad, waitFor } from './testing/reviewLoad';
 import { startServerProcess, type ServerProcess } from './testing/serverProcess';
 import { describeFor, freshTestStore, type TestStore } from './testing/testStore';
+import { serverCatalogue, textsDir } from './texts/catalogue';
+import { TextIndex } from './texts/textIndex';
 
 jest.setTimeout(180_000);
 
@@ -79,5 +83,49 @@ describeFor('postgres')('two instances on one PostgreSQL database', () => {
   });
 
   // The rate limit across both instances: harden's shared limiter keeps its count in the database.
-  // deskcore: a desk session made on one instance works on the other (add it here once sessions exist).
+
+  it('share desk sessions and decisions: a session made on one instance works on the other', async () => {
+    servers = await Promise.all([start(), start()]);
+    const [one, other] = servers;
+    const writable = await store.open();
+    try {
+      await writable.saveMaintainer('ليلى', await hashPassword('a long desk password'), new Date().toISOString());
+    } finally {
+      await writable.close();
+    }
+    const texts = TextIndex.build(textsDir(), serverCatalogue());
+    const text = texts.file('Bukhari/Chapter1.csv')?.texts[1];
+    if (typeof text !== 'string') throw new Error('no hadith in Bukhari/Chapter1.csv row 1');
+    const form = new FormData();
+    for (const [name, value] of [['book_name', 'صحيح البخاري'], ['subbook_name', 'كتاب بدء الوحى'], ['original_data', text], ['is_correct', '0'], ['edited_data', `${text} ب`]]) {
+      form.append(name, value);
+    }
+    expect((await fetch(`${one.origin}${routes.review}`, { method: 'POST', body: form })).status).toBe(200);
+
+    const json = { 'content-type': 'application/json' };
+    const login = await fetch(`${one.origin}${deskRoutes.login}`, {
+      method: 'POST',
+      headers: { ...json, origin: one.origin },
+      body: JSON.stringify({ name: 'ليلى', password: 'a long desk password' }),
+    });
+    expect(login.status).toBe(200);
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+    const id = 'Bukhari/Chapter1.csv:1';
+    // The other instance knows the session, and the review the first one stored.
+    expect((await fetch(`${other.origin}${deskRoutes.session}`, { headers: { cookie } })).status).toBe(200);
+    const queue = (await (await fetch(`${other.origin}${deskRoutes.queue}`, { headers: { cookie } })).json()) as QueuePage;
+    expect(queue.items.map((item) => item.id)).toEqual([id]);
+    const page = (await (await fetch(`${other.origin}${deskRoutes.hadith(id)}`, { headers: { cookie } })).json()) as HadithPage;
+    const accepted = await fetch(`${other.origin}${deskRoutes.accept(id)}`, {
+      method: 'POST',
+      headers: { ...json, cookie, origin: other.origin },
+      body: JSON.stringify({ proposalId: page.proposals[0].id }),
+    });
+    expect(accepted.status).toBe(200);
+    // The first instance sees the decision the other one made.
+    const seen = (await (await fetch(`${one.origin}${deskRoutes.hadith(id)}`, { headers: { cookie } })).json()) as HadithPage;
+    expect(seen.status).toBe('accepted');
+    expect((await fetch(`${other.origin}${deskRoutes.logout}`, { method: 'POST', headers: { cookie, origin: other.origin } })).status).toBe(204);
+    expect((await fetch(`${one.origin}${deskRoutes.session}`, { headers: { cookie } })).status).toBe(401);
+  });
 });

@@ -115,8 +115,6 @@ export class Desk {
     const ids = this.ledger.queue(query);
     const items = ids.slice(offset, offset + limit).map((id) => {
       const tally = this.ledger.get(id) as HadithTally;
-      let sources = 0;
-      for (const proposal of tally.proposals.values()) sources += distinctCount(proposal.sources, proposal.anonymous);
       const text = this.index.textOf(id) ?? '';
       return {
         id,
@@ -126,7 +124,7 @@ export class Desk {
         proposals: tally.proposals.size,
         corrections: tally.corrections,
         confirmations: tally.confirmations,
-        sources: this.sources(sources),
+        sources: this.sources(tally.correctionSources),
         lastReviewAt: tally.lastReviewAt,
       };
     });

@@ -41,6 +41,10 @@ export interface HadithTally {
   /** The decisions in force (undone ones taken out), oldest first. */
   standing: StoredDecision[];
   undone: Set<number>;
+  /** Sources behind the corrections, summed over proposals (each proposal's distinct ones). */
+  correctionSources: number;
+  /** The status as last worked out; dropped whenever a review or decision of this hadith arrives. */
+  cachedStatus?: HadithStatus;
 }
 
 export function distinctCount(sources: Set<string>, anonymous: number): number {
@@ -107,6 +111,7 @@ export class DeskLedger {
       decisions: [],
       standing: [],
       undone: new Set(),
+      correctionSources: 0,
     };
     this.hadiths.set(id, tally);
     return tally;
@@ -126,6 +131,7 @@ export class DeskLedger {
       }
       tally.lastReviewAt = review.created_at;
       tally.lastReviewId = review.id;
+      tally.cachedStatus = undefined;
       const fresh = review.original_key === this.currentKey(tally.id);
       if (review.is_correct === '1') {
         if (!fresh) {
@@ -151,8 +157,13 @@ export class DeskLedger {
       proposal.reviews++;
       proposal.lastAt = review.created_at;
       proposal.lastId = review.id;
-      if (review.source === null) proposal.anonymous++;
-      else proposal.sources.add(review.source);
+      if (review.source === null) {
+        proposal.anonymous++;
+        tally.correctionSources++;
+      } else if (!proposal.sources.has(review.source)) {
+        proposal.sources.add(review.source);
+        tally.correctionSources++;
+      }
     }
   }
 
@@ -165,6 +176,7 @@ export class DeskLedger {
       const tally = this.tally(decision.hadith_id);
       if (!tally) continue;
       tally.decisions.push(decision);
+      tally.cachedStatus = undefined;
       if (decision.action === 'undo') {
         const at = tally.standing.findIndex((standing) => standing.id === decision.undoes);
         if (at !== -1) {
@@ -191,6 +203,11 @@ export class DeskLedger {
   }
 
   status(tally: HadithTally): HadithStatus {
+    tally.cachedStatus ??= this.workOutStatus(tally);
+    return tally.cachedStatus;
+  }
+
+  private workOutStatus(tally: HadithTally): HadithStatus {
     const decision = this.standingDecision(tally);
     const current = this.currentKey(tally.id);
     if (decision) {
@@ -219,45 +236,58 @@ export class DeskLedger {
     return skeleton;
   }
 
-  private queueCache: { version: number; key: string; ids: HadithId[] } | undefined;
+  /** Sorted lists of one status in one order, for the current version. */
+  private sorted = new Map<string, HadithTally[]>();
+  private sortedVersion = -1;
+
+  /** Every reviewed hadith of a status (or all), in an order. */
+  private sortedList(status: HadithStatus | 'all', order: QueueOrder): HadithTally[] {
+    if (this.sortedVersion !== this.version) {
+      this.sorted.clear();
+      this.sortedVersion = this.version;
+    }
+    const key = `${status}/${order}`;
+    let list = this.sorted.get(key);
+    if (list) return list;
+    const rows: HadithTally[] = [];
+    for (const tally of this.hadiths.values()) {
+      if (tally.lastReviewId === 0) continue;
+      if (status === 'all' || this.status(tally) === status) rows.push(tally);
+    }
+    // Plain numbers in typed arrays keep the comparison cheap over tens of thousands of rows.
+    const n = rows.length;
+    const first = new Float64Array(n);
+    const second = new Float64Array(n);
+    const third = new Float64Array(n);
+    rows.forEach((tally, i) => {
+      if (order === 'support') {
+        first[i] = -tally.corrections;
+        second[i] = -tally.correctionSources;
+        third[i] = -tally.lastReviewId;
+      } else if (order === 'recent') {
+        first[i] = -tally.lastReviewId;
+      } else {
+        first[i] = tally.fileOrdinal;
+        second[i] = tally.row;
+      }
+    });
+    const positions = Array.from({ length: n }, (_, i) => i);
+    positions.sort((a, b) => first[a] - first[b] || second[a] - second[b] || third[a] - third[b]);
+    list = positions.map((i) => rows[i]);
+    this.sorted.set(key, list);
+    return list;
+  }
 
   /** The hadiths a queue query shows, in its order. */
   queue(query: Pick<QueueQuery, 'book' | 'status' | 'q' | 'order'>): HadithId[] {
-    const status = query.status ?? 'open';
-    const order: QueueOrder = query.order ?? 'support';
     const search = query.q ? bareLetters(query.q).trim() : '';
-    const cacheKey = JSON.stringify([query.book ?? null, status, search, order]);
-    if (this.queueCache && this.queueCache.version === this.version && this.queueCache.key === cacheKey) return this.queueCache.ids;
-    const rows: { tally: HadithTally; support: number }[] = [];
-    for (const tally of this.hadiths.values()) {
-      if (tally.lastReviewId === 0) continue;
+    const out: HadithId[] = [];
+    for (const tally of this.sortedList(query.status ?? 'open', query.order ?? 'support')) {
       if (query.book !== undefined && tally.book !== query.book) continue;
-      if (status !== 'all' && this.status(tally) !== status) continue;
       if (search !== '' && !this.skeleton(tally.id).includes(search)) continue;
-      rows.push({ tally, support: tally.corrections });
+      out.push(tally.id);
     }
-    const byPosition = (a: HadithTally, b: HadithTally): number => a.fileOrdinal - b.fileOrdinal || a.row - b.row;
-    const sources = (t: HadithTally): number => {
-      let n = 0;
-      for (const p of t.proposals.values()) n += distinctCount(p.sources, p.anonymous);
-      return n;
-    };
-    if (order === 'support') {
-      const sourceCounts = new Map(rows.map((r) => [r.tally.id, sources(r.tally)]));
-      rows.sort(
-        (a, b) =>
-          b.support - a.support ||
-          (sourceCounts.get(b.tally.id) ?? 0) - (sourceCounts.get(a.tally.id) ?? 0) ||
-          b.tally.lastReviewId - a.tally.lastReviewId,
-      );
-    } else if (order === 'recent') {
-      rows.sort((a, b) => b.tally.lastReviewId - a.tally.lastReviewId);
-    } else {
-      rows.sort((a, b) => byPosition(a.tally, b.tally));
-    }
-    const ids = rows.map((r) => r.tally.id);
-    this.queueCache = { version: this.version, key: cacheKey, ids };
-    return ids;
+    return out;
   }
 
   progress(): BookProgress[] {
