@@ -65,6 +65,20 @@ function oneMarkChanged(text: string, pick: number): string {
   return chars.join('');
 }
 
+/** A review as the app posts it: multipart with its five text parts. */
+function reviewForm(book: string, chapter: string, original: string, edited: string): { body: string; contentType: string } {
+  const boundary = '----halqara-bench-desk';
+  const parts: [string, string][] = [
+    ['book_name', book],
+    ['subbook_name', chapter],
+    ['original_data', original],
+    ['is_correct', '0'],
+    ['edited_data', edited],
+  ];
+  const body = parts.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('') + `--${boundary}--\r\n`;
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
 function timeMs(work: () => void): number {
   const start = performance.now();
   work();
@@ -193,6 +207,15 @@ async function main(): Promise<void> {
         queueMs.push((await timed(`${deskRoutes.queue}?book=${i % 9}`)).ms);
         queueMs.push((await timed(deskRoutes.queue)).ms);
       }
+      // A review arriving between two requests makes the next queue page sort afresh.
+      const afterReviewMs: number[] = [];
+      for (let i = 0; i < Math.min(PAGE_SAMPLES, 100); i++) {
+        const hadith = hadithAt();
+        const { body, contentType } = reviewForm(hadith.book, hadith.chapter, hadith.text, oneMarkChanged(hadith.text, i));
+        const posted = await app.inject({ method: 'POST', url: '/api/hadeeth/customreview', headers: { 'content-type': contentType, host: '127.0.0.1' }, payload: body });
+        if (posted.statusCode !== 200) throw new Error(`review: ${posted.statusCode} ${posted.body}`);
+        afterReviewMs.push((await timed(deskRoutes.queue)).ms);
+      }
       const queue = JSON.parse(firstQueue.body) as QueuePage;
       const big = (await timed(`${deskRoutes.queue}?limit=200`)).body;
       const ids = (JSON.parse(big) as QueuePage).items.map((item) => item.id);
@@ -204,6 +227,8 @@ async function main(): Promise<void> {
         ['open hadiths in the queue', String(queue.total), '', '', `first page ${firstQueue.ms.toFixed(0)} ms cold`],
         ['queue first page p50', `${percentile(queueMs, 0.5).toFixed(1)} ms`, '', '', `${(percentile(queueMs, 0.5) / health).toFixed(1)}× health`],
         ['queue first page p99', `${percentile(queueMs, 0.99).toFixed(1)} ms`, `< ${AIMS.queueMs} ms`, met(percentile(queueMs, 0.99) < AIMS.queueMs), ''],
+        ['queue page after a new review p50', `${percentile(afterReviewMs, 0.5).toFixed(1)} ms`, '', '', ''],
+        ['queue page after a new review p99', `${percentile(afterReviewMs, 0.99).toFixed(1)} ms`, `< ${AIMS.queueMs} ms`, met(percentile(afterReviewMs, 0.99) < AIMS.queueMs), ''],
         ['hadith page p50', `${percentile(hadithMs, 0.5).toFixed(1)} ms`, '', '', `${(percentile(hadithMs, 0.5) / health).toFixed(1)}× health`],
         ['hadith page p99', `${percentile(hadithMs, 0.99).toFixed(1)} ms`, `< ${AIMS.hadithMs} ms`, met(percentile(hadithMs, 0.99) < AIMS.hadithMs), ''],
       );
