@@ -15,7 +15,11 @@ export const REVIEW_KEPT_MESSAGE = 'سيتم إرسال المراجعة عند 
 /** The server answered, but not with the message of a stored review. */
 export const FAILED_TITLE = 'حصل شيء خاطئ تواصل مع الدعم';
 
-/** The column of a chapter row that holds the hadith: the eleventh, after the ten that place and number it. */
+/**
+ * The column of a chapter row that holds the hadith: the last of eleven, after
+ * the id, collection, chapter and hadith numbers, book and chapter titles,
+ * author, reference, text length and source.
+ */
 export const HADITH_CELL = 10;
 
 /**

@@ -165,12 +165,12 @@ export function ExhibitionBottomSheet() {
   const { height: maxHeight } = useWindowDimensions();
   const topInset = useSafeAreaInsets().top;
   const [controller] = useState(() => new SheetController());
-  // Renders come when the sheet reaches a rest and when it leaves the open
-  // one, so at rest what React holds matches what the frames drew. Leaving the
-  // shut rest, or turning mid-way, changes nothing React draws: no render then,
-  // where it would cost the first frames of a drag.
-  const [isVisible, setIsVisible] = useState(controller.status === 'completed');
-  const [, setShutRests] = useState(0);
+  // The rest the sheet last came to, a new object at every rest (so that each
+  // one renders and what React holds matches what the frames drew) and when it
+  // leaves the open one. Leaving the shut rest, or turning mid-way, keeps the
+  // same object: no render then, where it would cost the first frames of a drag.
+  const [rest, setRest] = useState(() => ({ open: controller.status === 'completed' }));
+  const isVisible = rest.open;
   const [rowOpacity] = useState(() => new Animated.Value(0));
   const [showNotice, noticeBar] = useSnackBar();
   const views = useRef<SheetViews>({ panel: null, header: null, rows: [], tiles: [] });
@@ -196,8 +196,9 @@ export function ExhibitionBottomSheet() {
 
   useEffect(() => {
     const stopWatching = controller.addStatusListener(() => {
-      setIsVisible(controller.status === 'completed');
-      if (controller.status === 'dismissed') setShutRests((count) => count + 1);
+      const { status } = controller;
+      const atRest = status === 'completed' || status === 'dismissed';
+      setRest((last) => (atRest || last.open ? { open: status === 'completed' } : last));
     });
     return () => {
       stopWatching();

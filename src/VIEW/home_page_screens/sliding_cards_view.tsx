@@ -193,52 +193,45 @@ export function SlidingCardsView() {
   const scrollRef = useRef<ScrollView>(null);
   const [pageOffset] = useState(() => new PageOffset(0));
   const [tracker] = useState(() => new NearestPageTracker(LAST_PAGE));
-  const pageWidthNow = useRef(pageWidth);
-  useLayoutEffect(() => {
-    pageWidthNow.current = pageWidth;
-  }, [pageWidth]);
-  // Scroll events that come before the carousel stands on its page describe
-  // the left-to-right layout's start (the last card) and are not the user's.
-  const positioned = useRef(false);
-  const startX = useRef(scrollXForPage(0, pageWidth, LAST_PAGE));
-  const [initialOffset] = useState(() => ({ x: scrollXForPage(0, pageWidth, LAST_PAGE), y: 0 }));
-
-  const standOnPage = useCallback(() => {
-    scrollRef.current?.scrollTo({ x: startX.current, animated: false });
-  }, []);
+  const [initialOffset] = useState(() => ({ x: scrollXForPage(tracker.page, pageWidth, LAST_PAGE), y: 0 }));
+  // Where the carousel is still to stand, until it stands there. Scroll events
+  // before then describe the left-to-right layout's start (the last card) and
+  // are not the user's.
+  const pendingX = useRef<number | undefined>(undefined);
 
   useLayoutEffect(() => {
-    startX.current = scrollXForPage(tracker.page, pageWidth, LAST_PAGE);
+    const x = scrollXForPage(tracker.page, pageWidth, LAST_PAGE);
     pageOffset.set(tracker.page);
-    standOnPage();
+    scrollRef.current?.scrollTo({ x, animated: false });
     // The DOM scrolls at once; native scroll views confirm with a scroll event.
-    positioned.current = isWeb;
-  }, [pageWidth, pageOffset, standOnPage, tracker]);
+    pendingX.current = isWeb ? undefined : x;
+  }, [pageWidth, pageOffset, tracker]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement } = event.nativeEvent;
       // A hidden carousel (a screen pushed over the home page) reports a width of 0.
       if (layoutMeasurement.width === 0) return;
-      if (!positioned.current) {
-        if (Math.abs(contentOffset.x - startX.current) > 0.5) return;
-        positioned.current = true;
+      if (pendingX.current !== undefined) {
+        if (Math.abs(contentOffset.x - pendingX.current) > 0.5) return;
+        pendingX.current = undefined;
       }
-      const page = pageFromScrollX(contentOffset.x, pageWidthNow.current, LAST_PAGE);
+      const page = pageFromScrollX(contentOffset.x, pageWidth, LAST_PAGE);
       pageOffset.set(page);
       const changed = tracker.update(page);
       if (changed !== null) provider.setIndex(changed);
     },
-    [pageOffset, provider, tracker],
+    [pageOffset, pageWidth, provider, tracker],
   );
 
   const onUserScroll = useCallback(() => {
-    positioned.current = true;
+    pendingX.current = undefined;
   }, []);
 
+  // Laying the cards out can move a native scroll view off the page it was sent to: send it again.
   const onContentSizeChange = useCallback(() => {
-    if (!positioned.current) standOnPage();
-  }, [standOnPage]);
+    if (pendingX.current !== undefined) scrollRef.current?.scrollTo({ x: pendingX.current, animated: false });
+  }, []);
 
   useMousePaging(scrollRef, pageWidth, LAST_PAGE);
 
