@@ -15,8 +15,12 @@ const root = path.resolve(__dirname, '..');
 const assetsDir = path.join(root, 'assets');
 const manifestPath = path.join(root, 'src', 'platform', 'assetManifest.ts');
 const stampPath = path.join(assetsDir, '.source.json');
-// Bump when the sample or the pictures change, so old copies are rebuilt.
-const GENERATOR_VERSION = 1;
+// The generators' own sources: when the sample or the pictures change, old copies are rebuilt.
+const GENERATOR_VERSION = createHash('sha256')
+  .update(fs.readFileSync(path.join(__dirname, 'sample-data.ts')))
+  .update(fs.readFileSync(path.join(__dirname, 'pictures.ts')))
+  .digest('hex')
+  .slice(0, 16);
 
 function listCsv(dir: string, prefix = ''): string[] {
   const out: string[] = [];
