@@ -54,8 +54,8 @@ describeFor('postgres')('npm run db:copy', () => {
     await sqlite.signUpDevice(hashDeviceIdentifier('copied-device'), 'token-hash', '2024-01-02T00:00:00.000Z');
     // The desk's tables, whose rows point at reviews and maintainers.
     await sqlite.insertReviews([
-      { ...sampleReview, original_data: 'located', location: { hadith_id: 'bukhari/1', unlocated_reason: null, original_key: 'k1', proposal_key: 'p1' } },
-      { ...sampleReview, original_data: 'lost', location: { hadith_id: null, unlocated_reason: 'unknown-text', original_key: 'k2', proposal_key: null } },
+      { ...sampleReview, original_data: 'located', location: { hadith_id: 'bukhari/1', unlocated_reason: null, original_key: 'k1', proposal_key: 'p1', proposal_terms: 'ب' } },
+      { ...sampleReview, original_data: 'lost', location: { hadith_id: null, unlocated_reason: 'unknown-text', original_key: 'k2', proposal_key: null, proposal_terms: null } },
     ]);
     const maintainer = await sqlite.saveMaintainer('مراجع', 'password-hash', '2024-01-02T00:00:00.000Z');
     await sqlite.createSession({ token_hash: 'session-hash', maintainer_id: maintainer.id, created_at: '2024-01-02T00:00:00.000Z', expires_at: '2024-02-01T00:00:00.000Z' });

@@ -101,7 +101,7 @@ describe('texts:export', () => {
           original_data: cell.text,
           is_correct: '0',
           edited_data: after,
-          location: { hadith_id: `${key}:1`, unlocated_reason: null, original_key: textKey(cell.text), proposal_key: proposalKey(after) },
+          location: { hadith_id: `${key}:1`, unlocated_reason: null, original_key: textKey(cell.text), proposal_key: proposalKey(after), proposal_terms: 'مصحح' },
         },
       ]);
       await store.insertDecision({

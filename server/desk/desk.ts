@@ -17,7 +17,7 @@ import { csvRecord } from '../csv';
 import { parseHadithId, type ReviewPlace, type TextIndex } from '../texts/textIndex';
 import { diffTexts } from './diff';
 import type { DeskStore, LocatedReview } from './deskStore';
-import { DeskLedger, distinctCount, type HadithTally } from './ledger';
+import { DeskLedger, distinctCount, proposalTerms, type HadithTally } from './ledger';
 import { proposalKey, textKey, type ReviewLocation, type StoredDecision } from './records';
 
 const EXCERPT_LENGTH = 160;
@@ -58,6 +58,7 @@ export class Desk {
       unlocated_reason: found.located ? null : found.reason,
       original_key: textKey(review.original_data),
       proposal_key: review.is_correct === '1' ? null : proposalKey(review.edited_data),
+      proposal_terms: review.is_correct === '1' ? null : proposalTerms(review.original_data, review.edited_data),
     };
   }
 

@@ -2,7 +2,7 @@ import { books } from '../../src/catalogue/books';
 import { indexFile, TextIndex } from '../texts/textIndex';
 import type { LocatedReview } from './deskStore';
 import { groupProposals } from './desk';
-import { DeskLedger } from './ledger';
+import { DeskLedger, proposalTerms } from './ledger';
 import { proposalKey, textKey, type ReviewFacts, type StoredDecision } from './records';
 
 const malik = books.find((book) => book.kind === 'single' && book.file.endsWith('Maliks Muwatta.csv'));
@@ -24,6 +24,7 @@ function review(is_correct: '0' | '1', edited = '', original = TEXT, source: str
     unlocated_reason: null,
     original_key: textKey(original),
     proposal_key: is_correct === '1' ? null : proposalKey(edited),
+    proposal_terms: is_correct === '1' ? null : proposalTerms(original, edited),
   };
 }
 
@@ -130,6 +131,8 @@ describe('DeskLedger status', () => {
     // Two corrections each; the second hadith's come from two sources.
     expect(ledger.queue({})).toEqual([otherId, ID]);
     expect(ledger.queue({ q: 'قال' })).toEqual([ID]);
+    // A word only a proposal brings finds its hadith too.
+    expect(ledger.queue({ q: 'y' })).toEqual([otherId]);
     expect(ledger.queue({ order: 'position' })).toEqual([ID, otherId]);
   });
 });

@@ -17,6 +17,8 @@ export interface ProposalTally {
   firstAt: string;
   lastAt: string;
   lastId: number;
+  /** Words the proposal brings, in bare letters (see proposalTerms). */
+  terms: string;
 }
 
 export interface HadithTally {
@@ -151,7 +153,16 @@ export class DeskLedger {
       const key = review.proposal_key ?? '';
       let proposal = tally.proposals.get(key);
       if (!proposal) {
-        proposal = { key, reviews: 0, sources: new Set(), anonymous: 0, firstAt: review.created_at, lastAt: review.created_at, lastId: review.id };
+        proposal = {
+          key,
+          reviews: 0,
+          sources: new Set(),
+          anonymous: 0,
+          firstAt: review.created_at,
+          lastAt: review.created_at,
+          lastId: review.id,
+          terms: review.proposal_terms ?? '',
+        };
         tally.proposals.set(key, proposal);
       }
       proposal.reviews++;
@@ -236,6 +247,13 @@ export class DeskLedger {
     return skeleton;
   }
 
+  /** Whether the hadith's text, or a word one of its proposals brings, holds the search. */
+  private matches(tally: HadithTally, search: string): boolean {
+    if (this.skeleton(tally.id).includes(search)) return true;
+    for (const proposal of tally.proposals.values()) if (proposal.terms.includes(search)) return true;
+    return false;
+  }
+
   /** Sorted lists of one status in one order, for the current version. */
   private sorted = new Map<string, HadithTally[]>();
   private sortedVersion = -1;
@@ -284,7 +302,7 @@ export class DeskLedger {
     const out: HadithId[] = [];
     for (const tally of this.sortedList(query.status ?? 'open', query.order ?? 'support')) {
       if (query.book !== undefined && tally.book !== query.book) continue;
-      if (search !== '' && !this.skeleton(tally.id).includes(search)) continue;
+      if (search !== '' && !this.matches(tally, search)) continue;
       out.push(tally.id);
     }
     return out;
@@ -324,4 +342,15 @@ export function bareLetters(text: string): string {
     .normalize('NFD')
     .replace(/[\p{M}\u0640]/gu, '')
     .replace(/\s+/g, ' ');
+}
+
+/** Longest list of a proposal's new words that is kept for searching. */
+const MAX_TERMS = 2000;
+
+/** The words of a correction that the text did not have, in bare letters, space-separated. */
+export function proposalTerms(original: string, edited: string): string {
+  const had = new Set(bareLetters(original).split(' '));
+  const brought = new Set<string>();
+  for (const word of bareLetters(edited.normalize('NFC')).split(' ')) if (word !== '' && !had.has(word)) brought.add(word);
+  return [...brought].join(' ').slice(0, MAX_TERMS);
 }

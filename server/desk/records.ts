@@ -16,6 +16,8 @@ export interface ReviewLocation {
   original_key: string;
   /** Key of the corrected text after NFC (the proposal it joins); null for a confirmation. */
   proposal_key: string | null;
+  /** The words a correction brings that the text did not have, in bare letters, for the queue's search; null for a confirmation. */
+  proposal_terms: string | null;
 }
 
 /** The little of each review the desk's counts are made from. */

@@ -268,6 +268,9 @@ describe('desk decisions', () => {
     const word = textAt(1).split(/\s+/)[2].replace(/[\u064B-\u0652]/g, '');
     const found = (await call('GET', `${deskRoutes.queue}?q=${encodeURIComponent(word)}`, { cookie: token })).body as QueuePage;
     expect(found.items.map((item) => item.id)).toContain(`${FILE}:1`);
+    // A word that only the proposal brings finds the hadith as well.
+    const byProposal = (await call('GET', `${deskRoutes.queue}?q=${encodeURIComponent('١')}`, { cookie: token })).body as QueuePage;
+    expect(byProposal.items.map((item) => item.id)).toEqual([`${FILE}:1`]);
     const malik = (await call('GET', `${deskRoutes.queue}?book=8&status=confirmed`, { cookie: token })).body as QueuePage;
     expect(malik.items.map((item) => item.id)).toEqual(['Maliks Muwatta.csv:1']);
     expect((await call('GET', `${deskRoutes.queue}?book=9`, { cookie: token })).status).toBe(400);

@@ -194,7 +194,7 @@ export class PostgresStore implements Store {
       return rows.map((row) => Number(row.id)).sort((a, b) => a - b);
     }
     // Still one statement: the reviews and where they belong are stored together or not at all.
-    const blank = { hadith_id: null, unlocated_reason: null, original_key: '', proposal_key: null };
+    const blank = { hadith_id: null, unlocated_reason: null, original_key: '', proposal_key: null, proposal_terms: null };
     const rows = await this.run<{ id: string }>(
       `WITH inserted AS (
          INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data)
@@ -203,10 +203,10 @@ export class PostgresStore implements Store {
        ), numbered AS (
          SELECT id, row_number() OVER (ORDER BY id) AS n FROM inserted
        ), placed AS (
-         INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key)
-         SELECT numbered.id, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key
-         FROM numbered JOIN unnest($7::text[], $8::text[], $9::text[], $10::text[], $11::boolean[])
-           WITH ORDINALITY AS l (hadith_id, unlocated_reason, original_key, proposal_key, present, n) USING (n)
+         INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms)
+         SELECT numbered.id, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms
+         FROM numbered JOIN unnest($7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::boolean[])
+           WITH ORDINALITY AS l (hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms, present, n) USING (n)
          WHERE l.present
        )
        SELECT id FROM inserted`,

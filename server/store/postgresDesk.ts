@@ -3,6 +3,9 @@
 import type { LocatedReview } from '../desk/deskStore';
 import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
 
+/** The words each correction brings, so the queue's search finds a hadith by its proposals too. */
+export const POSTGRES_DESK_TERMS_MIGRATION = 'ALTER TABLE review_locations ADD COLUMN proposal_terms text;';
+
 export const POSTGRES_DESK_MIGRATION = `
   CREATE TABLE review_locations (
     review_id bigint PRIMARY KEY,
@@ -48,7 +51,7 @@ export type PostgresRun = <R extends Record<string, unknown>>(text: string, valu
 type Wire<T> = { [K in keyof T]: T[K] extends number ? string | number : T[K] extends number | null ? string | number | null : T[K] };
 
 const REVIEW_COLUMNS = `r.id, r.created_at, r.book_name, r.subbook_name, r.original_data, r.is_correct, r.edited_data, NULL::text AS source,
-  l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key`;
+  l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms`;
 const DECISION_COLUMNS = 'id, hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key';
 
 interface LocatedRow {
@@ -64,15 +67,18 @@ interface LocatedRow {
   unlocated_reason: string | null;
   original_key: string | null;
   proposal_key: string | null;
+  proposal_terms: string | null;
 }
 
 function located(row: LocatedRow): LocatedReview {
-  const { hadith_id, unlocated_reason, original_key, proposal_key, id, ...review } = row;
+  const { hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms, id, ...review } = row;
   return {
     ...review,
     id: Number(id),
     location:
-      original_key === null ? null : { hadith_id, unlocated_reason: unlocated_reason as ReviewLocation['unlocated_reason'], original_key, proposal_key },
+      original_key === null
+        ? null
+        : { hadith_id, unlocated_reason: unlocated_reason as ReviewLocation['unlocated_reason'], original_key, proposal_key, proposal_terms },
   };
 }
 
@@ -87,6 +93,7 @@ export function locationColumns(locations: readonly ReviewLocation[]): unknown[]
     locations.map((l) => l.unlocated_reason),
     locations.map((l) => l.original_key),
     locations.map((l) => l.proposal_key),
+    locations.map((l) => l.proposal_terms),
   ];
 }
 
@@ -96,10 +103,10 @@ export class PostgresDeskQueries {
   async setReviewLocations(entries: readonly { review_id: number; location: ReviewLocation }[]): Promise<void> {
     if (entries.length === 0) return;
     await this.run(
-      `INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key)
-       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[])
+      `INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms)
+       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
        ON CONFLICT (review_id) DO UPDATE SET hadith_id = excluded.hadith_id, unlocated_reason = excluded.unlocated_reason,
-         original_key = excluded.original_key, proposal_key = excluded.proposal_key`,
+         original_key = excluded.original_key, proposal_key = excluded.proposal_key, proposal_terms = excluded.proposal_terms`,
       [entries.map((e) => e.review_id), ...locationColumns(entries.map((e) => e.location))],
       true,
     );
@@ -116,7 +123,7 @@ export class PostgresDeskQueries {
 
   async reviewFactsAfter(afterId: number, limit: number): Promise<ReviewFacts[]> {
     const rows = await this.run<Wire<ReviewFacts>>(
-      `SELECT r.id, r.created_at, r.is_correct, NULL::text AS source, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key
+      `SELECT r.id, r.created_at, r.is_correct, NULL::text AS source, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms
        FROM review_locations l JOIN reviews r ON r.id = l.review_id WHERE l.review_id > $1 ORDER BY l.review_id LIMIT $2`,
       [afterId, limit],
     );

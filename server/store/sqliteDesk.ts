@@ -6,6 +6,9 @@ import type Database from 'better-sqlite3';
 import type { LocatedReview } from '../desk/deskStore';
 import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
 
+/** The words each correction brings, so the queue's search finds a hadith by its proposals too. */
+export const SQLITE_DESK_TERMS_MIGRATION = 'ALTER TABLE review_locations ADD COLUMN proposal_terms TEXT;';
+
 export const SQLITE_DESK_MIGRATION = `
   CREATE TABLE review_locations (
     review_id INTEGER PRIMARY KEY,
@@ -58,21 +61,22 @@ interface LocatedRow {
   unlocated_reason: string | null;
   original_key: string | null;
   proposal_key: string | null;
+  proposal_terms: string | null;
 }
 
 function located(row: LocatedRow): LocatedReview {
-  const { hadith_id, unlocated_reason, original_key, proposal_key, ...review } = row;
+  const { hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms, ...review } = row;
   return {
     ...review,
     location:
       original_key === null
         ? null
-        : { hadith_id, unlocated_reason: unlocated_reason as ReviewLocation['unlocated_reason'], original_key, proposal_key },
+        : { hadith_id, unlocated_reason: unlocated_reason as ReviewLocation['unlocated_reason'], original_key, proposal_key, proposal_terms },
   };
 }
 
 const REVIEW_COLUMNS = `r.id, r.created_at, r.book_name, r.subbook_name, r.original_data, r.is_correct, r.edited_data, NULL AS source,
-  l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key`;
+  l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms`;
 
 const DECISION_COLUMNS = 'id, hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key';
 
@@ -83,17 +87,17 @@ export class SqliteDeskStatements {
 
   constructor(db: Database.Database) {
     this.s = {
-      insertLocation: db.prepare<[number, string | null, string | null, string, string | null]>(
-        `INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key) VALUES (?, ?, ?, ?, ?)
+      insertLocation: db.prepare<[number, string | null, string | null, string, string | null, string | null]>(
+        `INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (review_id) DO UPDATE SET hadith_id = excluded.hadith_id, unlocated_reason = excluded.unlocated_reason,
-           original_key = excluded.original_key, proposal_key = excluded.proposal_key`,
+           original_key = excluded.original_key, proposal_key = excluded.proposal_key, proposal_terms = excluded.proposal_terms`,
       ),
       withoutLocation: db.prepare<[number, number], LocatedRow>(
         `SELECT ${REVIEW_COLUMNS} FROM reviews r LEFT JOIN review_locations l ON l.review_id = r.id
          WHERE r.id > ? AND l.review_id IS NULL ORDER BY r.id LIMIT ?`,
       ),
       factsAfter: db.prepare<[number, number], ReviewFacts>(
-        `SELECT r.id, r.created_at, r.is_correct, NULL AS source, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key
+        `SELECT r.id, r.created_at, r.is_correct, NULL AS source, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms
          FROM review_locations l JOIN reviews r ON r.id = l.review_id WHERE l.review_id > ? ORDER BY l.review_id LIMIT ?`,
       ),
       countFacts: db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM review_locations WHERE review_id <= ?'),
@@ -149,7 +153,14 @@ export class SqliteDeskStatements {
 
   /** Records where one review belongs; run inside the transaction that stores the review. */
   writeLocation(reviewId: number, location: ReviewLocation): void {
-    this.s.insertLocation.run(reviewId, location.hadith_id, location.unlocated_reason, location.original_key, location.proposal_key);
+    this.s.insertLocation.run(
+      reviewId,
+      location.hadith_id,
+      location.unlocated_reason,
+      location.original_key,
+      location.proposal_key,
+      location.proposal_terms,
+    );
   }
 
   reviewsWithoutLocation(afterId: number, limit: number): LocatedReview[] {

@@ -1,4 +1,4 @@
-import { SQLITE_DESK_MIGRATION } from './sqliteDesk';
+import { SQLITE_DESK_MIGRATION, SQLITE_DESK_TERMS_MIGRATION } from './sqliteDesk';
 
 // Each entry moves a SQLite file's schema one version on; PRAGMA user_version
 // records how far a file has come. Add entries, never edit a landed one, and
@@ -34,4 +34,5 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
    );`,
   // The review desk: where each review belongs, maintainers, their sessions and decisions.
   SQLITE_DESK_MIGRATION,
+  SQLITE_DESK_TERMS_MIGRATION,
 ];

@@ -111,6 +111,7 @@ describe('every store, for the desk', () => {
     unlocated_reason: hadith_id === null ? 'unknown-chapter' : null,
     original_key: 'k-original',
     proposal_key: proposal,
+    proposal_terms: proposal === null ? null : 'مصحح',
   });
 
   it('stores where each review belongs with the review, and finds reviews by hadith', async () => {
@@ -129,9 +130,9 @@ describe('every store, for the desk', () => {
     expect((await store.reviewFactsAfter(ids[1], 1)).map((f) => f.id)).toEqual([ids[2]]);
     expect(await store.countReviewFactsUpTo(ids[1])).toBe(2);
     const ofHadith = await store.reviewsOfHadith('Bukhari/Chapter1.csv:3');
-    expect(ofHadith.map((r) => [r.id, r.edited_data, r.location?.proposal_key])).toEqual([
-      [ids[0], review.edited_data, 'p1'],
-      [ids[1], '', null],
+    expect(ofHadith.map((r) => [r.id, r.edited_data, r.location?.proposal_key, r.location?.proposal_terms])).toEqual([
+      [ids[0], review.edited_data, 'p1', 'مصحح'],
+      [ids[1], '', null, null],
     ]);
     expect(ofHadith[0]).toMatchObject({ ...review, id: ids[0] });
     const unlocated = await store.unlocatedReviews(0, 10);

@@ -101,7 +101,7 @@ export interface QueueQuery {
   book?: number;
   /** One status; without it the queue shows open hadiths. "all" shows every reviewed hadith. */
   status?: HadithStatus | 'all';
-  /** Text search in the hadith's text; marks and hamza forms are ignored in the comparison. */
+  /** Text search in the hadith's text and in the words its proposals bring; marks and hamza forms are ignored. */
   q?: string;
   /** Default "support": most reviews first, then most sources, then the latest review. */
   order?: QueueOrder;
