@@ -11,6 +11,7 @@ import { GestureHandlerRootView } from './platform/gestureRoot';
 import { settings } from './SERVICES/helper/settings';
 import { spHelper } from './SERVICES/helper/spHelper';
 import { startReviewOutboxLater } from './SERVICES/outbox/review_outbox';
+import { loadReadingFont } from './VIEW/reading_font';
 import { TapsIndexScope } from './VIEW_MODEL/taps_index_provider';
 import { colors } from './VIEW/theme';
 
@@ -61,6 +62,8 @@ export async function main(): Promise<void> {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
   registerRootComponent(AppRoot);
+  // The splash needs no Arabic face; the book screens after it do, so it loads meanwhile.
+  void loadReadingFont();
   try {
     await spHelper.initSp();
   } catch (error) {

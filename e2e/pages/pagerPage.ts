@@ -33,20 +33,30 @@ export class PagerPage {
     return text.evaluate((node) => node.textContent ?? '');
   }
 
-  /** The page whose left edge the view stands on, once the view has come to rest on one. */
+  /**
+   * The page the view stands on, once it has come to rest on one: the built
+   * page whose left edge is at the view's. (The view scrolls over a window of
+   * the book's pages, so its offset alone does not tell the page.)
+   */
   async currentPage(): Promise<number> {
-    // Snapping is the browser's: wait until the offset stops changing and sits on a page edge.
+    // Snapping is the browser's: wait until the offset stops changing and a page sits at the edge.
     let last = -1;
-    let offset = 0;
-    let width = 0;
+    let seen: { offset: number; page: number | null } = { offset: 0, page: null };
     for (let tries = 0; tries < 100; tries += 1) {
-      [offset, width] = await this.list.evaluate((node) => [node.scrollLeft, node.clientWidth]);
-      const pages = width > 0 ? offset / width : Number.NaN;
-      if (offset === last && Math.abs(pages - Math.round(pages)) < 0.01) return Math.round(pages);
-      last = offset;
+      seen = await this.list.evaluate((node) => {
+        const left = node.getBoundingClientRect().left;
+        for (const page of node.querySelectorAll('[data-testid^="hadith-page-"]')) {
+          if (Math.abs(page.getBoundingClientRect().left - left) < 1) {
+            return { offset: node.scrollLeft, page: Number(page.getAttribute('data-testid')?.slice('hadith-page-'.length)) };
+          }
+        }
+        return { offset: node.scrollLeft, page: null };
+      });
+      if (seen.offset === last && seen.page !== null) return seen.page;
+      last = seen.offset;
       await this.page.waitForTimeout(50);
     }
-    throw new Error(`the pager did not come to rest on a page (offset ${offset}, width ${width})`);
+    throw new Error(`the pager did not come to rest on a page (offset ${seen.offset})`);
   }
 
   /** The indices of the pages that exist in the page right now. */

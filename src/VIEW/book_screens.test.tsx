@@ -7,8 +7,9 @@ import type { ComponentType } from 'react';
 import { books, type BookScreenName } from '../catalogue/books';
 import { sunanTermiziChapters } from '../catalogue/chapter_tables/sunanTermizi';
 import { expectedChapterTables } from '../catalogue/fixtures/chapterTables';
+import { allLines } from '../loaders/lineList';
 import { readAssetText } from '../platform/assets';
-import { parseCsv } from '../loaders/csv';
+import { parseCsv, type HadithTable } from '../loaders/csv';
 import { AbiDawodScreen } from './abi_dawwod_screen';
 import { MotaaEmamMalekScreen } from './mota2_emam_malk_screen';
 import { MusnadHanbalScreen } from './musnad_ahmed_hanbal_screen';
@@ -18,7 +19,7 @@ import { SunanDarmiScreen } from './sunan_darmi_screen';
 import { SunanIbnMajaScreen } from './sunan_ibn_maja_screen';
 import { SunanNesaiScreen } from './sunan_nesai_screen';
 import { SunanTermiziScreen } from './sunan_termizi_screen';
-import { renderBookScreen } from './testing/bookScreenStack';
+import { renderBookScreen, type OpenedPager } from './testing/bookScreenStack';
 
 const screens: Record<BookScreenName, ComponentType> = {
   AbiDawodScreen,
@@ -36,6 +37,16 @@ const BUKHARI = 'صحيح البخاري';
 const FIRST_ROW = 'كتاب بدء الوحي';
 const FIRST_PAGER_TITLE = 'كتاب بدء الوحى';
 const SECOND_ROW = 'كتاب الإيمان';
+
+function chapterData(opened: OpenedPager): HadithTable {
+  if (opened.route !== 'HadithPageDetailsScreen') throw new Error(`${opened.route} is no chapter pager`);
+  return opened.data;
+}
+
+function linesOf(opened: OpenedPager): Promise<string[]> {
+  if (opened.route !== 'For3HodithDetailsScreen') throw new Error(`${opened.route} is no line pager`);
+  return allLines(opened.data);
+}
 
 const reader = jest.mocked(readAssetText);
 const readFromDisk = reader.getMockImplementation()!;
@@ -199,7 +210,7 @@ describe('a chaptered book screen', () => {
       chapterName: FIRST_PAGER_TITLE,
       bookName: BUKHARI,
     });
-    expect(opened[0].data[1][2]).toBe('second, with a comma');
+    expect(chapterData(opened[0])[1][2]).toBe('second, with a comma');
 
     fireEvent.press(screen.getByText(/^chapter pager/));
     fireEvent.press(await screen.findByRole('button', { name: SECOND_ROW }));
@@ -207,7 +218,7 @@ describe('a chaptered book screen', () => {
 
     expect(opened).toHaveLength(2);
     expect(opened[1].data).toEqual(parseCsv(chapter2));
-    expect(opened[1].data[1]).toEqual([3, 7, 'line one\r\nline two']);
+    expect(chapterData(opened[1])[1]).toEqual([3, 7, 'line one\r\nline two']);
     expect(reader.mock.calls).toEqual([['assets/Bukhari/Chapter1.csv'], ['assets/Bukhari/Chapter2.csv']]);
   });
 
@@ -310,7 +321,7 @@ describe('a single-file book screen', () => {
       fireEvent.press(rows()[0]);
       await waitFor(() => expect(opened).toHaveLength(1));
 
-      expect(opened[0].data).toEqual(['first, "quoted"\r', 'second', '']);
+      expect(await linesOf(opened[0])).toEqual(['first, "quoted"\r', 'second', '']);
     },
   );
 
@@ -325,8 +336,9 @@ describe('a single-file book screen', () => {
       await waitFor(() => expect(opened).toHaveLength(1));
 
       const linesWithContent = text.split('\n').filter((line) => line !== '').length;
-      expect(opened[0].data).toHaveLength(linesWithContent + 1);
-      expect(opened[0].data.at(-1)).toBe('');
+      const lines = await linesOf(opened[0]);
+      expect(lines).toHaveLength(linesWithContent + 1);
+      expect(lines.at(-1)).toBe('');
     },
   );
 

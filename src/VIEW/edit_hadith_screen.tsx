@@ -14,6 +14,7 @@ import type { ScreenProps } from '../navigation/types';
 import { correctionForm } from '../SERVICES/review_form';
 import { AppBar } from './custom_widget/app_bar';
 import { SquareButton } from './custom_widget/square_button';
+import { READING_LINE_HEIGHT, readingFont } from './reading_font';
 import { CORRECTION } from './review_outcome';
 import { colors, sizes } from './theme';
 import { useSendReview } from './use_send_review';
@@ -90,7 +91,9 @@ const styles = StyleSheet.create({
     marginBottom: 50,
   },
   field: {
+    ...readingFont,
     fontSize: sizes.hadithText,
+    lineHeight: READING_LINE_HEIGHT,
     color: colors.ink,
     writingDirection: 'rtl',
     textAlign: 'right',
@@ -99,6 +102,8 @@ const styles = StyleSheet.create({
     borderWidth: FIELD_BORDER,
     borderColor: colors.muted,
     borderRadius: 15,
+    // The grey border is the field's outline when focused too: no focus ring of the browser's over it.
+    outlineWidth: 0,
   },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-around' },
 });

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
+import { lineListOf } from '../loaders/lineList';
 import { cutLines } from '../loaders/lines';
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
 import { CONFIRM_LABEL, REPORT_LABEL } from './custom_widget/hadith_pager';
 import { FAILED_TITLE, SAVED_TITLE } from './review_outcome';
-import { answer, BELOW_TEXT, builtPages, deferred, pageTo, renderReadingStack, sentForms, watchReadingScreen, expectResultDialog } from './testing/reading_stack';
+import { answer, BELOW_TEXT, builtPages, deferred, PAGE_WIDTH, pageTo, renderReadingStack, sentForms, watchReadingScreen, expectResultDialog } from './testing/reading_stack';
 
 const BOOK = 'موطأ الإمام مالك';
 
 function openBook(data: string[]) {
-  return renderReadingStack('For3HodithDetailsScreen', { data, bookName: BOOK });
+  return renderReadingStack('For3HodithDetailsScreen', { data: lineListOf(data), bookName: BOOK });
 }
 
 function pageText(index: number): string {
@@ -28,12 +28,11 @@ describe('For3HodithDetailsScreen pages', () => {
     const lines = cutLines('head,"x"\n1 - نص, "قال" ثم\n2 - نص آخر\n');
     openBook(lines);
     expect(screen.getByText(BOOK)).toBeTruthy();
-    const list = screen.UNSAFE_getByType(FlatList);
-    expect(list.props.data).toHaveLength(4);
-    expect(list.props.initialScrollIndex).toBe(1);
-    expect(builtPages()).toEqual([1]);
+    expect(screen.getByTestId('hadith-pager').props.contentContainerStyle).toEqual({ width: 4 * PAGE_WIDTH });
+    expect(screen.getByTestId('hadith-pager').props.contentOffset).toEqual({ x: PAGE_WIDTH, y: 0 });
+    expect(builtPages()).toEqual([0, 1, 2, 3]);
     expect(pageText(1)).toBe('1 - نص, "قال" ثم');
-    await pageTo(0, 4);
+    await pageTo(0);
     expect(pageText(0)).toBe('head,"x"');
   });
 
@@ -49,7 +48,7 @@ describe('For3HodithDetailsScreen pages', () => {
   it('sends an empty "original_data" from the empty last page, with the title in both name fields', async () => {
     spiedReview().mockResolvedValue(undefined);
     openBook(cutLines('head\nأول\n'));
-    await pageTo(2, 3);
+    await pageTo(2);
     expect(pageText(2)).toBe('');
     confirmOn(2);
     await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
@@ -64,7 +63,7 @@ describe('For3HodithDetailsScreen pages', () => {
 
   it('gives a page view without pages for no lines', () => {
     openBook([]);
-    expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBeUndefined();
+    expect(screen.getByTestId('hadith-pager').props.contentContainerStyle).toEqual({ width: 0 });
     expect(builtPages()).toEqual([]);
   });
 });
@@ -110,7 +109,7 @@ describe('For3HodithDetailsScreen confirmation', () => {
     spiedReview().mockReturnValue(pending.promise as never);
     openBook(['head', 'أول', 'ثان', 'ثالث']);
     confirmOn(1);
-    await pageTo(3, 4);
+    await pageTo(3);
     await act(async () => pending.resolve(answer({ data: { message: POSITIVE_REVIEW_MESSAGE } })));
     expect(screen.getByTestId('result-dialog-title').props.children).toBe(SAVED_TITLE);
   });

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
 import type { Cell, HadithRow } from '../loaders/csv';
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
-import { CONFIRM_LABEL, REPORT_LABEL } from './custom_widget/hadith_pager';
+import { CONFIRM_LABEL, PageController, REPORT_LABEL } from './custom_widget/hadith_pager';
 import { ADDED_TITLE, FAILED_TITLE } from './review_outcome';
 import {
   answer,
@@ -36,8 +35,9 @@ function pageText(index: number): string {
   return screen.getByTestId(`hadith-text-${index}`).props.children;
 }
 
+/** Presses the confirmation on the page the pager opens on. */
 function pressConfirm() {
-  fireEvent.press(screen.getAllByText(CONFIRM_LABEL)[0]);
+  fireEvent.press(within(screen.getByTestId('hadith-page-1')).getByText(CONFIRM_LABEL));
 }
 
 const { review: spiedReview, logLines } = watchReadingScreen();
@@ -46,33 +46,33 @@ describe('HadithPageDetailsScreen pages', () => {
   it('gives one page per row, row 0 included, and opens on the second row', async () => {
     openChapter(TABLE);
     expect(screen.getByText(CHAPTER)).toBeTruthy();
-    const list = screen.UNSAFE_getByType(FlatList);
-    expect(list.props.data).toHaveLength(4);
-    expect(list.props.initialScrollIndex).toBe(1);
-    expect(builtPages()).toEqual([1]);
+    expect(screen.getByTestId('hadith-pager').props.contentContainerStyle).toEqual({ width: 4 * PAGE_WIDTH });
+    expect(screen.getByTestId('hadith-pager').props.contentOffset).toEqual({ x: PAGE_WIDTH, y: 0 });
+    expect(builtPages()).toEqual([0, 1, 2, 3]);
     expect(pageText(1)).toBe('الأول');
 
-    await pageTo(0, 4);
+    await pageTo(0);
     expect(pageText(0)).toBe('hadith_text');
-    await pageTo(3, 4);
+    await pageTo(3);
     expect(pageText(3)).toBe('الثالث');
   });
 
   it('builds only the pages around the one in view, also in a table of 30,000 rows', async () => {
     const big = Array.from({ length: 30000 }, (_, index) => row(`نص ${index}`));
     openChapter(big);
-    expect(builtPages()).toEqual([1]);
-    await pageTo(23781, big.length);
+    expect(builtPages()).toEqual([0, 1, 2, 3]);
+    await pageTo(23781);
     expect(pageText(23781)).toBe('نص 23781');
-    expect(builtPages().length).toBeLessThanOrEqual(4);
+    expect(builtPages()).toEqual([23779, 23780, 23781, 23782, 23783]);
   });
 
-  it.each<[string, HadithRow[], number | undefined, number[]]>([
-    ['an empty table gives no pages', [], undefined, []],
-    ['a single row opens on that row', [row('وحيد')], 0, [0]],
-  ])('%s', (_name, data, initialScrollIndex, pages) => {
+  it.each<[string, HadithRow[], number, number[]]>([
+    ['an empty table gives no pages', [], 0, []],
+    ['a single row opens on that row', [row('وحيد')], 1, [0]],
+  ])('%s', (_name, data, pageCount, pages) => {
     openChapter(data);
-    expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBe(initialScrollIndex);
+    expect(screen.getByTestId('hadith-pager').props.contentContainerStyle).toEqual({ width: pageCount * PAGE_WIDTH });
+    expect(screen.getByTestId('hadith-pager').props.contentOffset).toEqual({ x: 0, y: 0 });
     expect(builtPages()).toEqual(pages);
   });
 
@@ -133,13 +133,13 @@ describe('HadithPageDetailsScreen confirmation', () => {
     expect(screen.queryByTestId('result-dialog')).toBeNull();
     pressConfirm();
     await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(2));
-    expect(screen.getAllByText(CONFIRM_LABEL)[0]).toBeEnabled();
+    expect(within(screen.getByTestId('hadith-page-1')).getByText(CONFIRM_LABEL)).toBeEnabled();
   });
 
   it('sends the text of the page it was pressed on', async () => {
     spiedReview().mockResolvedValue(undefined);
     openChapter(TABLE);
-    await pageTo(3, 4);
+    await pageTo(3);
     fireEvent.press(within(screen.getByTestId('hadith-page-3')).getByText(CONFIRM_LABEL));
     await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
     expect(sentForms(spiedReview())[0][2]).toEqual(['original_data', 'الثالث']);
@@ -162,7 +162,7 @@ describe('HadithPageDetailsScreen report of an error', () => {
   it('opens the correction screen on the page text with both titles, sending nothing', async () => {
     spiedReview().mockResolvedValue(undefined);
     openChapter(TABLE);
-    await pageTo(2, 4);
+    await pageTo(2);
     fireEvent.press(within(screen.getByTestId('hadith-page-2')).getByText(REPORT_LABEL));
     const field = await screen.findByTestId('edit-hadith-input');
     expect(field.props.value).toBe('الثاني');
@@ -195,13 +195,13 @@ describe('HadithPageDetailsScreen report of an error', () => {
 
   it('comes back from the correction screen on the page it was opened from', async () => {
     openChapter(TABLE);
-    await pageTo(2, 4);
-    const jumps = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await pageTo(2);
+    const jumps = jest.spyOn(PageController.prototype, 'scrollTo');
     fireEvent.press(within(screen.getByTestId('hadith-page-2')).getByText(REPORT_LABEL));
     await screen.findByTestId('edit-hadith-screen');
     fireEvent.press(screen.getByText('إلغاء'));
     await waitFor(() => expect(screen.queryByTestId('edit-hadith-screen')).toBeNull());
     expect(pageText(2)).toBe('الثاني');
-    expect(jumps).toHaveBeenLastCalledWith({ offset: 2 * PAGE_WIDTH, animated: false });
+    expect(jumps).toHaveBeenLastCalledWith(2 * PAGE_WIDTH);
   });
 });

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { readAssetText } from '../platform/assets';
+import { allLines } from './lineList';
 import { useSingleFileLoader } from './useSingleFileLoader';
 
 const FILE = 'assets/Sunan al Darami.csv';
@@ -18,7 +19,7 @@ describe('useSingleFileLoader', () => {
     const { result } = renderHook(() => useSingleFileLoader(FILE));
     await expect(result.current.loadAsset()).resolves.toBe('a,b\n"c"\n');
     expect(reader.mock.calls).toEqual([[FILE]]);
-    expect(result.current.data).toEqual([]);
+    expect(result.current.data.length).toBe(0);
   });
 
   it.each([
@@ -36,7 +37,7 @@ describe('useSingleFileLoader', () => {
       returned = await result.current.loadCSV();
     });
 
-    expect(result.current.data).toEqual(lines);
+    expect(await allLines(result.current.data)).toEqual(lines);
     expect(returned).toBe(result.current.data);
   });
 
@@ -50,7 +51,7 @@ describe('useSingleFileLoader', () => {
       await expect(result.current.loadCSV()).rejects.toThrow('not found');
     });
 
-    expect(result.current.data).toEqual(['kept', '']);
+    expect(await allLines(result.current.data)).toEqual(['kept', '']);
   });
 
   it('resolves with nothing when the screen closed during the read', async () => {

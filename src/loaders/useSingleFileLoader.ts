@@ -1,37 +1,40 @@
 import { useCallback, useState } from 'react';
 
+import { readAssetLines } from '../platform/assetLines';
 import { readAssetText } from '../platform/assets';
-import { cutLines } from './lines';
+import { lineListOf, type LineList } from './lineList';
 import { useScreenOpen } from './useScreenOpen';
 
 export interface SingleFileLoader {
   /** The lines of the latest completed load; the empty list until the first one. */
-  data: string[];
+  data: LineList;
   /** The whole text of the book's file. */
   loadAsset(): Promise<string>;
   /**
-   * Reads the file, cuts it into lines and stores them in `data`. Resolves with that
-   * same list, or with undefined when the screen closed before the file arrived (then
+   * Reads the file's lines and stores them in `data`. Resolves with that same
+   * list, or with undefined when the screen closed before the file arrived (then
    * nothing is stored). Rejects when the file cannot be read; `data` is then untouched.
    */
-  loadCSV(): Promise<string[] | undefined>;
+  loadCSV(): Promise<LineList | undefined>;
 }
+
+const noLines = lineListOf([]);
 
 /** The loader of a single-file book screen: its `data`, `loadAsset` and `loadCSV`. */
 export function useSingleFileLoader(file: string): SingleFileLoader {
-  const [data, setData] = useState<string[]>(() => []);
+  const [data, setData] = useState<LineList>(noLines);
   const isOpen = useScreenOpen();
 
   const loadAsset = useCallback(() => readAssetText(file), [file]);
 
-  const loadCSV = useCallback(async (): Promise<string[] | undefined> => {
-    const text = await loadAsset();
+  const loadCSV = useCallback(async (): Promise<LineList | undefined> => {
+    // The biggest file runs to tens of megabytes: its lines are read as pages need them
+    // where the platform allows, rather than decoded and cut all at once.
+    const lines = await readAssetLines(file);
     if (!isOpen()) return undefined;
-    // The biggest file runs to tens of megabytes: one cut, no further passes or copies.
-    const lines = cutLines(text);
     setData(lines);
     return lines;
-  }, [loadAsset, isOpen]);
+  }, [file, isOpen]);
 
   return { data, loadAsset, loadCSV };
 }

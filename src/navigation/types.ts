@@ -2,6 +2,7 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 
 import type { BookScreenName } from '../catalogue/books';
 import type { HadithTable } from '../loaders/csv';
+import type { LineList } from '../loaders/lineList';
 
 type BookScreens = { [Name in BookScreenName]: undefined };
 
@@ -9,7 +10,7 @@ export type RootStackParamList = BookScreens & {
   DataBackUpHomeScreen: undefined;
   HomePage: undefined;
   HadithPageDetailsScreen: { data: HadithTable; chapterName: string; bookName: string };
-  For3HodithDetailsScreen: { data: string[]; bookName: string };
+  For3HodithDetailsScreen: { data: LineList; bookName: string };
   EditHadithScreen: { hadithText: string; bookName: string; chapterName: string };
   AboutUsScreen: undefined;
   ContactUsScreen: undefined;

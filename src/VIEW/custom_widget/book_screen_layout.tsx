@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useReadingFontReady } from '../reading_font';
 import { colors } from '../theme';
 import { ForwardArrowButton } from './forward_arrow_button';
 
@@ -15,6 +16,8 @@ interface Props {
  * the right, with the book's title, its short pink bar and the closing arrow on top.
  */
 export function BookScreenLayout({ title, children }: Props) {
+  // The rows are set in the reading face: they wait for it rather than show in another first.
+  const fontReady = useReadingFontReady();
   return (
     <ScrollView testID="book-screen" style={styles.screen} contentContainerStyle={styles.column}>
       <View style={styles.topGap} />
@@ -30,7 +33,7 @@ export function BookScreenLayout({ title, children }: Props) {
         <ForwardArrowButton padding={12} />
       </View>
       <View style={styles.rowsGap} />
-      {children}
+      {fontReady ? children : null}
     </ScrollView>
   );
 }

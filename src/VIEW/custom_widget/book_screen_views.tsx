@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { pagerTitleOf, type ChapterRow } from '../../catalogue/chapters';
 import type { ChapterLoader } from '../../loaders/useChapterLoader';
 import { reportLoadFailure } from '../../loaders/reportLoadFailure';
+import type { LineList } from '../../loaders/lineList';
 import type { SingleFileLoader } from '../../loaders/useSingleFileLoader';
 import type { RootNavigation } from '../../navigation/types';
 import type { HadithTable } from '../../loaders/csv';
@@ -55,7 +56,7 @@ export function SingleFileBookView({ bookName, loadCSV }: SingleFileProps) {
   const navigation = useNavigation<RootNavigation>();
 
   const openBook = useCallback(async () => {
-    let data: string[] | undefined;
+    let data: LineList | undefined;
     try {
       data = await loadCSV();
     } catch (error) {

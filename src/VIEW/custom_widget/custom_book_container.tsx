@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { readingFont, readingLineHeight } from '../reading_font';
 import { colors } from '../theme';
 
 interface Props {
@@ -29,8 +30,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
+    ...readingFont,
     color: colors.onDark,
     fontSize: 21,
+    lineHeight: readingLineHeight(21),
     textAlign: 'center',
     writingDirection: 'rtl',
   },

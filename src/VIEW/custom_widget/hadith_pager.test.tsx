@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
-import { PAGE_WIDTH, pageTo, renderReadingStack } from '../testing/reading_stack';
-import { CONFIRM_LABEL, clampPage, pageAtOffset, REPORT_LABEL } from './hadith_pager';
+import { lineListOf, type LineList } from '../../loaders/lineList';
+import { API } from '../../SERVICES/API';
+import { builtPages, deferred, PAGE_WIDTH, pageTo, renderReadingStack, sentForms } from '../testing/reading_stack';
+import { CONFIRM_LABEL, clampPage, PageController, REPORT_LABEL } from './hadith_pager';
 
 describe('page arithmetic', () => {
   it.each<[number, number, number | undefined]>([
@@ -15,20 +16,10 @@ describe('page arithmetic', () => {
     expect(clampPage(wanted, count)).toBe(shown);
   });
 
-  it.each<[number, number, number, number | undefined]>([
-    [0, 390, 10, 0],
-    [390 * 3, 390, 10, 3],
-    [390 * 3 + 194, 390, 10, 3],
-    [390 * 3 + 196, 390, 10, 4],
-    [390 * 20, 390, 10, 9],
-    [500, 0, 10, undefined],
-  ])('offset %d with pages %d wide among %d is page %s', (offset, width, count, page) => {
-    expect(pageAtOffset(offset, width, count)).toBe(page);
-  });
 });
 
 describe('HadithPagerScreen keeps its page', () => {
-  const LINES = ['head', 'a', 'b', 'c', 'd'];
+  const LINES = lineListOf(['head', 'a', 'b', 'c', 'd']);
 
   function layoutFrame(width: number, height = 600) {
     fireEvent(screen.getByTestId('hadith-pager-frame'), 'layout', {
@@ -50,7 +41,7 @@ describe('HadithPagerScreen keeps its page', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jumps = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    jumps = jest.spyOn(PageController.prototype, 'scrollTo');
   });
 
   afterEach(() => {
@@ -60,31 +51,31 @@ describe('HadithPagerScreen keeps its page', () => {
 
   it('when the width changes, on the same page at the new width, with pages as wide as the view', async () => {
     renderReadingStack('For3HodithDetailsScreen', { data: LINES, bookName: 'b' });
-    await pageTo(3, LINES.length);
+    await pageTo(3);
     jumps.mockClear();
     await act(async () => layoutFrame(400));
-    expect(jumps).toHaveBeenLastCalledWith({ offset: 3 * 400, animated: false });
-    const list = screen.UNSAFE_getByType(FlatList);
-    expect(list.props.getItemLayout(null, 3)).toEqual({ length: 400, offset: 1200, index: 3 });
+    expect(jumps).toHaveBeenLastCalledWith(3 * 400);
+    expect(screen.getByTestId('hadith-pager').props.contentContainerStyle).toEqual({ width: 5 * 400 });
     expect(screen.getByTestId('hadith-page-3')).toHaveStyle({ width: 400, height: 600 });
   });
 
   it('ignores what a hidden view reports, and goes back to its page when shown again', async () => {
     renderReadingStack('For3HodithDetailsScreen', { data: LINES, bookName: 'b' });
-    await pageTo(2, LINES.length);
+    await pageTo(2);
     // Hidden: no size, and the scroll position forgotten.
     layoutFrame(0, 0);
     scrollReport(0, 0);
     jumps.mockClear();
     await act(async () => layoutFrame(PAGE_WIDTH));
-    expect(jumps).toHaveBeenLastCalledWith({ offset: 2 * PAGE_WIDTH, animated: false });
+    expect(jumps).toHaveBeenLastCalledWith(2 * PAGE_WIDTH);
   });
 
-  it('opens on its page without moving the view, and goes back to its page after a covering screen closes', async () => {
+  it('opens standing on its page, and goes back to its page after a covering screen closes', async () => {
     renderReadingStack('For3HodithDetailsScreen', { data: LINES, bookName: 'b' });
     await act(async () => undefined);
-    expect(jumps).not.toHaveBeenCalled();
-    await pageTo(2, LINES.length);
+    expect(jumps).toHaveBeenCalledWith(1 * PAGE_WIDTH);
+    expect(screen.UNSAFE_getByProps({ testID: 'hadith-pager' }).props.contentOffset).toEqual({ x: PAGE_WIDTH, y: 0 });
+    await pageTo(2);
     jumps.mockClear();
     fireEvent.press(within(screen.getByTestId('hadith-page-2')).getByText(REPORT_LABEL));
     await screen.findByTestId('edit-hadith-input');
@@ -92,39 +83,102 @@ describe('HadithPagerScreen keeps its page', () => {
     fireEvent.press(arrows[arrows.length - 1]);
     await act(async () => undefined);
     expect(screen.queryByTestId('edit-hadith-input')).toBeNull();
-    expect(jumps).toHaveBeenLastCalledWith({ offset: 2 * PAGE_WIDTH, animated: false });
+    expect(jumps).toHaveBeenLastCalledWith(2 * PAGE_WIDTH);
   });
 
   it('ignores offsets reported at another width than its pages have', async () => {
     renderReadingStack('For3HodithDetailsScreen', { data: LINES, bookName: 'b' });
-    await pageTo(2, LINES.length);
+    await pageTo(2);
     scrollReport(4 * 300, 300);
     jumps.mockClear();
     await act(async () => layoutFrame(PAGE_WIDTH));
-    expect(jumps).toHaveBeenLastCalledWith({ offset: 2 * PAGE_WIDTH, animated: false });
+    expect(jumps).toHaveBeenLastCalledWith(2 * PAGE_WIDTH);
   });
 });
 
+/** Lines that arrive when the test says, held by a class as a real list would be. */
+class SlowLines implements LineList {
+  readonly arrivals = new Map<number, ReturnType<typeof deferred<string>>>();
+  private readonly kept = new Map<number, string>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly length: number) {}
+
+  peek(index: number): string | undefined {
+    return this.kept.get(index);
+  }
+
+  line(index: number): Promise<string> {
+    let arrival = this.arrivals.get(index);
+    if (!arrival) {
+      arrival = deferred<string>();
+      this.arrivals.set(index, arrival);
+      void arrival.promise.then((text) => {
+        this.kept.set(index, text);
+        this.listeners.forEach((listener) => listener());
+      });
+    }
+    return arrival.promise;
+  }
+
+  prefetch(): void {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
 describe('HadithPagerScreen page view', () => {
-  it('pages sideways with snapping and builds pages one at a time in a small window around the one in view', () => {
-    renderReadingStack('For3HodithDetailsScreen', { data: ['head', 'a', 'b'], bookName: 'b' });
-    const list = screen.UNSAFE_getByType(FlatList);
-    expect(list.props).toMatchObject({
-      horizontal: true,
-      pagingEnabled: true,
-      initialScrollIndex: 1,
-      initialNumToRender: 1,
-      windowSize: 3,
-      maxToRenderPerBatch: 1,
-    });
-    expect(list.props.getItemLayout(null, 2)).toEqual({ length: PAGE_WIDTH, offset: 2 * PAGE_WIDTH, index: 2 });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('pages sideways with snapping, with the pages on each side of the one in view built', async () => {
+    renderReadingStack('For3HodithDetailsScreen', { data: lineListOf(['head', 'a', 'b', 'c', 'd', 'e']), bookName: 'b' });
+    const view = screen.getByTestId('hadith-pager');
+    expect(view.props).toMatchObject({ horizontal: true, pagingEnabled: true });
+    expect(builtPages()).toEqual([0, 1, 2, 3]);
+    await pageTo(4);
+    expect(builtPages()).toEqual([2, 3, 4, 5]);
+  });
+
+  it('keeps the scrolled width under the browsers\' cap in a long book, and reaches its last page', async () => {
+    const count = 60000;
+    const big = lineListOf(Array.from({ length: count }, (_, index) => `نص ${index}`));
+    renderReadingStack('For3HodithDetailsScreen', { data: big, bookName: 'b' });
+    const view = screen.getByTestId('hadith-pager');
+    expect(view.props.contentContainerStyle.width).toBeLessThanOrEqual(2 ** 24);
+    await pageTo(count - 1);
+    expect(screen.getByTestId(`hadith-text-${count - 1}`).props.children).toBe(`نص ${count - 1}`);
+    expect(builtPages()).toEqual([count - 3, count - 2, count - 1]);
+    await pageTo(0);
+    expect(screen.getByTestId('hadith-text-0').props.children).toBe('نص 0');
+  });
+
+  it('shows a text that is read later as soon as it arrives, and a press waits for it', async () => {
+    const lines = new SlowLines(3);
+    const arrivals = lines.arrivals;
+    const review = jest.spyOn(API.api, 'hadithReview').mockResolvedValue(undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderReadingStack('For3HodithDetailsScreen', { data: lines, bookName: 'b' });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('hadith-text-1')).toBeNull();
+    fireEvent.press(within(screen.getByTestId('hadith-page-1')).getByText(CONFIRM_LABEL));
+    expect(review).not.toHaveBeenCalled();
+
+    await act(async () => arrivals.get(1)!.resolve('الأول'));
+    expect(screen.getByTestId('hadith-text-1').props.children).toBe('الأول');
+    expect(sentForms(review)[0][2]).toEqual(['original_data', 'الأول']);
   });
 
   it.each<[string, string, string]>([
     ['the report button', REPORT_LABEL, '#FF5252'],
     ['the confirmation button', CONFIRM_LABEL, '#8BC34A'],
   ])('%s is a 100 by 100 square in its colour, left of the other for the report', (_name, label, color) => {
-    renderReadingStack('For3HodithDetailsScreen', { data: ['head', 'a'], bookName: 'b' });
+    renderReadingStack('For3HodithDetailsScreen', { data: lineListOf(['head', 'a']), bookName: 'b' });
     const page = within(screen.getByTestId('hadith-page-1'));
     const button = page.getByRole('button', { name: label });
     expect(button).toHaveStyle({ width: 100, height: 100, backgroundColor: color });

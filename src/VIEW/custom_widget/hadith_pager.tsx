@@ -1,28 +1,39 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  FlatList,
   ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import type { LineList } from '../../loaders/lineList';
+import { debugPrint } from '../../platform/debugLog';
+import { useMousePaging } from '../home_page_screens/mouse_paging';
+import { READING_LINE_HEIGHT, READING_MEASURE, readingFont } from '../reading_font';
 import { colors, sizes } from '../theme';
 import { AppBar } from './app_bar';
+import { builtRange, pageAtOffset, windowLength, windowStartAround, windowStartFor } from './pager_window';
 import { SquareButton } from './square_button';
 
 export const REPORT_LABEL = 'هناك خطأ في كتابة النص';
 export const CONFIRM_LABEL = 'النص مكتوب بطريقة صحيحة';
 
+/** The texts of a pager's pages: page i shows text i. */
+export type PageTexts = LineList;
+
+// Quiet for this long after a scroll report: the view has come to rest on a page.
+const REST_AFTER_MS = 90;
+// Texts read ahead of the pages built, so a page built later has its text at once.
+const READ_AHEAD = 4;
+
 /** The page view's handle and the page it stands on; made once per pager and kept while it lives. */
-export class PageController<T> {
-  private list: FlatList<T> | null = null;
+export class PageController {
+  private view: ScrollView | null = null;
   private current: number;
 
   constructor(initialPage = 1) {
@@ -35,8 +46,8 @@ export class PageController<T> {
   }
 
   /** Ref callback for the page view. */
-  readonly attach = (list: FlatList<T> | null): void => {
-    this.list = list;
+  readonly attach = (view: ScrollView | null): void => {
+    this.view = view;
   };
 
   /** Records the page the reader paged to, without moving the view. */
@@ -44,9 +55,9 @@ export class PageController<T> {
     this.current = page;
   }
 
-  /** Puts the view back on the current page, e.g. after a resize changed the pages' width. */
-  showPage(pageWidth: number): void {
-    this.list?.scrollToOffset({ offset: this.current * pageWidth, animated: false });
+  /** Moves the view at once to an offset, e.g. to stand on the current page after a resize. */
+  scrollTo(x: number): void {
+    this.view?.scrollTo({ x, y: 0, animated: false });
   }
 }
 
@@ -56,14 +67,22 @@ export function clampPage(wanted: number, pageCount: number): number | undefined
   return Math.min(Math.max(0, wanted), pageCount - 1);
 }
 
-/** The page whose left edge lies nearest the scroll offset. */
-export function pageAtOffset(offset: number, pageWidth: number, pageCount: number): number | undefined {
-  if (pageWidth <= 0) return undefined;
-  return clampPage(Math.round(offset / pageWidth), pageCount);
+/** The text of page `index`, as soon as the list has it. */
+function usePageText(pages: PageTexts, index: number): string | undefined {
+  const subscribe = useCallback((listener: () => void) => pages.subscribe(listener), [pages]);
+  const read = () => pages.peek(index);
+  const text = useSyncExternalStore(subscribe, read, read);
+  useEffect(() => {
+    if (text !== undefined) return;
+    pages.line(index).catch((error: unknown) => {
+      debugPrint(`Page ${index} could not be read: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }, [pages, index, text]);
+  return text;
 }
 
 interface PageProps {
-  text: string;
+  pages: PageTexts;
   index: number;
   width: number;
   height: number;
@@ -72,31 +91,43 @@ interface PageProps {
 }
 
 // Thousands of pages go by in one book: a page re-renders only when what it shows changes.
-const HadithPage = memo(function HadithPage({ text, index, width, height, onConfirm, onReport }: PageProps) {
+const HadithPage = memo(function HadithPage({ pages, index, width, height, onConfirm, onReport }: PageProps) {
+  const text = usePageText(pages, index);
+  // The buttons stay enabled; a press before the text is in acts on it when it comes.
+  const withText = useCallback(
+    (act: (text: string) => void) => () => {
+      if (text !== undefined) act(text);
+      else void pages.line(index).then(act, () => {});
+    },
+    [pages, index, text],
+  );
   return (
     <View testID={`hadith-page-${index}`} style={{ width, height }}>
       <ScrollView nestedScrollEnabled contentContainerStyle={styles.pageContent}>
-        <View style={styles.hadithBox}>
-          <Text testID={`hadith-text-${index}`} style={styles.hadithText}>
-            {text}
-          </Text>
-        </View>
-        <View style={styles.buttonRow}>
-          <SquareButton label={REPORT_LABEL} color={colors.report} onPress={() => onReport(text)} />
-          <View style={styles.buttonGap} />
-          <SquareButton label={CONFIRM_LABEL} color={colors.confirm} onPress={() => onConfirm(text)} />
+        <View style={styles.column}>
+          <View style={styles.hadithBox}>
+            {/* Until its text is read the box stays empty; it takes a moment, and only after a long jump. */}
+            {text !== undefined && (
+              <Text testID={`hadith-text-${index}`} style={styles.hadithText}>
+                {text}
+              </Text>
+            )}
+          </View>
+          <View style={styles.buttonRow}>
+            <SquareButton label={REPORT_LABEL} color={colors.report} onPress={withText(onReport)} />
+            <View style={styles.buttonGap} />
+            <SquareButton label={CONFIRM_LABEL} color={colors.confirm} onPress={withText(onConfirm)} />
+          </View>
         </View>
       </ScrollView>
     </View>
   );
 });
 
-interface HadithPagerScreenProps<T> {
+interface HadithPagerScreenProps {
   title: string;
-  items: readonly T[];
-  /** Must be stable: every page's text comes through it. */
-  pageText: (item: T) => string;
-  pageController: PageController<T>;
+  pages: PageTexts;
+  pageController: PageController;
   onConfirm: (text: string) => void;
   onReport: (text: string) => void;
   /** Drawn over the screen (the result dialog). */
@@ -106,50 +137,87 @@ interface HadithPagerScreenProps<T> {
 // Header bar and the two empty bands around the page view.
 const ESTIMATED_CHROME = 56 + 30 + 60;
 
-const keyOfPage = (_item: unknown, index: number) => String(index);
+interface Frame {
+  width: number;
+  /** The window's first page. */
+  start: number;
+}
 
 /** The reading screen of both pagers: one hadith per page, swiped sideways, with the two review buttons. */
-export function HadithPagerScreen<T>({
-  title,
-  items,
-  pageText,
-  pageController,
-  onConfirm,
-  onReport,
-  children,
-}: HadithPagerScreenProps<T>) {
+export function HadithPagerScreen({ title, pages, pageController, onConfirm, onReport, children }: HadithPagerScreenProps) {
   const window = useWindowDimensions();
-  // The pager spans the screen, so the window's size is close enough until the first layout tells.
-  const [width, setWidth] = useState(window.width);
-  const [height, setHeight] = useState(() => Math.max(0, window.height - ESTIMATED_CHROME));
-  const widthRef = useRef(width);
-  const realignPending = useRef(false);
-  const focused = useRef(true);
-  // The list opens on its first page by itself; only a return to a covered pager needs realigning.
-  const covered = useRef(false);
-  const pageCount = items.length;
-  const [initialScrollIndex] = useState(() => {
-    const first = clampPage(pageController.page, pageCount);
-    if (first !== undefined) pageController.notePage(first);
+  const pageCount = pages.length;
+  const [firstPage] = useState(() => {
+    const first = clampPage(pageController.page, pageCount) ?? 0;
+    pageController.notePage(first);
     return first;
   });
+  // The pager spans the screen, so the window's size is close enough until the first layout tells.
+  const [frame, setFrame] = useState<Frame>(() => ({
+    width: window.width,
+    start: windowStartAround(firstPage, pageCount, windowLength(pageCount, window.width)),
+  }));
+  const [height, setHeight] = useState(() => Math.max(0, window.height - ESTIMATED_CHROME));
+  // The page the view last came to rest on: the pages around it are built.
+  const [restingPage, setRestingPage] = useState(firstPage);
+  // Where native scroll views start; the web is put on its page by the layout effect below.
+  const [initialOffset] = useState(() => ({ x: (firstPage - frame.start) * frame.width, y: 0 }));
+  const { width, start } = frame;
+  const length = windowLength(pageCount, width);
+  const frameNow = useRef(frame);
+  const scrollRef = useRef<ScrollView | null>(null);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const focused = useRef(true);
+  // Set while the view is being put on its page; what it reports meanwhile is not the reader's paging.
+  const placing = useRef(true);
 
-  const attachList = useCallback((list: FlatList<T> | null) => pageController.attach(list), [pageController]);
+  const attachView = useCallback(
+    (view: ScrollView | null) => {
+      scrollRef.current = view;
+      pageController.attach(view);
+    },
+    [pageController],
+  );
 
-  const realign = useCallback(() => {
-    if (pageCount > 0) pageController.showPage(widthRef.current);
+  const standOnPage = useCallback(() => {
+    const { width: w, start: s } = frameNow.current;
+    if (pageCount > 0) pageController.scrollTo((pageController.page - s) * w);
   }, [pageController, pageCount]);
+
+  // Before the browser paints: a new width or a moved window shows the same page.
+  useLayoutEffect(() => {
+    frameNow.current = frame;
+    placing.current = true;
+    standOnPage();
+    placing.current = false;
+  }, [frame, standOnPage]);
 
   // A covered screen is hidden, and the web forgets a hidden element's scroll position.
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      if (covered.current) realign();
+      standOnPage();
       return () => {
         focused.current = false;
-        covered.current = true;
       };
-    }, [realign]),
+    }, [standOnPage]),
+  );
+
+  const cameToRest = useCallback(() => {
+    restTimer.current = null;
+    const page = pageController.page;
+    setRestingPage(page);
+    setFrame((current) => {
+      const next = windowStartFor(page, current.start, pageCount, windowLength(pageCount, current.width));
+      return next === current.start ? current : { ...current, start: next };
+    });
+  }, [pageController, pageCount]);
+
+  useEffect(
+    () => () => {
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+    },
+    [],
   );
 
   const onLayout = useCallback(
@@ -158,76 +226,84 @@ export function HadithPagerScreen<T>({
       if (measured <= 0 || measuredHeight <= 0) return;
       // Pages get an explicit height: a page stretched by its row would not let a long hadith scroll on the web.
       setHeight(measuredHeight);
-      if (Math.abs(measured - widthRef.current) < 0.5) {
-        realign();
-        return;
-      }
-      widthRef.current = measured;
-      realignPending.current = true;
-      setWidth(measured);
+      setFrame((current) => {
+        if (Math.abs(measured - current.width) < 0.5) return current;
+        return { width: measured, start: windowStartAround(pageController.page, pageCount, windowLength(pageCount, measured)) };
+      });
+      standOnPage();
     },
-    [realign],
+    [pageController, pageCount, standOnPage],
   );
-
-  useEffect(() => {
-    if (!realignPending.current) return;
-    realignPending.current = false;
-    realign();
-  }, [width, realign]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement } = event.nativeEvent;
-      // Offsets reported while hidden or in the middle of a resize belong to no page.
-      if (!focused.current || realignPending.current) return;
-      if (Math.abs(layoutMeasurement.width - widthRef.current) >= 0.5) return;
-      const page = pageAtOffset(contentOffset.x, widthRef.current, pageCount);
-      if (page !== undefined) pageController.notePage(page);
+      const { width: w, start: s } = frameNow.current;
+      // Offsets reported while hidden, while being placed or in the middle of a resize belong to no page.
+      if (!focused.current || placing.current) return;
+      if (Math.abs(layoutMeasurement.width - w) >= 0.5) return;
+      const page = pageAtOffset(contentOffset.x, w, s, windowLength(pageCount, w));
+      if (page === undefined) return;
+      pageController.notePage(page);
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(cameToRest, REST_AFTER_MS);
     },
-    [pageController, pageCount],
+    [pageController, pageCount, cameToRest],
   );
 
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<T> | null | undefined, index: number) => ({ length: width, offset: width * index, index }),
-    [width],
-  );
+  const [from, to] = builtRange(restingPage, pageCount);
+  useEffect(() => {
+    pages.prefetch(from - READ_AHEAD, to + READ_AHEAD);
+  }, [pages, from, to]);
 
-  const renderItem = useCallback<ListRenderItem<T>>(
-    ({ item, index }) => (
+  const mouseGeometry = useMemo(
+    () => ({ pageAt: (x: number) => x / width, scrollXFor: (page: number) => page * width, lastPage: Math.max(0, length - 1) }),
+    [width, length],
+  );
+  useMousePaging(scrollRef, mouseGeometry);
+
+  // Only the pages around the resting one exist; spacers keep the others' room.
+  const builtFrom = Math.max(from, start);
+  const builtTo = Math.min(to, start + length);
+  const built: ReactNode[] = [];
+  if (builtFrom > start) {
+    built.push(<View key="before" testID="hadith-pager-before" style={{ width: (builtFrom - start) * width, height }} />);
+  }
+  for (let index = builtFrom; index < builtTo; index += 1) {
+    built.push(
       <HadithPage
-        text={pageText(item)}
+        key={index}
+        pages={pages}
         index={index}
         width={width}
         height={height}
         onConfirm={onConfirm}
         onReport={onReport}
-      />
-    ),
-    [pageText, width, height, onConfirm, onReport],
-  );
+      />,
+    );
+  }
+  if (builtTo < start + length) {
+    built.push(<View key="after" style={{ width: (start + length - Math.max(builtTo, builtFrom)) * width, height }} />);
+  }
 
   return (
     <View testID="hadith-pager-screen" style={styles.screen}>
       <AppBar title={title} backgroundColor={colors.screen} titleStyle={styles.title} actionPadding={8} />
       <View style={styles.topBand} />
       <View testID="hadith-pager-frame" style={styles.frame} onLayout={onLayout}>
-        <FlatList
+        <ScrollView
           testID="hadith-pager"
-          ref={attachList}
-          data={items}
+          ref={attachView}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          keyExtractor={keyOfPage}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          initialScrollIndex={initialScrollIndex}
-          initialNumToRender={1}
-          windowSize={3}
-          maxToRenderPerBatch={1}
+          contentOffset={initialOffset}
+          contentContainerStyle={{ width: length * width }}
           onScroll={onScroll}
-          scrollEventThrottle={32}
-        />
+          scrollEventThrottle={16}
+        >
+          {built}
+        </ScrollView>
       </View>
       <View style={styles.bottomBand} />
       {children}
@@ -242,6 +318,8 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   bottomBand: { height: 60 },
   pageContent: { paddingBottom: 30 },
+  // On a wide window the page keeps its width and the text a readable measure.
+  column: { width: '100%', maxWidth: READING_MEASURE, alignSelf: 'center' },
   hadithBox: {
     backgroundColor: colors.screen,
     borderRadius: 12,
@@ -250,8 +328,10 @@ const styles = StyleSheet.create({
     marginBottom: 50,
   },
   hadithText: {
+    ...readingFont,
     color: colors.onDark,
     fontSize: sizes.hadithText,
+    lineHeight: READING_LINE_HEIGHT,
     writingDirection: 'rtl',
     textAlign: 'right',
   },

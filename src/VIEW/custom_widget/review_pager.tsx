@@ -1,28 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
+import type { LineList } from '../../loaders/lineList';
 import type { RootNavigation } from '../../navigation/types';
 import { confirmationForm } from '../../SERVICES/review_form';
 import type { ReviewPresentation } from '../review_outcome';
 import { useSendReview } from '../use_send_review';
 import { HadithPagerScreen, PageController } from './hadith_pager';
 
-interface Props<T> {
+interface Props {
   bookName: string;
   /** The chapter the reviews name; also the bar's title. */
   chapterName: string;
-  /** One page each, as the route hands them over. */
-  data: readonly T[];
-  /** Must be stable: every page's text comes through it. */
-  pageText: (item: T) => string;
+  /** The pages' texts: page i shows text i. */
+  pages: LineList;
   presentation: ReviewPresentation;
 }
 
 /** A pager of hadiths whose two buttons confirm a text or open its correction. */
-export function ReviewPager<T>({ bookName, chapterName, data, pageText, presentation }: Props<T>) {
+export function ReviewPager({ bookName, chapterName, pages, presentation }: Props) {
   const navigation = useNavigation<RootNavigation>();
   // Page 0 is the file's heading row: the reader starts on the first hadith.
-  const [pageController] = useState(() => new PageController<T>(1));
+  const [pageController] = useState(() => new PageController(1));
   const { sendReview, feedback } = useSendReview(presentation);
 
   const onConfirm = useCallback(
@@ -38,8 +37,7 @@ export function ReviewPager<T>({ bookName, chapterName, data, pageText, presenta
   return (
     <HadithPagerScreen
       title={chapterName}
-      items={data}
-      pageText={pageText}
+      pages={pages}
       pageController={pageController}
       onConfirm={onConfirm}
       onReport={onReport}

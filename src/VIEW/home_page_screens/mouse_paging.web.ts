@@ -1,22 +1,23 @@
-// A mouse drag pages the carousel on the web as a finger does on a phone: the
-// cards follow the pointer, and on release a page view's settling takes them
-// to the page the drag's speed and place choose.
+// A mouse drag pages a page view on the web (the carousel, the hadith pager)
+// as a finger does on a phone: the pages follow the pointer, and on release a
+// page view's settling takes them to the page the drag's speed and place choose.
 
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
-import { pageAfterRelease, pageFromScrollX, scrollXForPage } from './card_geometry';
+import { pageAfterRelease } from './card_geometry';
 import { DragVelocityTracker } from './drag_velocity';
 import { followMouseDrags, scrollElement } from './mouse_drag';
+import type { PagingGeometry } from './mouse_paging';
 
 // Long enough for a smooth scroll of one page; 'scrollend' usually comes first.
 const SETTLE_FALLBACK_MS = 800;
 
-export function useMousePaging(scrollRef: RefObject<ScrollView | null>, pageWidth: number, lastPage: number): void {
-  const metrics = useRef({ pageWidth, lastPage });
+export function useMousePaging(scrollRef: RefObject<ScrollView | null>, geometry: PagingGeometry): void {
+  const metrics = useRef(geometry);
   useLayoutEffect(() => {
-    metrics.current = { pageWidth, lastPage };
-  }, [pageWidth, lastPage]);
+    metrics.current = geometry;
+  }, [geometry]);
 
   useEffect(() => {
     const element = scrollElement(scrollRef.current);
@@ -28,6 +29,8 @@ export function useMousePaging(scrollRef: RefObject<ScrollView | null>, pageWidt
     let settleAt: number | null = null;
     // The list's own snapping, set by its style; put back when the drag has settled.
     let snapType: string | null = null;
+    // Text selection, off while a drag is under way.
+    let userSelect: string | null = null;
 
     const restoreSnap = () => {
       if (settleTimer !== null) clearTimeout(settleTimer);
@@ -49,6 +52,10 @@ export function useMousePaging(scrollRef: RefObject<ScrollView | null>, pageWidt
         // Snapping would pull the list back under the pointer on every move.
         snapType = element.style.scrollSnapType;
         element.style.scrollSnapType = 'none';
+        // A drag over text pages the view; it does not select the text it passes.
+        userSelect = element.style.userSelect;
+        element.style.userSelect = 'none';
+        window.getSelection()?.removeAllRanges();
       },
       onMove: (dx, event) => {
         velocity.addSample(event.timeStamp, event.clientX);
@@ -56,11 +63,15 @@ export function useMousePaging(scrollRef: RefObject<ScrollView | null>, pageWidt
       },
       onEnd: (event) => {
         dragging = false;
-        const { pageWidth: width, lastPage: last } = metrics.current;
-        const page = pageFromScrollX(element.scrollLeft, width, last);
-        // The pointer moving right carries the list to higher pages.
-        const target = pageAfterRelease(page, velocity.velocityAt(event.timeStamp) / width, last);
-        settleAt = scrollXForPage(target, width, last);
+        if (userSelect !== null) element.style.userSelect = userSelect;
+        userSelect = null;
+        const { pageAt, scrollXFor, lastPage } = metrics.current;
+        const x = element.scrollLeft;
+        const page = pageAt(x);
+        // The list scrolls against the pointer: a second of the pointer's speed moves it this many pages.
+        const pagesPerSecond = pageAt(x - velocity.velocityAt(event.timeStamp)) - page;
+        const target = pageAfterRelease(page, pagesPerSecond, lastPage);
+        settleAt = scrollXFor(target);
         // The view library puts a scrollTo of its own on the node; this is the browser's.
         const browserScrollTo = HTMLElement.prototype.scrollTo as (options: ScrollToOptions) => void;
         browserScrollTo.call(element, { left: settleAt, behavior: 'smooth' });

@@ -233,7 +233,15 @@ export function SlidingCardsView() {
     if (pendingX.current !== undefined) scrollRef.current?.scrollTo({ x: pendingX.current, animated: false });
   }, []);
 
-  useMousePaging(scrollRef, pageWidth, LAST_PAGE);
+  const mouseGeometry = useMemo(
+    () => ({
+      pageAt: (x: number) => pageFromScrollX(x, pageWidth, LAST_PAGE),
+      scrollXFor: (page: number) => scrollXForPage(page, pageWidth, LAST_PAGE),
+      lastPage: LAST_PAGE,
+    }),
+    [pageWidth],
+  );
+  useMousePaging(scrollRef, mouseGeometry);
 
   const onOpen = useCallback((card: BookCard) => navigation.push(card.screen), [navigation]);
 

@@ -66,32 +66,46 @@ export const PAGE_WIDTH = 750;
 const PAGE_HEIGHT = 600;
 let clock = 1000;
 
+/** The pager's window as it is laid out: its first page and how many it holds. */
+function pagerWindow(): { start: number; length: number } {
+  const view = screen.getByTestId('hadith-pager');
+  const length = Math.round(Number(view.props.contentContainerStyle?.width ?? 0) / PAGE_WIDTH);
+  const built = builtPages();
+  if (built.length === 0) return { start: 0, length };
+  const before = screen.queryByTestId('hadith-pager-before');
+  const room = before ? Math.round(Number(before.props.style?.width ?? 0) / PAGE_WIDTH) : 0;
+  return { start: built[0] - room, length };
+}
+
 /**
  * Needs Jest's fake timers (the dialog's animations run on timers too, and
  * must advance inside act).
  *
- * Pages the pager to a page the way the scroll view reports it: its size, its
- * content's size and the offset. The list fills in the new window a moment later.
+ * Pages the pager to a page the way the scroll view reports it: its size and
+ * the offset, then a rest. A page beyond the pager's window is reached as a
+ * reader would: to the window's end, a rest there (the window moves), and on.
  */
-export async function pageTo(page: number, pageCount: number): Promise<void> {
-  const list = screen.getByTestId('hadith-pager');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: PAGE_WIDTH, height: PAGE_HEIGHT } } });
-  fireEvent(list, 'contentSizeChange', PAGE_WIDTH * pageCount, PAGE_HEIGHT);
-  // The list waits for one scroll report after its first jump before it follows the offset.
-  for (let i = 0; i < 2; i += 1) {
+export async function pageTo(page: number): Promise<void> {
+  const view = screen.getByTestId('hadith-pager');
+  fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: PAGE_WIDTH, height: PAGE_HEIGHT } } });
+  for (let hop = 0; hop < 100; hop += 1) {
+    const { start, length } = pagerWindow();
+    const target = Math.min(Math.max(page, start), start + length - 1);
     clock += 100;
-    fireEvent.scroll(list, {
+    fireEvent.scroll(view, {
       timeStamp: clock,
       nativeEvent: {
-        contentOffset: { x: page * PAGE_WIDTH, y: 0 },
-        contentSize: { width: PAGE_WIDTH * pageCount, height: PAGE_HEIGHT },
+        contentOffset: { x: (target - start) * PAGE_WIDTH, y: 0 },
+        contentSize: { width: PAGE_WIDTH * length, height: PAGE_HEIGHT },
         layoutMeasurement: { width: PAGE_WIDTH, height: PAGE_HEIGHT },
       },
     });
+    await act(async () => {
+      jest.advanceTimersByTime(120);
+    });
+    if (target === page) return;
   }
-  await act(async () => {
-    jest.advanceTimersByTime(120);
-  });
+  throw new Error(`The pager did not reach page ${page}`);
 }
 
 /** The pages the pager has built, by index. */

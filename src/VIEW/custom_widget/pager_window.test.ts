@@ -1,0 +1,79 @@
+/** @jest-environment node */
+import {
+  builtRange,
+  MAX_SCROLL_EXTENT,
+  pageAtOffset,
+  windowLength,
+  windowStartAround,
+  windowStartFor,
+} from './pager_window';
+
+// The browsers' cap on a scrolled width, and the Musnad's page count.
+const BROWSER_CAP = 33554432;
+const MUSNAD_PAGES = 23782;
+
+describe('the pager window', () => {
+  it.each([390, 1440, 1920, 2560, 3840])('keeps the scrolled width under the cap at %d px, yet every page in reach', (width) => {
+    const length = windowLength(MUSNAD_PAGES, width);
+    expect(length * width).toBeLessThanOrEqual(MAX_SCROLL_EXTENT);
+    expect(MAX_SCROLL_EXTENT).toBeLessThan(BROWSER_CAP);
+    // Paging on from the first page: each rest at the window's far edge moves the window on.
+    let start = windowStartAround(1, MUSNAD_PAGES, length);
+    let page = 1;
+    let steps = 0;
+    while (page < MUSNAD_PAGES - 1 && steps < 1000) {
+      page = start + length - 1;
+      start = windowStartFor(page, start, MUSNAD_PAGES, length);
+      expect(page).toBeGreaterThanOrEqual(start);
+      expect(page).toBeLessThan(start + length);
+      steps += 1;
+    }
+    expect(page).toBe(MUSNAD_PAGES - 1);
+    // And all the way back.
+    while (page > 0 && steps < 2000) {
+      page = start;
+      start = windowStartFor(page, start, MUSNAD_PAGES, length);
+      steps += 1;
+    }
+    expect(page).toBe(0);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['a short book fits whole', 40, 3840, 40],
+    ['no pages, no window', 0, 390, 0],
+    ['a width not yet measured takes every page', 100, 0, 100],
+    ['even a huge width keeps a page on each side', 10, 2 ** 23, 3],
+  ])('%s', (_name, count, width, length) => {
+    expect(windowLength(count, width)).toBe(length);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['stays put in the middle', 500, 0, 0],
+    ['moves on near the far end', 900, 0, 400],
+    ['moves back near the near end', 1100, 1000, 600],
+    ['stays at the book start', 10, 0, 0],
+    ['stays at the book end', 9990, 9000, 9000],
+    ['recentres on a page outside it', 5000, 0, 4500],
+  ])('a window of 1,000 pages in 10,000 %s', (_name, page, start, expected) => {
+    expect(windowStartFor(page, start, 10000, 1000)).toBe(expected);
+  });
+
+  it.each<[number, number, [number, number]]>([
+    [1, 5, [0, 4]],
+    [0, 5, [0, 3]],
+    [4, 5, [2, 5]],
+    [12000, 23782, [11998, 12003]],
+    [0, 0, [0, 0]],
+  ])('builds around page %d of %d: %j', (page, count, range) => {
+    expect(builtRange(page, count)).toEqual(range);
+  });
+
+  it.each<[number, number, number | undefined]>([
+    [0, 100, 100],
+    [390 * 3 + 194, 100, 103],
+    [390 * 3 + 196, 100, 104],
+    [390 * 50, 100, 109],
+  ])('offset %d in a 10-page window from %d is page %s', (offset, start, page) => {
+    expect(pageAtOffset(offset, 390, start, 10)).toBe(page);
+  });
+});

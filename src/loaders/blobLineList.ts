@@ -1,0 +1,74 @@
+import type { LineList } from './lineList';
+
+// Lines kept decoded: the pages around the reader's, with room for a few jumps.
+const KEPT_LINES = 256;
+
+/**
+ * The lines of a file held as a Blob: the browser keeps the bytes, outside
+ * the script's memory, and a line is decoded when a page needs it.
+ * `starts` comes from the line scan, which has also checked the bytes, so a
+ * slice between two line starts always holds whole characters.
+ */
+export class BlobLineList implements LineList {
+  readonly length: number;
+  private readonly kept = new Map<number, string>();
+  private readonly reading = new Map<number, Promise<string>>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly blob: Blob,
+    private readonly starts: Uint32Array,
+  ) {
+    this.length = starts.length - 1;
+  }
+
+  peek(index: number): string | undefined {
+    const line = this.kept.get(index);
+    if (line !== undefined) {
+      // Most recently used last, so the oldest goes first when room runs out.
+      this.kept.delete(index);
+      this.kept.set(index, line);
+    }
+    return line;
+  }
+
+  line(index: number): Promise<string> {
+    const at = this.peek(index);
+    if (at !== undefined) return Promise.resolve(at);
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) {
+      return Promise.reject(new RangeError(`No line ${index} in a list of ${this.length}`));
+    }
+    const pending = this.reading.get(index);
+    if (pending) return pending;
+    const read = this.blob
+      .slice(this.starts[index], this.starts[index + 1] - 1)
+      .text()
+      .then((text) => {
+        this.keep(index, text);
+        return text;
+      })
+      .finally(() => this.reading.delete(index));
+    this.reading.set(index, read);
+    return read;
+  }
+
+  prefetch(from: number, to: number): void {
+    for (let index = Math.max(0, from); index < Math.min(to, this.length); index += 1) {
+      if (!this.kept.has(index)) this.line(index).catch(() => {});
+    }
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private keep(index: number, text: string): void {
+    this.kept.set(index, text);
+    if (this.kept.size > KEPT_LINES) {
+      const oldest = this.kept.keys().next().value;
+      if (oldest !== undefined) this.kept.delete(oldest);
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+}

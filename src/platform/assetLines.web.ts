@@ -1,0 +1,28 @@
+import { Asset } from 'expo-asset';
+
+import { BlobLineList } from '../loaders/blobLineList';
+import type { LineList } from '../loaders/lineList';
+import { scanFileLines } from '../loaders/scanFileLines';
+import { assetError } from './assetError';
+import { assetModules } from './assetManifest';
+
+/**
+ * The lines of a bundled single file. The file is fetched as a Blob and
+ * scanned for line starts (and for well-formed UTF-8, so a bad file fails the
+ * load as on the phones) off the page's thread; lines are decoded when a page
+ * needs them. The first lines are read before this resolves, so the pager
+ * opens on a page that is there.
+ */
+export async function readAssetLines(key: string, firstLines = 3): Promise<LineList> {
+  try {
+    const mod = assetModules[key];
+    if (mod === undefined) throw new Error(`No asset is bundled under "${key}"`);
+    const url = new URL(Asset.fromModule(mod).uri, globalThis.location?.href).href;
+    const { blob, starts } = await scanFileLines(url);
+    const lines = new BlobLineList(blob, starts);
+    await Promise.all(Array.from({ length: Math.min(firstLines, lines.length) }, (_, i) => lines.line(i)));
+    return lines;
+  } catch (error) {
+    throw assetError(key, error);
+  }
+}
