@@ -39,6 +39,7 @@ import { measureBundle } from './web/bundle';
 import { measureCarouselSwipes } from './web/carousel';
 import { measureColdStart } from './web/coldStart';
 import { measureHeapWhileOpen } from './web/heap';
+import { measureLanding } from './web/landing';
 import { measureMenuSheet } from './web/menuSheet';
 import { measurePageOpen } from './web/pageOpen';
 import { measurePagerSwipes } from './web/pagerFrames';
@@ -50,6 +51,9 @@ const CPU_RATES = [1, 4];
 const OPEN_RUNS = 5;
 const PAGER_SWIPES = 10;
 const PAGES_BEFORE_WEIGHING = 50;
+const LANDING_SWIPES = 5;
+// Far into the Musnad: where readers found a blank page after a jump.
+const JUMP_PAGE = 12000;
 
 function log(message: string): void {
   process.stderr.write(`[bench:web] ${message}\n`);
@@ -153,6 +157,10 @@ async function measureAtRate(browser: Browser, appUrl: string, cpuRate: number, 
                 }
                 return (await pager.currentPage()) - 1;
               }),
+            );
+            // Last: the jump leaves the pager far into the book.
+            figures.landing = await attempt(notes, 'landing', () =>
+              measureLanding(session.page, pager, LANDING_SWIPES, JUMP_PAGE),
             );
           },
         );

@@ -11,7 +11,11 @@ export const AIMS = {
   frameP95Ms: FRAME_BUDGET_MS,
   frameMaxMs: LONG_FRAME_MS,
   /** Heap with the Musnad open, as a multiple of the file's size. */
-  heapPerFileByte: 3,
+  heapPerFileByte: 1.3,
+  /** Tap on the Musnad's row → its first page drawn. */
+  musnadOpenMs: 150,
+  /** End of a swipe (or a jump) → the page landed on drawn. */
+  landingMs: 100,
   coldStartMs: 1500,
   bundleGzipBytes: 1.5 * MB,
 } as const;
@@ -21,6 +25,8 @@ export const meets = {
   frames: (stats: FrameStats) =>
     stats.p95 <= AIMS.frameP95Ms + FRAME_JITTER_MS && stats.max <= AIMS.frameMaxMs + FRAME_JITTER_MS,
   heap: (bytes: number, fileBytes: number) => bytes < AIMS.heapPerFileByte * fileBytes,
+  musnadOpen: (ms: number) => ms < AIMS.musnadOpenMs,
+  landing: (ms: number) => ms <= AIMS.landingMs,
   coldStart: (ms: number) => ms < AIMS.coldStartMs,
   bundle: (gzipBytes: number) => gzipBytes < AIMS.bundleGzipBytes,
 };

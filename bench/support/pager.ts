@@ -21,9 +21,22 @@ export class PagerDriver {
     await this.screen.waitFor({ state: 'visible', timeout: 120000 });
   }
 
+  /**
+   * The page at the view's left edge. The view scrolls over a window of the
+   * book's pages, so the page is read from the built page standing there.
+   */
   async currentPage(): Promise<number> {
-    const spot = await scrollSpot(this.scroller);
-    return Math.round(spot.left / spot.width);
+    const page = await this.scroller.evaluate(
+      String.raw`(node) => {
+        const left = node.getBoundingClientRect().left;
+        for (const page of node.querySelectorAll('[data-testid^="hadith-page-"]')) {
+          if (Math.abs(page.getBoundingClientRect().left - left) < 1) return Number(page.getAttribute('data-testid').slice(12));
+        }
+        return null;
+      }` as unknown as (node: Element) => number | null,
+    );
+    if (page === null) throw new Error('No built page stands at the pager\'s edge');
+    return page;
   }
 
   /** One swipe to the next page; resolves when the view has come to rest on it. */
@@ -31,8 +44,8 @@ export class PagerDriver {
     const before = await this.currentPage();
     const { width } = await scrollSpot(this.scroller);
     const spot = await wheelSwipe(this.page, this.scroller, width);
-    const after = Math.round(spot.left / spot.width);
-    if (after !== before + 1 || Math.abs(spot.left - after * spot.width) >= 1) {
+    const after = await this.currentPage().catch(() => null);
+    if (after !== before + 1 || Math.abs(spot.left - Math.round(spot.left / spot.width) * spot.width) >= 1) {
       throw new Error(`A swipe from page ${before} came to rest at offset ${spot.left} (page width ${spot.width})`);
     }
   }

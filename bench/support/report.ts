@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import type { BundleSize } from '../web/bundle';
 import type { ColdStart } from '../web/coldStart';
 import type { HeapFigures } from '../web/heap';
+import type { Landing } from '../web/landing';
 import type { SheetRun } from '../web/menuSheet';
 import type { PageOpen } from '../web/pageOpen';
 import { AIMS, MB, meets } from './aims';
@@ -24,6 +25,7 @@ export interface RateFigures {
   openQuietChapter?: PageOpen;
   openMusnad?: PageOpen;
   heap?: HeapFigures;
+  landing?: Landing;
   /** Figures that could not be taken, with the reason. */
   notMeasured: Record<string, string>;
 }
@@ -88,8 +90,13 @@ function frameLines(label: string, key: 'splash' | 'carousel' | 'menuSheet' | 'p
 }
 
 function openLines(key: 'openChapter' | 'openQuietChapter' | 'openMusnad', name: string): Line[] {
+  const musnad = key === 'openMusnad';
   return [
-    { label: `Open ${name}: tap → first page`, show: cell(key, (o) => ms(o.ms)), aim: '' },
+    {
+      label: `Open ${name}: tap → first page`,
+      show: cell(key, (o) => (musnad ? `${ms(o.ms)} ${mark(meets.musnadOpen(o.ms))}` : ms(o.ms))),
+      aim: musnad ? `< ${ms(AIMS.musnadOpenMs)}` : '',
+    },
     {
       label: key === 'openMusnad' ? '  floor: fetch + cut → next frame' : '  floor: fetch + parse → next frame',
       show: cell(key, (o) => ms(o.floorMs)),
@@ -141,6 +148,16 @@ function tableRows(report: WebBenchReport): { header: string[]; rows: Row[] } {
     ...frameLines('Carousel, 5 swipes', 'carousel'),
     ...frameLines('Menu sheet drag + fling', 'menuSheet'),
     ...frameLines('Musnad, 10 page swipes', 'pager'),
+    {
+      label: 'Musnad, swipe end → landed page drawn: p50 / max',
+      show: cell('landing', (l) => `${ms(l.p50)} / ${ms(l.max)} ${mark(meets.landing(l.max))}`),
+      aim: `≤ ${ms(AIMS.landingMs)}`,
+    },
+    {
+      label: '  jump → page drawn',
+      show: cell('landing', (l) => (l.jump ? `${ms(l.jump.ms)} (page ${l.jump.page.toLocaleString('en-US')}) ${mark(meets.landing(l.jump.ms))}` : '—')),
+      aim: `≤ ${ms(AIMS.landingMs)}`,
+    },
   ];
 
   const rows: Row[] = lines.map((line) =>
