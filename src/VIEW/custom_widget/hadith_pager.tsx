@@ -246,7 +246,11 @@ export function HadithPagerScreen({ title, pages, pageController, onConfirm, onR
       if (page === undefined) return;
       pageController.notePage(page);
       if (restTimer.current !== null) clearTimeout(restTimer.current);
-      restTimer.current = setTimeout(cameToRest, REST_AFTER_MS);
+      // Standing on a page's edge is where a snap or a jump ends: build around it now. Anywhere
+      // else the view may still be moving, and building waits until the reports stop.
+      const offPage = contentOffset.x - (page - s) * w;
+      if (Math.abs(offPage) < 0.5) cameToRest();
+      else restTimer.current = setTimeout(cameToRest, REST_AFTER_MS);
     },
     [pageController, pageCount, cameToRest],
   );
