@@ -2,7 +2,7 @@ import { NotoNaskhArabic_400Regular } from '@expo-google-fonts/noto-naskh-arabic
 import { loadAsync } from 'expo-font';
 import { useSyncExternalStore } from 'react';
 
-import { debugPrint } from '../platform/debugLog';
+import { debugPrint } from '../SERVICES/helper/debugLog';
 
 /**
  * The Naskh face of the hadith texts, bundled with the app: systems without

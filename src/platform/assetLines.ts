@@ -1,8 +1,7 @@
-import { lineListOf, type LineList } from '../loaders/lineList';
+import { lineListOf } from '../loaders/lineList';
+import { cutLines } from '../loaders/lines';
+import type { ReadAssetLines } from './assetLines.shared';
 import { readAssetText } from './assets';
-import { cutLines } from './lines';
 
 /** The lines of a bundled single file: read whole and cut at every line feed. */
-export async function readAssetLines(key: string): Promise<LineList> {
-  return lineListOf(cutLines(await readAssetText(key)));
-}
+export const readAssetLines = (async (key) => lineListOf(cutLines(await readAssetText(key)))) satisfies ReadAssetLines;

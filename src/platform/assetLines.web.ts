@@ -3,8 +3,12 @@ import { Asset } from 'expo-asset';
 import { BlobLineList } from '../loaders/blobLineList';
 import type { LineList } from '../loaders/lineList';
 import { scanFileLines } from '../loaders/scanFileLines';
-import { assetError } from './assetError';
+import type { ReadAssetLines } from './assetLines.shared';
+import { assetError } from './assets.shared';
 import { assetModules } from './assetManifest';
+
+// The pager opens on line 1, with a page built on each side.
+const FIRST_LINES = 3;
 
 /**
  * The lines of a bundled single file. The file is fetched as a Blob and
@@ -13,16 +17,16 @@ import { assetModules } from './assetManifest';
  * needs them. The first lines are read before this resolves, so the pager
  * opens on a page that is there.
  */
-export async function readAssetLines(key: string, firstLines = 3): Promise<LineList> {
+export const readAssetLines = (async (key: string): Promise<LineList> => {
   try {
     const mod = assetModules[key];
     if (mod === undefined) throw new Error(`No asset is bundled under "${key}"`);
     const url = new URL(Asset.fromModule(mod).uri, globalThis.location?.href).href;
     const { blob, starts } = await scanFileLines(url);
     const lines = new BlobLineList(blob, starts);
-    await Promise.all(Array.from({ length: Math.min(firstLines, lines.length) }, (_, i) => lines.line(i)));
+    await Promise.all(Array.from({ length: Math.min(FIRST_LINES, lines.length) }, (_, i) => lines.line(i)));
     return lines;
   } catch (error) {
     throw assetError(key, error);
   }
-}
+}) satisfies ReadAssetLines;

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { LineList } from '../../loaders/lineList';
-import { debugPrint } from '../../platform/debugLog';
+import { debugPrint } from '../../SERVICES/helper/debugLog';
 import { useMousePaging } from '../home_page_screens/mouse_paging';
 import { READING_LINE_HEIGHT, READING_MEASURE, readingFont } from '../reading_font';
 import { colors, sizes } from '../theme';
