@@ -49,6 +49,13 @@ describe('the generated sample', () => {
     }
   });
 
+  it("gives the Musnad more pages than fit the browsers' scroll width at 3840 px", () => {
+    const musnad = books.find((book) => book.screen === 'MusnadHanbalScreen');
+    if (musnad?.kind !== 'single') throw new Error('the catalogue has no single-file Musnad');
+    const lines = cutLines(files.get(musnad.file.replace('assets/', ''))!);
+    expect(lines.length * 3840).toBeGreaterThan(33554432);
+  });
+
   it('is the same on every run', () => {
     expect(sampleFiles()).toEqual(files);
   });

@@ -75,12 +75,22 @@ function isLongLine(n: number): boolean {
   return n < 40 && n % 10 === 3;
 }
 
+/**
+ * The Musnad is the book with tens of thousands of pages: its sample has
+ * enough of them that, at 3840 px a page, they are wider together than the
+ * browsers' cap on a scrolled width (33,554,432 px), as the real book is at
+ * ordinary widths. Past the first 40 its lines are short.
+ */
+export const MUSNAD_SAMPLE_LINES = 9000;
+const FULL_SAMPLE_LINES = 40;
+
 export function sampleSingleFile(book: BookEntry & { kind: 'single' }): string {
   const random = makeRandom(book.position * 7919);
-  const count = 40;
+  const count = book.screen === 'MusnadHanbalScreen' ? MUSNAD_SAMPLE_LINES : FULL_SAMPLE_LINES;
   const lines = [`${book.title} (${count})`];
   for (let n = 1; n <= count; n += 1) {
-    const text = sentence(random, isLongLine(n) ? LONG_HADITH_WORDS : 10 + Math.floor(random() * 40));
+    const words = n > FULL_SAMPLE_LINES ? 6 + Math.floor(random() * 6) : 10 + Math.floor(random() * 40);
+    const text = sentence(random, isLongLine(n) ? LONG_HADITH_WORDS : words);
     lines.push(n % 7 === 3 ? `${n} - ${text}, "${sentence(random, 3)}"` : `${n} - ${text}`);
   }
   return `${lines.join('\n')}\n`;

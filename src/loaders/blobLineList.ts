@@ -15,11 +15,14 @@ export class BlobLineList implements LineList {
   private readonly reading = new Map<number, Promise<string>>();
   private readonly listeners = new Set<() => void>();
 
+  /** `head`: the first lines, when they have been decoded already. */
   constructor(
     private readonly blob: Blob,
     private readonly starts: Uint32Array,
+    head: readonly string[] = [],
   ) {
     this.length = starts.length - 1;
+    head.slice(0, this.length).forEach((line, index) => this.kept.set(index, line));
   }
 
   peek(index: number): string | undefined {

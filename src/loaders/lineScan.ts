@@ -55,6 +55,12 @@ function createLineScan() {
           i += 1;
           continue;
         }
+        // Arabic letters and marks take two bytes: the common case first.
+        if (b >= 0xc2 && b <= 0xdf && i + 1 < received) {
+          if (!isTail(bytes[i + 1])) return i;
+          i += 2;
+          continue;
+        }
         var size = b >= 0xc2 && b <= 0xdf ? 2 : b >= 0xe0 && b <= 0xef ? 3 : b >= 0xf0 && b <= 0xf4 ? 4 : 0;
         if (size === 0) return i;
         if (i + size > received) {

@@ -48,6 +48,14 @@ describe('scanFileLines', () => {
     expect(fetchMock).toHaveBeenCalledWith('http://app/assets/book.csv');
   });
 
+  it('hands over its first lines decoded, so they are at hand at once', async () => {
+    fetchMock.mockResolvedValueOnce(streamed(encode(text), 5));
+    const { blob, starts, head } = await scanFileLines('http://app/assets/book.csv', 2);
+    expect(head).toEqual(lines.slice(0, 2));
+    const list = new BlobLineList(blob, starts, head);
+    expect([list.peek(0), list.peek(1), list.peek(2)]).toEqual([lines[0], lines[1], undefined]);
+  });
+
   it('holds a bigger file than its first buffer', async () => {
     const big = `${'سطر\n'.repeat(200000)}end`;
     fetchMock.mockResolvedValueOnce(streamed(encode(big), 65536, false));

@@ -5,6 +5,8 @@ export interface ScannedFile {
   blob: Blob;
   /** Line starts as the line scan gives them. */
   starts: Uint32Array;
+  /** The first lines, decoded on the way: the pager opens on them. */
+  head: string[];
 }
 
 /**
@@ -14,7 +16,7 @@ export interface ScannedFile {
  * like the scan it runs, so that a worker can run it too.
  */
 const FETCH_AND_SCAN_SOURCE = String.raw`
-async function fetchAndScan(url) {
+async function fetchAndScan(url, headLines) {
   var response = await fetch(url);
   if (!response.ok) throw new Error('HTTP ' + response.status);
   var scan = createLineScan();
@@ -37,15 +39,21 @@ async function fetchAndScan(url) {
   }
   var bad = scan.advance(bytes, received, true);
   if (bad !== -1) throw new Error('The file is not valid UTF-8 (byte ' + bad + ')');
-  return { blob: new Blob([bytes.subarray(0, received)]), starts: scan.starts() };
+  var starts = scan.starts();
+  var decoder = new TextDecoder();
+  var head = [];
+  for (var line = 0; line < headLines && line + 1 < starts.length; line += 1) {
+    head.push(decoder.decode(bytes.subarray(starts[line], starts[line + 1] - 1)));
+  }
+  return { blob: new Blob([bytes.subarray(0, received)]), starts: starts, head: head };
 }
 `;
 
 const WORKER_SOURCE = `${LINE_SCAN_SOURCE}${FETCH_AND_SCAN_SOURCE}
 onmessage = function (event) {
   var id = event.data.id;
-  fetchAndScan(event.data.url).then(
-    function (file) { postMessage({ id: id, blob: file.blob, starts: file.starts }, [file.starts.buffer]); },
+  fetchAndScan(event.data.url, event.data.headLines).then(
+    function (file) { postMessage({ id: id, file: file }, [file.starts.buffer]); },
     function (error) { postMessage({ id: id, error: String(error && error.message || error) }); }
   );
 };
@@ -53,14 +61,16 @@ onmessage = function (event) {
 
 const fetchAndScanHere = new Function(`${LINE_SCAN_SOURCE}${FETCH_AND_SCAN_SOURCE}; return fetchAndScan;`)() as (
   url: string,
+  headLines: number,
 ) => Promise<ScannedFile>;
 
-type Reply = { id: number; blob: Blob; starts: Uint32Array } | { id: number; error: string };
+type Reply = { id: number; file: ScannedFile } | { id: number; error: string };
 
 let worker: Worker | null | undefined;
 let nextId = 0;
 interface Waiting {
   url: string;
+  headLines: number;
   resolve: (file: ScannedFile) => void;
   reject: (error: Error) => void;
 }
@@ -79,7 +89,7 @@ function scanWorker(): Worker | null {
       if (!entry) return;
       waiting.delete(reply.id);
       if ('error' in reply) entry.reject(new Error(reply.error));
-      else entry.resolve({ blob: reply.blob, starts: reply.starts });
+      else entry.resolve(reply.file);
     };
     worker.onerror = () => {
       // A worker that cannot run (a page policy, say) hands its scans back to the page.
@@ -87,7 +97,7 @@ function scanWorker(): Worker | null {
       worker = null;
       for (const [id, entry] of waiting) {
         waiting.delete(id);
-        fetchAndScanHere(entry.url).then(entry.resolve, entry.reject);
+        fetchAndScanHere(entry.url, entry.headLines).then(entry.resolve, entry.reject);
       }
     };
   } catch {
@@ -96,13 +106,16 @@ function scanWorker(): Worker | null {
   return worker;
 }
 
-/** The file at an absolute URL, fetched and scanned in a worker when one can run, else here. */
-export function scanFileLines(url: string): Promise<ScannedFile> {
+/**
+ * The file at an absolute URL, fetched and scanned in a worker when one can
+ * run, else here, with its first `headLines` lines decoded.
+ */
+export function scanFileLines(url: string, headLines = 0): Promise<ScannedFile> {
   const scanner = typeof Worker === 'function' ? scanWorker() : null;
-  if (!scanner) return fetchAndScanHere(url);
+  if (!scanner) return fetchAndScanHere(url, headLines);
   const id = nextId++;
   return new Promise<ScannedFile>((resolve, reject) => {
-    waiting.set(id, { url, resolve, reject });
-    scanner.postMessage({ id, url });
+    waiting.set(id, { url, headLines, resolve, reject });
+    scanner.postMessage({ id, url, headLines });
   });
 }

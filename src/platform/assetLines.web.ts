@@ -14,18 +14,16 @@ const FIRST_LINES = 3;
  * The lines of a bundled single file. The file is fetched as a Blob and
  * scanned for line starts (and for well-formed UTF-8, so a bad file fails the
  * load as on the phones) off the page's thread; lines are decoded when a page
- * needs them. The first lines are read before this resolves, so the pager
- * opens on a page that is there.
+ * needs them. The first lines come decoded with the scan, so the pager
+ * opens on pages that are there.
  */
 export const readAssetLines = (async (key: string): Promise<LineList> => {
   try {
     const mod = assetModules[key];
     if (mod === undefined) throw new Error(`No asset is bundled under "${key}"`);
     const url = new URL(Asset.fromModule(mod).uri, globalThis.location?.href).href;
-    const { blob, starts } = await scanFileLines(url);
-    const lines = new BlobLineList(blob, starts);
-    await Promise.all(Array.from({ length: Math.min(FIRST_LINES, lines.length) }, (_, i) => lines.line(i)));
-    return lines;
+    const { blob, starts, head } = await scanFileLines(url, FIRST_LINES);
+    return new BlobLineList(blob, starts, head);
   } catch (error) {
     throw assetError(key, error);
   }
