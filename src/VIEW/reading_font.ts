@@ -3,6 +3,7 @@ import { loadAsync } from 'expo-font';
 import { useSyncExternalStore } from 'react';
 
 import { debugPrint } from '../SERVICES/helper/debugLog';
+import { sizes } from './theme';
 
 /**
  * The Naskh face of the hadith texts, bundled with the app: systems without
