@@ -58,6 +58,16 @@ describeFor('sqlite')('the server process on SQLite', () => {
       expect(fs.existsSync(`${dbFile}-wal`)).toBe(false);
     },
   );
+
+  it('refuses to start on a damaged file, saying what to do, and leaves the file as it was', async () => {
+    const dbFile = path.join(folder, 'damaged.sqlite');
+    const bytes = Buffer.from('SQLite format 3\u0000'.padEnd(8192, 'x'));
+    fs.writeFileSync(dbFile, bytes);
+    await expect(startServerProcess({ HALQARA_PORT: '0', HALQARA_DB: dbFile, HALQARA_DATABASE_URL: '' })).rejects.toThrow(
+      /could not start: The database file .*damaged.*Restore it from a backup/,
+    );
+    expect(fs.readFileSync(dbFile).equals(bytes)).toBe(true);
+  });
 });
 
 describe('the server process', () => {
