@@ -44,8 +44,10 @@ const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE
 
 /** Why a failed PostgreSQL call means the database is unavailable, or undefined for a fault of ours. */
 export function postgresUnavailableReason(error: unknown): string | undefined {
-  if (error instanceof AggregateError) {
-    for (const inner of error.errors) {
+  // Node's connection attempts to several addresses fail as one AggregateError.
+  const inners = (error as { errors?: unknown } | null)?.errors;
+  if (Array.isArray(inners)) {
+    for (const inner of inners) {
       const reason = postgresUnavailableReason(inner);
       if (reason) return reason;
     }

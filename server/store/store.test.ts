@@ -36,7 +36,10 @@ describe('every store', () => {
   });
 
   it('stores a batch all or nothing', async () => {
-    await expect(store.insertReviews([review, { ...review, is_correct: 'maybe' }])).rejects.toThrow();
+    // Matched by its message: a driver's error may come from another realm than the test's Error.
+    await expect(store.insertReviews([review, { ...review, is_correct: 'maybe' }])).rejects.toMatchObject({
+      message: expect.stringMatching(/check constraint/i),
+    });
     expect(await store.countReviews()).toBe(0);
     await expect(store.insertReviews([review])).resolves.toHaveLength(1);
   });
