@@ -2,7 +2,7 @@ import type { Response } from 'playwright-core';
 
 import { hashDeviceIdentifier } from '../server/secrets';
 import { SplashPage } from './pages/splashPage';
-import { openApp, openDatabase, type AppSession } from './support/app';
+import { openApp, openDatabase, stackInfo, type AppSession } from './support/app';
 
 const DEVICE_KEY = 'halqara.deviceId';
 const RUNNING_ON = /^Running on (.+)$/;
@@ -134,7 +134,8 @@ describe('splash sequence in the browser', () => {
       }
     };
     const before = countDevices();
-    await page.reload();
+    // The next start: the app's own address (a reload of the home page's address opens the home page).
+    await page.goto(stackInfo().appUrl);
     const splash = new SplashPage(page);
     await splash.waitUntilShown();
     const signedUp = page.waitForResponse((response) => response.url().includes('/auth/signup') && response.ok());
