@@ -1,0 +1,129 @@
+// What the desk's browser tests need beside the browser: maintainers made
+// with the project's own command, readers' reviews sent the way the app
+// sends them, the texts export, and a review server of their own.
+
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { DESK_PAGE_PATH, deskRoutes, type HadithPage, type QueuePage } from '../../src/contract/desk';
+import { launchChromium } from './chromium';
+import { projectRoot } from './paths';
+import { buildDesk, freePort, startReviewServer } from './stack';
+
+/** A desk is used on a desktop screen. */
+export const DESKTOP = { width: 1280, height: 900 };
+
+function npmRun(args: string[], env: Record<string, string>, input?: string): string {
+  const result = spawnSync('npm', ['run', '--silent', ...args], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    input,
+    encoding: 'utf8',
+    timeout: 120000,
+  });
+  if (result.status !== 0) throw new Error(`npm run ${args.join(' ')} failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+  return result.stdout;
+}
+
+/** Makes a maintainer with `npm run desk:maintainer -- add NAME`, the password on standard input. */
+export function addMaintainer(dbPath: string, name: string, password: string): void {
+  npmRun(['desk:maintainer', '--', 'add', name], { HALQARA_DB: dbPath }, `${password}\n`);
+}
+
+/** Writes the texts with the accepted corrections into `outDir` with `npm run texts:export`. */
+export function exportTexts(dbPath: string, outDir: string): string {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  return npmRun(['texts:export', '--', '--out', outDir], { HALQARA_DB: dbPath });
+}
+
+export interface ReviewFields {
+  book_name: string;
+  subbook_name: string;
+  original_data: string;
+  is_correct: '0' | '1';
+  edited_data: string;
+}
+
+/** Sends a reader's review as the app does: a multipart form to the review route. */
+export async function sendReview(serverUrl: string, fields: ReviewFields): Promise<void> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const response = await fetch(`${serverUrl}/api/hadeeth/customreview`, { method: 'POST', body: form });
+  if (!response.ok) throw new Error(`review refused: ${response.status} ${await response.text()}`);
+}
+
+export interface DeskServer {
+  url: string;
+  dbPath: string;
+  stop(): Promise<void>;
+}
+
+/** A review server with a fresh database of its own, for tests that need to know every review in it. */
+export async function startDeskServer(name: string): Promise<DeskServer> {
+  const dir = path.join(projectRoot, '.tmp', `desk-${name}`);
+  fs.mkdirSync(dir, { recursive: true });
+  const dbPath = path.join(dir, 'reviews.db');
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
+  buildDesk();
+  const server = await startReviewServer(await freePort(), dbPath);
+  return { url: server.url, dbPath, stop: server.stop };
+}
+
+export interface DeskSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+/** Opens the desk page of the review server at `serverUrl` in a fresh profile. */
+export async function openDesk(serverUrl: string, browser?: Browser): Promise<DeskSession> {
+  const own = !browser;
+  const chromium = browser ?? (await launchChromium());
+  const context = await chromium.newContext({ viewport: DESKTOP, locale: 'ar', acceptDownloads: true });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(`${serverUrl}${DESK_PAGE_PATH}`);
+  return {
+    browser: chromium,
+    context,
+    page,
+    pageErrors,
+    close: async () => {
+      await context.close();
+      if (own) await chromium.close();
+    },
+  };
+}
+
+/** The desk API from outside the browser, logged in as a maintainer: for setting a scene, not for what is tested. */
+export async function deskApi(serverUrl: string, name: string, password: string) {
+  const headers = (more: Record<string, string> = {}) => ({ Origin: serverUrl, Accept: 'application/json', ...more });
+  const login = await fetch(`${serverUrl}${deskRoutes.login}`, {
+    method: 'POST',
+    headers: headers({ 'Content-Type': 'application/json' }),
+    body: JSON.stringify({ name, password }),
+  });
+  if (!login.ok) throw new Error(`desk login refused: ${login.status} ${await login.text()}`);
+  const cookie = login.headers.getSetCookie().map((line) => line.split(';')[0]).join('; ');
+  async function call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${serverUrl}${route}`, {
+      method,
+      headers: headers(body === undefined ? { Cookie: cookie } : { Cookie: cookie, 'Content-Type': 'application/json' }),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  }
+  return {
+    queue: (query: Record<string, string> = {}) => call<QueuePage>('GET', `${deskRoutes.queue}?${new URLSearchParams(query)}`),
+    hadith: (id: string) => call<HadithPage>('GET', deskRoutes.hadith(id)),
+    accept: (id: string, proposalId: string) => call<HadithPage>('POST', deskRoutes.accept(id), { proposalId }),
+    reject: (id: string, note: string) => call<HadithPage>('POST', deskRoutes.reject(id), { note }),
+  };
+}
