@@ -37,6 +37,9 @@ const markA = replaceMark(textA, FATHA, KASRA);
 /** Two readers put a damma for D's last fatha. */
 const markD = replaceMark(textD, FATHA, DAMMA, -1);
 
+/** Letters without their marks, as a maintainer might type them. */
+const bare = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '');
+
 async function seed(server: DeskServer): Promise<void> {
   const correction = (original: string, edited: string) => ({ book_name: BUKHARI, subbook_name: CHAPTER, original_data: original, is_correct: '0' as const, edited_data: edited });
   for (let i = 0; i < 3; i += 1) await sendReview(server.url, correction(textA, markA.text));
@@ -105,7 +108,10 @@ describe('the review desk', () => {
   it('queues the open hadiths most supported first, and filters them by book, status and text', async () => {
     const queue = await logIn();
     expect(await queue.ids()).toEqual([A, D, B]);
-    await queue.search('تجربةالمكتب');
+    // Marks are ignored: the bare letters of a few of B's words find it, and so does a word only its proposal adds.
+    await queue.search(bare(textB.split(/\s+/).slice(0, 3).join(' ')));
+    expect(await queue.ids()).toEqual([B]);
+    await queue.search(bare(ADDED_WORD));
     expect(await queue.ids()).toEqual([B]);
     await queue.search('');
     await queue.filterBook(8);
@@ -211,7 +217,7 @@ describe('the review desk', () => {
     expect(rows[0]).toEqual([...CORRECTIONS_COLUMNS]);
     const body = rows.slice(1).filter((row) => row.length > 1);
     expect(body).toHaveLength(1);
-    const cell = (name: (typeof CORRECTIONS_COLUMNS)[number]) => body[0][CORRECTIONS_COLUMNS.indexOf(name)];
+    const cell = (name: (typeof CORRECTIONS_COLUMNS)[number]) => String(body[0][CORRECTIONS_COLUMNS.indexOf(name)]);
     expect([cell('file'), cell('row'), cell('before'), cell('after'), cell('decided_by')]).toEqual([FILE, '3', textD, markD.text, NAME]);
   });
 });

@@ -118,7 +118,7 @@ export class DeskHadithPage {
   }
 
   async accept(proposal = 0): Promise<void> {
-    await this.proposals.nth(proposal).getByRole('button', { name: deskLabels.accept }).click();
+    await this.proposals.nth(proposal).getByRole('button', { name: new RegExp(`^${deskLabels.accept}`) }).click();
   }
 
   async reject(note: string): Promise<void> {

@@ -8,6 +8,8 @@ import * as path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { routes } from '../../src/contract/routes';
+import { multipartBody } from '../../src/SERVICES/http/multipartBody';
 import { DESK_PAGE_PATH, deskRoutes, type HadithPage, type QueuePage } from '../../src/contract/desk';
 import { launchChromium } from './chromium';
 import { projectRoot } from './paths';
@@ -47,11 +49,10 @@ export interface ReviewFields {
   edited_data: string;
 }
 
-/** Sends a reader's review as the app does: a multipart form to the review route. */
+/** Sends a reader's review as the app does: a multipart form, written out so line ends stay as they are. */
 export async function sendReview(serverUrl: string, fields: ReviewFields): Promise<void> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const response = await fetch(`${serverUrl}/api/hadeeth/customreview`, { method: 'POST', body: form });
+  const { body, contentType } = multipartBody(Object.entries(fields));
+  const response = await fetch(`${serverUrl}${routes.review}`, { method: 'POST', body, headers: { 'Content-Type': contentType } });
   if (!response.ok) throw new Error(`review refused: ${response.status} ${await response.text()}`);
 }
 
