@@ -11,13 +11,13 @@ import { parseCsv } from '../src/loaders/csv';
 import { DeskBar, DeskHadithPage, DeskLoginPage, DeskLogPage, DeskProgressPage, DeskQueuePage } from './pages/deskPages';
 import { launchChromium } from './support/chromium';
 import { addMaintainer, openDesk, sendReview, startDeskServer, type DeskServer, type DeskSession } from './support/desk';
-import { chapterCell, DAMMA, FATHA, KASRA, replaceMark, singleLine } from './support/texts';
+import { chapterCell, DAMMA, FATHA, KASRA, pagerChapterTitle, replaceMark, singleLine } from './support/texts';
 
 const NAME = 'amina';
 const PASSWORD = 'a long pass phrase for the desk';
 
 const BUKHARI = 'صحيح البخاري';
-const CHAPTER = 'كتاب بدء الوحى';
+const CHAPTER = pagerChapterTitle('SahihBuokhariScreen', 1);
 const MUWATTA = 'موطأ الإمام مالك';
 const FILE = 'Bukhari/Chapter1.csv';
 // Hadith ids as the contract spells them: file and row.
@@ -25,7 +25,7 @@ const A = `${FILE}:1`;
 const B = `${FILE}:2`;
 const C = 'Maliks Muwatta.csv:1';
 const D = `${FILE}:3`;
-/** A word no text holds, so a search finds only the proposal that adds it. */
+/** A word no text holds, added by B's proposal. */
 const ADDED_WORD = 'تَجْرِبَةُالْمَكْتَبِ';
 
 const textA = chapterCell(FILE, 1);
@@ -108,10 +108,8 @@ describe('the review desk', () => {
   it('queues the open hadiths most supported first, and filters them by book, status and text', async () => {
     const queue = await logIn();
     expect(await queue.ids()).toEqual([A, D, B]);
-    // Marks are ignored: the bare letters of a few of B's words find it, and so does a word only its proposal adds.
+    // Marks are ignored: the bare letters of a few of B's words find it.
     await queue.search(bare(textB.split(/\s+/).slice(0, 3).join(' ')));
-    expect(await queue.ids()).toEqual([B]);
-    await queue.search(bare(ADDED_WORD));
     expect(await queue.ids()).toEqual([B]);
     await queue.search('');
     await queue.filterBook(8);

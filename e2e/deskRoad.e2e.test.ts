@@ -12,11 +12,11 @@ import { EditPage, PagerPage, REPORT_LABEL, ResultDialogPage } from './pages/pag
 import { openApp, stackInfo, type AppSession } from './support/app';
 import { addMaintainer, deskApi, exportTexts, openDesk, type DeskSession } from './support/desk';
 import { projectRoot } from './support/paths';
-import { ASSETS, chapterCell, FATHA, KASRA, replaceMark } from './support/texts';
+import { ASSETS, chapterCell, FATHA, KASRA, pagerChapterTitle, replaceMark } from './support/texts';
 
 const BUKHARI = 'صحيح البخاري';
 const FIRST_ROW = 'كتاب بدء الوحي';
-const FIRST_CHAPTER = 'كتاب بدء الوحى';
+const FIRST_CHAPTER = pagerChapterTitle('SahihBuokhariScreen', 1);
 const FILE = 'Bukhari/Chapter1.csv';
 const ROW = 3;
 const SAVED = 'تم الحفظ';

@@ -19,15 +19,17 @@ import { launchChromium } from './support/chromium';
 import { addMaintainer, DESKTOP, deskApi, openDesk, sendReview } from './support/desk';
 import { projectRoot } from './support/paths';
 import { buildDesk, freePort, startReviewServer } from './support/stack';
-import { DAMMA, FATHA, KASRA, replaceMark } from './support/texts';
+import { DAMMA, FATHA, KASRA, pagerChapterTitle, replaceMark } from './support/texts';
 
 const OUT_DIR = path.join(projectRoot, 'docs', 'screenshots');
 const WORK_DIR = path.join(projectRoot, '.tmp', 'desk-screenshots');
 const NAME = 'maintainer';
 const PASSWORD = 'pictures of the sample only';
 const BUKHARI = 'صحيح البخاري';
-const CHAPTER = 'كتاب بدء الوحى';
 const MUWATTA = 'موطأ الإمام مالك';
+const MUSLIM = 'صحيح مسلم';
+const DARIMI = 'سنن الدارمي';
+const CHAPTER = pagerChapterTitle('SahihBuokhariScreen', 1);
 
 function log(message: string): void {
   process.stderr.write(`[desk screenshots] ${message}\n`);
@@ -74,6 +76,12 @@ async function main(): Promise<void> {
     for (let i = 0; i < 2; i += 1) await send(BUKHARI, CHAPTER, cell(chapter1, 2), replaceMark(cell(chapter1, 2), FATHA, DAMMA, -1).text);
     await send(BUKHARI, CHAPTER, cell(chapter1, 3), null);
     await send(BUKHARI, CHAPTER, cell(chapter1, 4), replaceMark(cell(chapter1, 4), KASRA, FATHA).text);
+    const muslim = 'musliim/Chapter1.csv';
+    const muslimChapter = pagerChapterTitle('SahihMuslimScreen', 1);
+    for (let i = 0; i < 3; i += 1) await send(MUSLIM, muslimChapter, cell(muslim, 2), replaceMark(cell(muslim, 2), KASRA, FATHA, 1).text);
+    for (let n = 3; n <= 4; n += 1) await send(MUSLIM, muslimChapter, cell(muslim, n), null);
+    const darimi = 'Sunan al Darami.csv';
+    await send(DARIMI, DARIMI, line(darimi, 2), line(darimi, 2).replace(/\s\S+\s*$/, ''));
     for (let n = 1; n <= 6; n += 1) await send(MUWATTA, MUWATTA, line('Maliks Muwatta.csv', n), null);
     await send(MUWATTA, MUWATTA, line('Maliks Muwatta.csv', 7), replaceMark(line('Maliks Muwatta.csv', 7), FATHA, KASRA).text);
     // One decided hadith, so the progress picture shows a correction.
@@ -90,13 +98,19 @@ async function main(): Promise<void> {
     await new DeskLoginPage(desk.page).logIn(NAME, PASSWORD);
     const queue = new DeskQueuePage(desk.page);
     const ids = await queue.ids();
+    // No row under the mouse: a hover would show in the picture.
+    await desk.page.mouse.move(0, DESKTOP.height - 1);
     await shoot(desk.page, '10-desk-queue', 'desk queue');
 
     await queue.open(ids[0]);
     const hadith = new DeskHadithPage(desk.page);
     await hadith.waitFor(ids[0]);
+    // Tall enough for the text and the first proposal with its buttons.
+    await desk.page.setViewportSize({ width: DESKTOP.width, height: 1150 });
+    await desk.page.mouse.move(0, 0);
     await shoot(desk.page, '11-desk-hadith', 'desk hadith diff');
 
+    await desk.page.setViewportSize(DESKTOP);
     await new DeskBar(desk.page).go(deskLabels.progress);
     await new DeskProgressPage(desk.page).chart.waitFor();
     await shoot(desk.page, '12-desk-progress', 'desk progress');

@@ -4,6 +4,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import type { ChapteredScreenName } from '../../src/catalogue/books';
+import { chapterTables } from '../../src/catalogue/chapter_tables';
+import { pagerTitleOf } from '../../src/catalogue/chapters';
 import { parseCsv } from '../../src/loaders/csv';
 import { cutLines } from '../../src/loaders/lines';
 import { projectRoot } from './paths';
@@ -44,4 +47,11 @@ export function replaceMark(text: string, from: string, to: string, nth = 0): Ma
     return value.slice(start, end === -1 ? undefined : end);
   };
   return { text: changed, before: wordAt(text), after: wordAt(changed) };
+}
+
+/** The chapter title a book's pager sends for its chapter file `chapterNumber`. */
+export function pagerChapterTitle(screen: ChapteredScreenName, chapterNumber: number): string {
+  const row = chapterTables[screen].find((entry) => entry.chapterNumber === String(chapterNumber));
+  if (!row) throw new Error(`${screen} has no chapter ${chapterNumber}`);
+  return pagerTitleOf(row);
 }
