@@ -7,8 +7,18 @@ import { launchChromium } from './chromium';
 import { stackInfoFile } from './paths';
 import type { StackInfo } from './stack';
 
-export function stackInfo(): StackInfo {
-  return JSON.parse(fs.readFileSync(stackInfoFile, 'utf8')) as StackInfo;
+export function stackInfo(): StackInfo & { controlUrl: string } {
+  return JSON.parse(fs.readFileSync(stackInfoFile, 'utf8')) as StackInfo & { controlUrl: string };
+}
+
+/**
+ * Takes the shared review server down, so its port refuses connections, or
+ * brings it up again on the same port with the same database. A test that
+ * takes it down must bring it up again, also when it fails.
+ */
+export async function setReviewServer(up: boolean): Promise<void> {
+  const answer = await fetch(`${stackInfo().controlUrl}/review-server/${up ? 'up' : 'down'}`, { method: 'POST' });
+  if (!answer.ok) throw new Error(`the review server could not be brought ${up ? 'up' : 'down'}: ${await answer.text()}`);
 }
 
 /** A phone-sized viewport, the shape the app is designed for. */

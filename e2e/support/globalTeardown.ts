@@ -1,5 +1,9 @@
+import type { Server } from 'node:http';
+
 import type { Stack } from './stack';
 
 export default async function globalTeardown(): Promise<void> {
-  await (globalThis as { __e2eStack?: Stack }).__e2eStack?.stop();
+  const { __e2eStack: stack, __e2eControl: control } = globalThis as { __e2eStack?: Stack; __e2eControl?: Server };
+  await new Promise((resolve) => (control ? control.close(resolve) : resolve(undefined)));
+  await stack?.stop();
 }

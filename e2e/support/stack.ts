@@ -22,6 +22,8 @@ export interface StackInfo {
 }
 
 export interface Stack extends StackInfo {
+  /** Takes the review server down (its port refuses connections) or brings it up again on the same port and database. */
+  setReviewServer(up: boolean): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -128,7 +130,8 @@ export async function startStack(name: string): Promise<Stack> {
 export async function serveExport(outDir: string, serverPort: number, dbPath: string): Promise<Stack> {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
   buildDesk();
-  const reviewServer = await startReviewServer(serverPort, dbPath);
+  let reviewServer: Awaited<ReturnType<typeof startReviewServer>> | undefined = await startReviewServer(serverPort, dbPath);
+  const serverUrl = reviewServer.url;
   let web: Server;
   try {
     web = await serveStatic(outDir);
@@ -138,11 +141,18 @@ export async function serveExport(outDir: string, serverPort: number, dbPath: st
   }
   return {
     appUrl: `http://127.0.0.1:${portOf(web)}`,
-    serverUrl: reviewServer.url,
+    serverUrl,
     dbPath,
+    setReviewServer: async (up) => {
+      if (up && !reviewServer) reviewServer = await startReviewServer(serverPort, dbPath);
+      if (!up && reviewServer) {
+        await reviewServer.stop();
+        reviewServer = undefined;
+      }
+    },
     stop: async () => {
       await new Promise<void>((resolve) => web.close(() => resolve()));
-      await reviewServer.stop();
+      await reviewServer?.stop();
     },
   };
 }

@@ -48,6 +48,7 @@ describe('what an answer means for an entry', () => {
     [201, 'delivered'],
     [400, 'refused'],
     [403, 'refused'],
+    [408, 'retry'],
     [409, 'refused'],
     [413, 'refused'],
     [429, 'retry'],

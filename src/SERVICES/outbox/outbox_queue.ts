@@ -57,12 +57,14 @@ export type Verdict = 'delivered' | 'refused' | 'retry';
 /**
  * `status` is undefined when no answer came back (no network, refused
  * connection, time-out). A 2xx stored the review; 429 and 5xx ask for a later
- * try; any other answer will not change by sending the same request again.
+ * try, and so does 408 (the server gave up waiting for a body that came too
+ * slowly: a slow network, not a bad review); any other answer will not change
+ * by sending the same request again.
  */
 export function verdictOf(status: number | undefined): Verdict {
   if (status === undefined) return 'retry';
   if (status >= 200 && status < 300) return 'delivered';
-  if (status === 429 || status >= 500) return 'retry';
+  if (status === 408 || status === 429 || status >= 500) return 'retry';
   return 'refused';
 }
 

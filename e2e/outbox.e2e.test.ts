@@ -1,0 +1,132 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { parseCsv } from '../src/loaders/csv';
+import { OUTBOX_PREFIX } from '../src/SERVICES/outbox/outbox_storage';
+import { REVIEW_KEPT_MESSAGE } from '../src/VIEW/review_outcome';
+import { BookPage, reachHome } from './pages/bookPage';
+import { CONFIRM_LABEL, EditPage, PagerPage, REPORT_LABEL, ResultDialogPage } from './pages/pagerPage';
+import { openApp, openDatabase, setReviewServer, type AppSession } from './support/app';
+import { projectRoot } from './support/paths';
+
+const BUKHARI = 'صحيح البخاري';
+const FIRST_ROW = 'كتاب بدء الوحي';
+const FIRST_CHAPTER = 'كتاب بدء الوحى';
+
+interface StoredReview {
+  book_name: string;
+  subbook_name: string;
+  original_data: string;
+  is_correct: string;
+  edited_data: string;
+}
+
+function chapterPage(index: number): string {
+  return String(parseCsv(fs.readFileSync(path.join(projectRoot, 'assets/Bukhari/Chapter1.csv'), 'utf8'))[index][10]);
+}
+
+function storedReviews(): StoredReview[] {
+  const db = openDatabase();
+  try {
+    return db
+      .prepare('SELECT book_name, subbook_name, original_data, is_correct, edited_data FROM reviews ORDER BY id')
+      .all() as StoredReview[];
+  } finally {
+    db.close();
+  }
+}
+
+async function outboxItems(app: AppSession): Promise<string[]> {
+  return app.page.evaluate(
+    (prefix) => Object.keys(window.localStorage).filter((key) => key.startsWith(prefix)),
+    OUTBOX_PREFIX,
+  );
+}
+
+async function until<T>(look: () => T | Promise<T>, done: (value: T) => boolean, timeout: number): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let value = await look();
+  while (!done(value) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    value = await look();
+  }
+  return value;
+}
+
+describe('reviews pressed while the review server is down', () => {
+  let app: AppSession;
+
+  beforeEach(async () => {
+    app = await openApp();
+    await reachHome(app.page);
+  });
+
+  afterEach(async () => {
+    await setReviewServer(true);
+    await app?.close();
+  });
+
+  it('are kept in the page\'s storage across a reload and stored exactly once, byte for byte, when it is back', async () => {
+    const dialog = new ResultDialogPage(app.page);
+    const snackBar = app.page.getByTestId('snack-bar');
+    const before = storedReviews().length;
+    /** The reader is told the review will go later; the bar then goes by itself. */
+    const toldKept = async () => {
+      const told = snackBar.filter({ hasText: REVIEW_KEPT_MESSAGE });
+      await told.waitFor({ state: 'visible', timeout: 15000 });
+      await told.waitFor({ state: 'detached', timeout: 10000 });
+    };
+    const [first, second] = [chapterPage(1), chapterPage(2)];
+    // A correction with what a careless encoder would change: line ends of both kinds, quotes, a comma.
+    const corrected = `${second}\r\n"مصحح", نعم\n`;
+
+    const book = await BookPage.openFromHome(app.page, BUKHARI);
+    await book.tapRow(FIRST_ROW);
+    const pager = new PagerPage(app.page, FIRST_CHAPTER);
+    await pager.waitUntilOpen();
+    await setReviewServer(false);
+
+    await pager.press(1, CONFIRM_LABEL);
+    await toldKept();
+
+    await pager.swipe('next');
+    await pager.press(2, REPORT_LABEL);
+    const editor = new EditPage(app.page);
+    await editor.waitUntilOpen();
+    await editor.field.fill(corrected);
+    await editor.save();
+    await toldKept();
+    // What was typed stays in the field. (A text area keeps its line ends as line feeds.)
+    const typed = await editor.value();
+    expect(typed).toContain('"مصحح", نعم');
+    await editor.cancel();
+    await editor.root.waitFor({ state: 'hidden' });
+
+    await pager.press(2, CONFIRM_LABEL);
+    await toldKept();
+    await until(() => outboxItems(app), (items) => items.length === 3, 15000);
+    expect(await outboxItems(app)).toHaveLength(3);
+    // No answer came back: no result dialog.
+    expect(await dialog.root.count()).toBe(0);
+    expect(storedReviews()).toHaveLength(before);
+
+    await app.page.reload();
+    await setReviewServer(true);
+
+    const expected: StoredReview[] = [
+      { book_name: BUKHARI, subbook_name: FIRST_CHAPTER, original_data: first, is_correct: '1', edited_data: '' },
+      { book_name: BUKHARI, subbook_name: FIRST_CHAPTER, original_data: second, is_correct: '0', edited_data: typed },
+      { book_name: BUKHARI, subbook_name: FIRST_CHAPTER, original_data: second, is_correct: '1', edited_data: '' },
+    ];
+    const arrived = await until(() => storedReviews().slice(before), (rows) => rows.length >= 3, 60000);
+    expect(arrived).toEqual(expected);
+    expect(await until(() => outboxItems(app), (items) => items.length === 0, 10000)).toEqual([]);
+
+    // Nothing goes twice, and the resends showed the reader nothing.
+    await app.page.waitForTimeout(3000);
+    expect(storedReviews().slice(before)).toEqual(expected);
+    expect(await dialog.root.count()).toBe(0);
+    expect(await snackBar.count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
