@@ -53,6 +53,13 @@ async function until<T>(look: () => T | Promise<T>, done: (value: T) => boolean,
   return value;
 }
 
+/** The reader is told the review will go later; the bar then goes by itself. */
+async function readerToldKept(app: AppSession): Promise<void> {
+  const told = app.page.getByTestId('snack-bar').filter({ hasText: REVIEW_KEPT_MESSAGE });
+  await told.waitFor({ state: 'visible', timeout: 15000 });
+  await told.waitFor({ state: 'detached', timeout: 10000 });
+}
+
 describe('reviews pressed while the review server is down', () => {
   let app: AppSession;
 
@@ -70,12 +77,7 @@ describe('reviews pressed while the review server is down', () => {
     const dialog = new ResultDialogPage(app.page);
     const snackBar = app.page.getByTestId('snack-bar');
     const before = storedReviews().length;
-    /** The reader is told the review will go later; the bar then goes by itself. */
-    const toldKept = async () => {
-      const told = snackBar.filter({ hasText: REVIEW_KEPT_MESSAGE });
-      await told.waitFor({ state: 'visible', timeout: 15000 });
-      await told.waitFor({ state: 'detached', timeout: 10000 });
-    };
+    const toldKept = () => readerToldKept(app);
     const [first, second] = [chapterPage(1), chapterPage(2)];
     // A correction with what a careless encoder would change: line ends of both kinds, quotes, a comma.
     const corrected = `${second}\r\n"مصحح", نعم\n`;
@@ -127,6 +129,32 @@ describe('reviews pressed while the review server is down', () => {
     expect(storedReviews().slice(before)).toEqual(expected);
     expect(await dialog.root.count()).toBe(0);
     expect(await snackBar.count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('go out when the device\'s connection comes back', async () => {
+    const before = storedReviews().length;
+    const book = await BookPage.openFromHome(app.page, BUKHARI);
+    await book.tapRow(FIRST_ROW);
+    const pager = new PagerPage(app.page, FIRST_CHAPTER);
+    await pager.waitUntilOpen();
+
+    await app.context.setOffline(true);
+    try {
+      await pager.press(1, CONFIRM_LABEL);
+      await readerToldKept(app);
+      expect(await outboxItems(app)).toHaveLength(1);
+    } finally {
+      await app.context.setOffline(false);
+    }
+
+    const arrived = await until(() => storedReviews().slice(before), (rows) => rows.length >= 1, 30000);
+    expect(arrived).toEqual([
+      { book_name: BUKHARI, subbook_name: FIRST_CHAPTER, original_data: chapterPage(1), is_correct: '1', edited_data: '' },
+    ]);
+    expect(app.logs).toContain('Outbox: connection back; 1 review(s) to send');
+    expect(await until(() => outboxItems(app), (items) => items.length === 0, 10000)).toEqual([]);
+    expect(await new ResultDialogPage(app.page).root.count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -265,6 +265,7 @@ describe('the connection', () => {
     await outbox.flush();
     expect(server.storedTexts()).toEqual(['1']);
     expect(outbox.scheduled).toBe(false);
+    expect(lines).toContain('Outbox: connection back; 1 review(s) to send');
   });
 
   it('reported as there, and there before, starts nothing', async () => {

@@ -176,7 +176,8 @@ export class Outbox<R> {
   connectivityChanged(connected: boolean): void {
     const cameBack = connected && this.connected === false;
     this.connected = connected;
-    if (!cameBack || this.stopped) return;
+    if (!cameBack || this.stopped || this.entries.length === 0) return;
+    this.log(`Outbox: connection back; ${this.entries.length} review(s) to send`);
     // The earlier failures were the network's: start the backoff afresh, but keep a wait the server asked for.
     this.failures = 0;
     const wait = this.notBefore - this.now();
