@@ -114,6 +114,8 @@ describe('reviews pressed while the review server is down', () => {
 
     await app.page.reload();
     await setReviewServer(true);
+    // Kept reviews wait until the splash is over.
+    await reachHome(app.page);
 
     const expected: StoredReview[] = [
       { book_name: BUKHARI, subbook_name: FIRST_CHAPTER, original_data: first, is_correct: '1', edited_data: '' },

@@ -73,6 +73,6 @@ export async function main(): Promise<void> {
   }
   await settings.initDio();
   markStarted();
-  // Reviews the last run could not deliver go out once the first screen is up, not before.
+  // Reviews the last run could not deliver go out with the home page, not during the splash.
   startReviewOutboxLater();
 }

@@ -66,7 +66,9 @@ let timers: ManualTimers;
 let lines: string[];
 let keys: number;
 
-function makeOutbox(options: { store?: KeyValueStore; limits?: OutboxLimits; now?: () => number } = {}) {
+function makeOutbox(
+  options: { store?: KeyValueStore; limits?: OutboxLimits; now?: () => number; pace?: () => Promise<void> } = {},
+) {
   return new Outbox<string>({
     storage: new OutboxStorage(options.store ?? AsyncStorage),
     send: server.send,
@@ -76,6 +78,7 @@ function makeOutbox(options: { store?: KeyValueStore; limits?: OutboxLimits; now
     timers,
     limits: options.limits,
     now: options.now,
+    pace: options.pace,
   });
 }
 
@@ -242,6 +245,27 @@ describe('sending again', () => {
     expect(keysSent).toHaveLength(3);
     expect(new Set(keysSent).size).toBe(3);
     expect(server.storedTexts().sort()).toEqual(['1', '2', '3']);
+  });
+
+  it('waits for its pace before each resend, but not before a press goes out', async () => {
+    const gates: (() => void)[] = [];
+    const outbox = makeOutbox({ pace: () => new Promise<void>((resolve) => gates.push(resolve)) });
+    for (const text of ['1', '2']) await outbox.deliver(correction(text));
+    expect(server.tries).toHaveLength(2);
+    expect(gates).toHaveLength(0);
+
+    server.standing = { status: 200 };
+    const flushed = outbox.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.tries).toHaveLength(2);
+    for (let sent = 1; sent <= 2; sent += 1) {
+      gates.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(server.storedTexts()).toHaveLength(sent);
+    }
+    gates.shift()!();
+    await flushed;
+    expect(server.storedTexts()).toEqual(['1', '2']);
   });
 
   it('sends what waited as soon as a new press is answered', async () => {

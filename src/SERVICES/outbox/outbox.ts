@@ -44,6 +44,8 @@ export interface OutboxOptions<R> {
   timers?: Timers;
   limits?: OutboxLimits;
   backoff?: BackoffRules;
+  /** Waited for before each resend, so a long outbox goes out in the app's idle moments. */
+  pace?: () => Promise<void>;
 }
 
 export interface Delivery<R> {
@@ -86,6 +88,7 @@ export class Outbox<R> {
   private readonly timers: Timers;
   private readonly limits: OutboxLimits;
   private readonly backoff: BackoffRules;
+  private readonly pace: () => Promise<void>;
 
   constructor(options: OutboxOptions<R>) {
     this.storage = options.storage;
@@ -97,6 +100,7 @@ export class Outbox<R> {
     this.timers = options.timers ?? realTimers;
     this.limits = options.limits ?? OUTBOX_LIMITS;
     this.backoff = options.backoff ?? BACKOFF;
+    this.pace = options.pace ?? (() => Promise.resolve());
   }
 
   /** How many reviews wait to be sent. */
@@ -202,6 +206,7 @@ export class Outbox<R> {
     await this.open();
     this.cancelTimer();
     while (!this.stopped) {
+      await this.pace();
       const next = this.entries.find((entry) => !this.inFlight.has(entry.key));
       if (!next) return;
       const review = await this.reviewOf(next);

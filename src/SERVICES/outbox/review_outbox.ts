@@ -12,28 +12,45 @@ import { Outbox } from './outbox';
 import { OutboxStorage } from './outbox_storage';
 import { reviewSender } from './review_sender';
 
+/** Resolves when the app has a moment with nothing to do, or after a second at the latest. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 export const reviewOutbox = new Outbox<AxiosResponse<unknown> | undefined>({
   storage: new OutboxStorage(AsyncStorage),
   send: reviewSender(() => API.api),
   newKey: () => newIdempotencyKey(),
   log: debugPrint,
+  // Kept reviews go one by one between frames, so an animation (the splash) keeps its pace.
+  pace: whenIdle,
 });
 
-/** Sending what the last run left waits this long after start, so the splash has the device to itself. */
-export const OUTBOX_START_DELAY_MS = 2000;
+/** Without a home page to start it, the outbox starts this long after start-up all the same. */
+export const OUTBOX_START_FALLBACK_MS = 30_000;
+
+let started = false;
 
 /**
- * Starts sending what waits, and watching the connection, a little after
- * start and when the app is idle; start-up itself does nothing more than set
- * a timer.
+ * Starts sending what the last run left, and watching the connection, once
+ * the app is idle; called when the home page is up, so the splash has the
+ * device to itself. Later calls do nothing.
  */
-export function startReviewOutboxLater(delayMs = OUTBOX_START_DELAY_MS): void {
-  setTimeout(() => {
-    const begin = () => {
-      watchConnectivity((connected) => reviewOutbox.connectivityChanged(connected));
-      void reviewOutbox.start();
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(begin, { timeout: delayMs });
-    else begin();
-  }, delayMs);
+export function startReviewOutbox(): void {
+  if (started) return;
+  started = true;
+  const begin = () => {
+    watchConnectivity((connected) => reviewOutbox.connectivityChanged(connected));
+    void reviewOutbox.start();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(begin, { timeout: 2000 });
+  else setTimeout(begin, 0);
+}
+
+/** Start-up's part: the outbox starts with the home page, or after a while when the reader stays on the splash. */
+export function startReviewOutboxLater(fallbackMs = OUTBOX_START_FALLBACK_MS): void {
+  setTimeout(startReviewOutbox, fallbackMs);
 }

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { startReviewOutbox } from '../../SERVICES/outbox/review_outbox';
 import { colors } from '../theme';
 import { ExhibitionBottomSheet } from './exhibition_bottom_sheet';
 import { SlidingCardsView } from './sliding_cards_view';
@@ -17,6 +19,8 @@ export function Header() {
  */
 export function HomePage() {
   const insets = useSafeAreaInsets();
+  // Reviews kept from before go out now that the splash is over.
+  useEffect(startReviewOutbox, []);
   return (
     <View testID="home-page" style={styles.page}>
       <View
