@@ -5,6 +5,7 @@ import { parseCsv } from '../src/loaders/csv';
 import { OUTBOX_PREFIX } from '../src/SERVICES/outbox/outbox_storage';
 import { REVIEW_KEPT_MESSAGE } from '../src/VIEW/review_outcome';
 import { BookPage, reachHome } from './pages/bookPage';
+import { SplashPage } from './pages/splashPage';
 import { CONFIRM_LABEL, EditPage, PagerPage, REPORT_LABEL, ResultDialogPage } from './pages/pagerPage';
 import { openApp, openDatabase, setReviewServer, type AppSession } from './support/app';
 import { projectRoot } from './support/paths';
@@ -114,8 +115,15 @@ describe('reviews pressed while the review server is down', () => {
 
     await app.page.reload();
     await setReviewServer(true);
-    // Kept reviews wait until the splash is over.
-    await reachHome(app.page);
+    // Kept reviews wait until the splash is over. The reloaded address may open the reading screen straight
+    // over the home page instead.
+    const splash = new SplashPage(app.page);
+    const opened = await Promise.race([
+      splash.startButton.waitFor({ state: 'visible', timeout: 30000 }).then(() => 'splash' as const, () => 'neither' as const),
+      app.page.getByTestId('home-page').waitFor({ state: 'attached', timeout: 30000 }).then(() => 'home' as const, () => 'neither' as const),
+    ]);
+    expect(opened).not.toBe('neither');
+    if (opened === 'splash') await reachHome(app.page);
 
     const expected: StoredReview[] = [
       { book_name: BUKHARI, subbook_name: FIRST_CHAPTER, original_data: first, is_correct: '1', edited_data: '' },
