@@ -1,4 +1,4 @@
-import { API } from './API';
+import { reviewOutbox } from './outbox/review_outbox';
 import type { ReviewForm } from './review_form';
 
 /**
@@ -13,8 +13,13 @@ export type ReviewReply = { readonly body: unknown } | { readonly kept: true };
  */
 export type SendReview = (form: ReviewForm) => Promise<ReviewReply | undefined>;
 
-/** The one way a screen's review leaves the app. */
+/**
+ * The one way a screen's review leaves the app: through the outbox, which
+ * keeps it when no answer (or a 408, 429 or 5xx) came back and sends it
+ * again later; a refused review (any other 4xx) is not kept.
+ */
 export const sendReview: SendReview = async (form) => {
-  const response = await API.api.hadithReview(form);
-  return response && { body: response.data };
+  const { result, kept } = await reviewOutbox.deliver(form);
+  if (kept) return { kept: true };
+  return result && { body: result.data };
 };

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
 import { CANCEL_LABEL, EDIT_PROMPT, EDIT_TITLE, SAVE_LABEL } from './edit_hadith_screen';
-import { FAILED_TITLE, SAVED_TITLE } from './review_outcome';
-import { answer, BELOW_TEXT, deferred, renderReadingStack, sentForms, watchReadingScreen, expectResultDialog } from './testing/reading_stack';
+import { FAILED_TITLE, REVIEW_KEPT_MESSAGE, SAVED_TITLE } from './review_outcome';
+import { answer, BELOW_TEXT, deferred, KEPT, renderReadingStack, sentForms, watchReadingScreen, expectResultDialog } from './testing/reading_stack';
 
 const BOOK = 'صحيح مسلم';
 const CHAPTER = 'كتاب الإيمان';
@@ -79,6 +79,16 @@ describe('EditHadithScreen', () => {
     expect(screen.queryByTestId('result-dialog')).toBeNull();
     expect(screen.getByTestId('edit-hadith-screen')).toBeTruthy();
     expect(field().props.value).toBe('نص مصحح');
+  });
+
+  it('says a kept correction goes when the connection returns, shows no dialog and keeps the typed text', async () => {
+    spiedReview().mockResolvedValue(KEPT);
+    openEditor();
+    fireEvent.changeText(field(), 'أول');
+    save();
+    expect(await screen.findByText(REVIEW_KEPT_MESSAGE)).toBeTruthy();
+    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    expect(field().props.value).toBe('أول');
   });
 
   it('keeps the typed text when the request fails, and saving again sends the field as it is then', async () => {

@@ -3,9 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Cell, HadithRow } from '../loaders/csv';
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
 import { CONFIRM_LABEL, PageController, REPORT_LABEL } from './custom_widget/hadith_pager';
-import { ADDED_TITLE, FAILED_TITLE } from './review_outcome';
+import { SNACK_BAR_DURATION_MS } from './custom_widget/snack_bar';
+import { ADDED_TITLE, FAILED_TITLE, REVIEW_KEPT_MESSAGE } from './review_outcome';
 import {
   answer,
+  KEPT,
   BELOW_TEXT,
   builtPages,
   deferred,
@@ -134,6 +136,18 @@ describe('HadithPageDetailsScreen confirmation', () => {
     pressConfirm();
     await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(2));
     expect(within(screen.getByTestId('hadith-page-1')).getByText(CONFIRM_LABEL)).toBeEnabled();
+  });
+
+  it('tells the reader in a short bar, and with no dialog, that a kept review goes when the connection returns', async () => {
+    spiedReview().mockResolvedValue(KEPT);
+    openChapter(TABLE);
+    pressConfirm();
+    expect(await screen.findByText(REVIEW_KEPT_MESSAGE)).toBeTruthy();
+    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(SNACK_BAR_DURATION_MS);
+    });
+    expect(screen.queryByText(REVIEW_KEPT_MESSAGE)).toBeNull();
   });
 
   it('sends the text of the page it was pressed on', async () => {

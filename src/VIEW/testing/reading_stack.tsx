@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { API } from '../../SERVICES/API';
+import * as delivery from '../../SERVICES/send_review';
 import type { RootStackParamList } from '../../navigation/types';
 import { EditHadithScreen } from '../edit_hadith_screen';
 import { For3HodithDetailsScreen } from '../for3_hadith_details_screen';
@@ -56,10 +56,13 @@ export function deferred<T>() {
   return { promise, resolve };
 }
 
-/** A response as the review client yields it; only the body matters to the screens. */
-export function answer(body: unknown) {
-  return { data: body, status: 200, statusText: 'OK', headers: {}, config: {} } as never;
+/** A review the server answered with `body`, as the delivery hands it to the screens. */
+export function answer(body: unknown): delivery.ReviewReply {
+  return { body };
 }
+
+/** A review that got no answer to judge and waits in the outbox. */
+export const KEPT: delivery.ReviewReply = { kept: true };
 
 /** The test window's width (React Native's Jest set-up), which the pager takes as its page width. */
 export const PAGE_WIDTH = 750;
@@ -119,15 +122,15 @@ export function sentForms(spy: jest.SpyInstance): [string, string][][] {
 }
 
 /**
- * Every test of a reading screen runs on fake timers, with the review request
- * spied on and the log silenced; call in the test file's top scope.
+ * Every test of a reading screen runs on fake timers, with the review's
+ * delivery spied on and the log silenced; call in the test file's top scope.
  */
 export function watchReadingScreen(): { review: () => jest.SpyInstance; logLines: () => string[] } {
   let review: jest.SpyInstance | undefined;
   let log: jest.SpyInstance | undefined;
   beforeEach(() => {
     jest.useFakeTimers();
-    review = jest.spyOn(API.api, 'hadithReview');
+    review = jest.spyOn(delivery, 'sendReview');
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
