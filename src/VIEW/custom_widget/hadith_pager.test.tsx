@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { lineListOf, type LineList } from '../../loaders/lineList';
-import { API } from '../../SERVICES/API';
+import * as delivery from '../../SERVICES/send_review';
 import { builtPages, deferred, PAGE_WIDTH, pageTo, renderReadingStack, sentForms } from '../testing/reading_stack';
 import { CONFIRM_LABEL, clampPage, PageController, REPORT_LABEL } from './hadith_pager';
 
@@ -161,7 +161,7 @@ describe('HadithPagerScreen page view', () => {
   it('shows a text that is read later as soon as it arrives, and a press waits for it', async () => {
     const lines = new SlowLines(3);
     const arrivals = lines.arrivals;
-    const review = jest.spyOn(API.api, 'hadithReview').mockResolvedValue(undefined);
+    const review = jest.spyOn(delivery, 'sendReview').mockResolvedValue(undefined);
     jest.spyOn(console, 'log').mockImplementation(() => {});
     renderReadingStack('For3HodithDetailsScreen', { data: lines, bookName: 'b' });
     await act(async () => undefined);
