@@ -75,6 +75,26 @@ export class Desk {
     }
   }
 
+  /**
+   * Tries the unlocated reviews again: texts given to the server since they
+   * were sent (a chapter file that was missing, a corrected source) may hold
+   * them now. Resolves with how many were found.
+   */
+  async relocateUnlocated(): Promise<number> {
+    const found: { review_id: number; location: ReviewLocation }[] = [];
+    // Newest first; the list shrinks behind the offset only once the found ones are written at the end.
+    for (let offset = 0; ; offset += SYNC_PAGE) {
+      const { items } = await this.store.unlocatedReviews(offset, SYNC_PAGE);
+      for (const review of items) {
+        const location = this.locate(review);
+        if (location.hadith_id !== null) found.push({ review_id: review.id, location });
+      }
+      if (items.length < SYNC_PAGE) break;
+    }
+    for (let start = 0; start < found.length; start += SYNC_PAGE) await this.store.setReviewLocations(found.slice(start, start + SYNC_PAGE));
+    return found.length;
+  }
+
   /** Catches up with the reviews and decisions written since the last call, by this instance or another. */
   async sync(): Promise<void> {
     // With several writers, a row can commit after a row with a higher id that this

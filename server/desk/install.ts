@@ -31,6 +31,7 @@ export const DEFAULT_LOGINS_PER_MINUTE = 10;
 export async function installDesk(app: FastifyInstance, store: DeskStore, options: DeskOptions): Promise<Desk> {
   const desk = new Desk(store, options.index);
   await desk.locateStoredReviews();
+  await desk.relocateUnlocated();
   await desk.sync();
   const sessions = new DeskSessions(store, options.sessionIdleMs);
   await app.register(cookie);

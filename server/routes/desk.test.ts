@@ -277,6 +277,21 @@ describe('desk decisions', () => {
   });
 });
 
+describe('desk and changed texts', () => {
+  afterEach(stop);
+
+  it('locates on start the reviews that the texts it had before could not', async () => {
+    const partial = new TextIndex(index.catalogue, [...index.allFiles()].filter((file) => file.key !== FILE));
+    await start({ texts: partial });
+    await postReview(textAt(1), `${textAt(1)} ب`);
+    expect((await writable.unlocatedReviews(0, 10)).items.map((r) => r.location?.unlocated_reason)).toEqual(['unknown-text']);
+    const restarted = await buildServer({ store: server.store.setting, texts: index });
+    await restarted.close();
+    expect((await writable.unlocatedReviews(0, 10)).total).toBe(0);
+    expect((await writable.reviewsOfHadith(`${FILE}:1`)).map((r) => r.edited_data)).toEqual([`${textAt(1)} ب`]);
+  });
+});
+
 describeFor('sqlite')('desk and older databases', () => {
   it('locates the reviews a database held before the desk existed', async () => {
     // A database as the first server version left it: its reviews have no locations.
