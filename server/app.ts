@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { DEFAULT_MAX_CONNECTIONS, DEFAULT_RATE_LIMIT, DEFAULT_REQUEST_TIMEOUT_MS } from './config';
+import { DEFAULT_MAX_CONNECTIONS, DEFAULT_RATE_LIMIT, DEFAULT_REQUEST_TIMEOUT_MS, type TrustProxy } from './config';
 import { installBodyParsers, MAX_JSON_BYTES } from './http/bodies';
 import { originAllowed } from './http/cors';
 import { installErrorHandling } from './http/errors';
@@ -49,8 +49,8 @@ export interface ServerOptions {
   deskSessionIdleMs?: number;
   /** Origins besides the server's own whose pages may change state on the desk (a desk dev server). */
   deskOrigins?: readonly string[];
-  /** Behind a reverse proxy: take the client's address and protocol (https: Secure cookies) from its X-Forwarded headers. */
-  trustProxy?: boolean;
+  /** Behind a reverse proxy: whose X-Forwarded headers give the client's address and protocol (https: Secure desk cookies). */
+  trustProxy?: TrustProxy;
 }
 
 const pathOnly = (url: string | undefined): string => (url ?? '').split('?')[0];

@@ -40,7 +40,7 @@ describe('readConfig', () => {
         HALQARA_SHUTDOWN_TIMEOUT_MS: '0',
         HALQARA_LOG_REQUESTS: 'true',
         HALQARA_DESK_ORIGINS: 'http://localhost:5173/',
-        HALQARA_TRUST_PROXY: '1',
+        HALQARA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -55,7 +55,7 @@ describe('readConfig', () => {
       shutdownTimeoutMs: 0,
       logRequests: true,
       deskOrigins: ['http://localhost:5173'],
-      trustProxy: true,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
     });
   });
 

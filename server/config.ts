@@ -29,8 +29,11 @@ export interface ServerConfig {
   logRequests: boolean;
   /** Origins besides the server's own whose pages may change state on the desk (a desk dev server). */
   deskOrigins: readonly string[];
-  /** Behind a reverse proxy: client address and protocol come from its X-Forwarded headers. */
-  trustProxy: boolean;
+  /**
+   * Behind a reverse proxy: which proxies' X-Forwarded headers give the client's address and protocol (Fastify's
+   * trustProxy): the proxies' addresses or ranges, or true for any; false when not behind one.
+   */
+  trustProxy: TrustProxy;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -64,6 +67,15 @@ function list(text: string | undefined, normalise: (entry: string) => string): s
     .split(',')
     .map((entry) => normalise(entry.trim()))
     .filter((entry) => entry !== '');
+}
+
+export type TrustProxy = boolean | string[];
+
+function trustProxy(text: string | undefined): TrustProxy {
+  const value = text?.trim() ?? '';
+  if (value === '' || /^(false|no|0)$/i.test(value)) return false;
+  if (/^(true|yes|1)$/i.test(value)) return true;
+  return list(value, (entry) => entry);
 }
 
 function origins(text: string | undefined): readonly string[] | 'loopback' {
@@ -117,6 +129,6 @@ export function readConfig(env: Env = process.env): ServerConfig {
     shutdownTimeoutMs: integer(env, 'HALQARA_SHUTDOWN_TIMEOUT_MS', DEFAULT_SHUTDOWN_TIMEOUT_MS, 0, MAX_TIMER_MS),
     logRequests: /^(1|true|yes)$/i.test(env.HALQARA_LOG_REQUESTS?.trim() ?? ''),
     deskOrigins: list(env.HALQARA_DESK_ORIGINS, (origin) => origin.replace(/\/+$/, '')),
-    trustProxy: /^(1|true|yes)$/i.test(env.HALQARA_TRUST_PROXY?.trim() ?? ''),
+    trustProxy: trustProxy(env.HALQARA_TRUST_PROXY),
   };
 }
