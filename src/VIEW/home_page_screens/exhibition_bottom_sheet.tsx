@@ -20,7 +20,7 @@ import { colors, sizes } from '../theme';
 import { applyLiveStyle } from './live_style';
 import { entryActionFor, events, storeLinkFor, type Event } from './menu_events';
 import { SheetController, dragEndVelocity, releaseVelocity, toggleVelocity } from './sheet_controller';
-import { sheetGeometry, type SheetGeometry } from './sheet_geometry';
+import { headerLook, sheetGeometry, type HeaderLook, type SheetGeometry } from './sheet_geometry';
 import { createSheetPanHandlers } from './sheet_gesture';
 
 const ROW_FADE_MS = 200;
@@ -35,12 +35,32 @@ interface SheetViews {
   tiles: (View | null)[];
 }
 
-/** Rows that have faded out are not drawn: moving them would only lay them out again for nothing. */
-function applyGeometry(views: SheetViews, geometry: SheetGeometry, rowsDrawn: boolean): void {
+/** The title's look last written to its view. */
+interface HeaderState {
+  look: HeaderLook;
+}
+
+/**
+ * Rows that have faded out are not drawn: moving them would only lay them out
+ * again for nothing. The title's font size is written only when it changes:
+ * a new size means a new font and the text shaped anew.
+ */
+function applyGeometry(
+  views: SheetViews,
+  geometry: SheetGeometry,
+  rowsDrawn: boolean,
+  header: HeaderState,
+  look: HeaderLook,
+): void {
   const size = geometry.iconSize;
   const radius = geometry.itemBorderRadius;
   applyLiveStyle(views.panel, { height: geometry.sheetHeight });
-  applyLiveStyle(views.header, { top: geometry.headerTopMargin, fontSize: geometry.headerFontSize });
+  applyLiveStyle(views.header, {
+    top: geometry.headerTopMargin,
+    scale: look.scale,
+    ...(look.fontSize !== header.look.fontSize && { fontSize: look.fontSize }),
+  });
+  header.look = look;
   events.forEach((_, i) => {
     const top = geometry.iconTopMargins[i];
     if (rowsDrawn) applyLiveStyle(views.rows[i], { top, height: size, borderRadius: radius, paddingRight: 8 + size });
@@ -94,15 +114,29 @@ class FramePacer {
 interface SheetHeaderProps {
   fontSize: number;
   topMargin: number;
+  /** Drawn over the font size while the sheet moves (1 at rest). */
+  scale: number;
 }
 
-const SheetHeader = forwardRef<Text, SheetHeaderProps>(function SheetHeader({ fontSize, topMargin }, ref) {
+const SheetHeader = forwardRef<Text, SheetHeaderProps>(function SheetHeader({ fontSize, topMargin, scale }, ref) {
   return (
-    <Text ref={ref} style={[styles.header, { fontSize, top: topMargin }]}>
+    <Text
+      ref={ref}
+      testID="menu-sheet-title"
+      style={[styles.header, { fontSize, top: topMargin, transform: [{ scale }] }]}
+    >
       القائمة
     </Text>
   );
 });
+
+/** At rest shut or open: the title then takes its exact size. */
+function isAtRest(controller: SheetController): boolean {
+  return (
+    (controller.status === 'dismissed' && controller.value === 0) ||
+    (controller.status === 'completed' && controller.value === 1)
+  );
+}
 
 interface ExpandedEventItemProps {
   topMargin: number;
@@ -179,9 +213,19 @@ export function ExhibitionBottomSheet() {
   const rowsDrawn = useRef(isVisible);
   const [pacer] = useState(() => new FramePacer());
 
+  // The title's size at the last rest, the base its scale is drawn over while the sheet moves.
+  const [header] = useState<HeaderState>(() => ({
+    look: { fontSize: sheetGeometry(controller.value, maxHeight, topInset, events.length).headerFontSize, scale: 1 },
+  }));
+  const lookAt = useCallback(
+    (geometry: SheetGeometry) => headerLook(geometry.headerFontSize, isAtRest(controller), header.look.fontSize),
+    [controller, header],
+  );
+
   const follow = useCallback(() => {
-    applyGeometry(views.current, sheetGeometry(controller.value, maxHeight, topInset, events.length), rowsDrawn.current);
-  }, [controller, maxHeight, topInset]);
+    const geometry = sheetGeometry(controller.value, maxHeight, topInset, events.length);
+    applyGeometry(views.current, geometry, rowsDrawn.current, header, lookAt(geometry));
+  }, [controller, header, lookAt, maxHeight, topInset]);
 
   // A new screen height or inset moves everything even while the value stands still.
   useLayoutEffect(() => {
@@ -196,6 +240,8 @@ export function ExhibitionBottomSheet() {
 
   useEffect(() => {
     const stopWatching = controller.addStatusListener(() => {
+      // Coming to rest gives the title its exact size.
+      pacer.changed();
       const { status } = controller;
       const atRest = status === 'completed' || status === 'dismissed';
       setRest((last) => (atRest || last.open ? { open: status === 'completed' } : last));
@@ -204,7 +250,7 @@ export function ExhibitionBottomSheet() {
       stopWatching();
       controller.dispose();
     };
-  }, [controller]);
+  }, [controller, pacer]);
 
   useEffect(() => {
     if (isVisible) {
@@ -265,6 +311,7 @@ export function ExhibitionBottomSheet() {
   );
 
   const geometry = sheetGeometry(controller.value, maxHeight, topInset, events.length);
+  const look = lookAt(geometry);
   return (
     <>
       <View
@@ -280,7 +327,8 @@ export function ExhibitionBottomSheet() {
             ref={(view) => {
               views.current.header = view;
             }}
-            fontSize={geometry.headerFontSize}
+            fontSize={look.fontSize}
+            scale={look.scale}
             topMargin={geometry.headerTopMargin}
           />
           <Animated.View
@@ -341,6 +389,8 @@ const styles = StyleSheet.create({
   header: {
     position: 'absolute',
     right: 30,
+    // Scaled where a new font size would grow it from: its top right corner.
+    transformOrigin: 'right top',
     color: colors.onDark,
     fontWeight: '500',
   },

@@ -4,6 +4,8 @@
 
 export interface LiveStyle {
   translateX?: number;
+  /** A uniform scale, after the translation. */
+  scale?: number;
   top?: number;
   right?: number;
   width?: number;
@@ -20,8 +22,10 @@ interface NativeProps {
 export function applyLiveStyle(view: unknown, style: LiveStyle): void {
   const target = view as NativeProps | null;
   if (!target || typeof target.setNativeProps !== 'function') return;
-  const { translateX, ...rest } = style;
+  const { translateX, scale, ...rest } = style;
   const next: Record<string, unknown> = { ...rest };
-  if (translateX !== undefined) next.transform = [{ translateX }];
+  if (translateX !== undefined || scale !== undefined) {
+    next.transform = [...(translateX !== undefined ? [{ translateX }] : []), ...(scale !== undefined ? [{ scale }] : [])];
+  }
   target.setNativeProps({ style: next });
 }

@@ -10,7 +10,11 @@ const PIXEL_PROPERTIES = ['top', 'right', 'width', 'height', 'borderRadius', 'fo
 export function applyLiveStyle(view: unknown, style: LiveStyle): void {
   const element = view as HTMLElement | null;
   if (!element || !element.style) return;
-  if (style.translateX !== undefined) element.style.transform = `translateX(${style.translateX}px)`;
+  const { translateX, scale } = style;
+  if (translateX !== undefined || scale !== undefined) {
+    const moves = [translateX !== undefined && `translateX(${translateX}px)`, scale !== undefined && `scale(${scale})`];
+    element.style.transform = moves.filter(Boolean).join(' ');
+  }
   for (const property of PIXEL_PROPERTIES) {
     const value = style[property];
     if (value !== undefined) element.style[property] = `${value}px`;

@@ -1,4 +1,4 @@
-import { iconLeftMargin, iconTopMargin, lerp, sheetGeometry } from './sheet_geometry';
+import { headerFontSize, headerLook, iconLeftMargin, iconTopMargin, lerp, sheetGeometry } from './sheet_geometry';
 
 const H = 844;
 
@@ -40,5 +40,22 @@ describe('sheet geometry', () => {
     expect(half.iconTopMargins).toEqual([58 + 32, 105 + 32, 152 + 32]);
     expect(iconLeftMargin(0.25, 2)).toBe(90);
     expect(lerp(20, 44, 0.75)).toBe(38);
+  });
+});
+
+describe('the title while the sheet moves and at rest', () => {
+  it.each([
+    ['shut, at rest', 0, true, 14, { fontSize: 14, scale: 1 }],
+    ['open, at rest', 1, true, 14, { fontSize: 24, scale: 1 }],
+    ['opening from shut', 0.5, false, 14, { fontSize: 14, scale: 19 / 14 }],
+    ['closing from open', 0.3, false, 24, { fontSize: 24, scale: 17 / 24 }],
+    ['just leaving the shut rest', 0.01, false, 14, { fontSize: 14, scale: 14.1 / 14 }],
+    ['reaching the open end before its rest', 1, false, 14, { fontSize: 14, scale: 24 / 14 }],
+  ])('%s: a font size and a scale that show it at its size', (_, t, atRest, restingSize, look) => {
+    const drawn = headerLook(headerFontSize(t), atRest, restingSize);
+    expect(drawn.fontSize).toBe(look.fontSize);
+    expect(drawn.scale).toBeCloseTo(look.scale, 12);
+    // On screen: the font size times the scale is the size of the moment.
+    expect(drawn.fontSize * drawn.scale).toBeCloseTo(headerFontSize(t), 12);
   });
 });

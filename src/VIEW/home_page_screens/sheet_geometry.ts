@@ -59,3 +59,19 @@ export function sheetGeometry(t: number, maxHeight: number, topInset: number, en
     iconTopMargins: indices.map((index) => iconTopMargin(t, index, topInset)),
   };
 }
+
+/** The title as drawn: a font size, and a scale over it about its top right corner. */
+export interface HeaderLook {
+  fontSize: number;
+  scale: number;
+}
+
+/**
+ * The title at rest takes its exact size. While the sheet moves it keeps the
+ * size it last rested at and is scaled to the size of the moment, so that no
+ * frame lays out its text anew at a new size; on screen it is the same size.
+ */
+export function headerLook(fontSize: number, atRest: boolean, restingSize: number): HeaderLook {
+  if (atRest) return { fontSize, scale: 1 };
+  return { fontSize: restingSize, scale: fontSize / restingSize };
+}
