@@ -169,14 +169,14 @@ export class Desk {
     return view;
   }
 
-  /** One hadith's page, or undefined when the id names no hadith of the texts. */
+  /** One hadith's page, or undefined when the id names no hadith of the texts, or one nobody reviewed. */
   async hadith(id: HadithId): Promise<HadithPage | undefined> {
     await this.sync();
     const text = this.index.textOf(id);
     const location = this.location(id);
-    if (text === undefined || !location) return undefined;
     const tally = this.ledger.get(id);
-    const reviews = tally ? await this.store.reviewsOfHadith(id) : [];
+    if (text === undefined || !location || !tally) return undefined;
+    const reviews = await this.store.reviewsOfHadith(id);
     const fresh = reviews.filter((review) => review.original_data === text);
     const stale = reviews.filter((review) => review.original_data !== text);
     const freshCorrections = fresh.filter((review) => review.is_correct !== '1');
@@ -184,7 +184,7 @@ export class Desk {
     const latestStale = stale[stale.length - 1];
     const basis = freshCorrections.length === 0 && latestStale ? latestStale.original_data : text;
     const corrections = (basis === text ? freshCorrections : stale.filter((r) => r.is_correct !== '1' && r.original_data === basis));
-    const standing = tally && this.ledger.standingDecision(tally);
+    const standing = this.ledger.standingDecision(tally);
     const proposals = groupProposals(corrections).map((group): ProposalView => {
       const diff = diffTexts(basis, group.text);
       return {
@@ -206,7 +206,7 @@ export class Desk {
     const page: HadithPage = {
       id,
       location,
-      status: tally ? this.ledger.status(tally) : 'open',
+      status: this.ledger.status(tally),
       text,
       proposals,
       confirmations: {
@@ -215,13 +215,12 @@ export class Desk {
         firstAt: confirmations[0]?.created_at ?? null,
         lastAt: confirmations[confirmations.length - 1]?.created_at ?? null,
       },
-      decisions: tally ? [...tally.decisions].reverse().map((d) => this.decisionView(d, tally.undone.has(d.id))) : [],
-      canUndo: (tally?.standing.length ?? 0) > 0,
+      decisions: [...tally.decisions].reverse().map((d) => this.decisionView(d, tally.undone.has(d.id))),
+      canUndo: tally.standing.length > 0,
       previousId: at > 0 ? queue[at - 1] : null,
       nextId: at === -1 ? (queue[0] ?? null) : (queue[at + 1] ?? null),
     };
     if (basis !== text) page.reviewedText = basis;
-    if (!tally) page.status = 'confirmed';
     return page;
   }
 

@@ -274,6 +274,24 @@ describe('desk decisions', () => {
     const malik = (await call('GET', `${deskRoutes.queue}?book=8&status=confirmed`, { cookie: token })).body as QueuePage;
     expect(malik.items.map((item) => item.id)).toEqual(['Maliks Muwatta.csv:1']);
     expect((await call('GET', `${deskRoutes.queue}?book=9`, { cookie: token })).status).toBe(400);
+    expect((await call('GET', deskRoutes.hadith(`${FILE}:2`), { cookie: token })).status).toBe(404);
+    expect((await call('GET', deskRoutes.hadith('nowhere.csv:1'), { cookie: token })).status).toBe(404);
+  });
+});
+
+describe('desk faults', () => {
+  afterEach(stop);
+
+  it('answers a fault of its own with 500 and reports it without the request', async () => {
+    const failures: string[] = [];
+    await start({ reportFailure: (line) => failures.push(line) });
+    const token = await login();
+    await server.store.sql('DROP TABLE decisions');
+    const response = await call('GET', `${deskRoutes.log}?limit=5`, { cookie: token });
+    expect([response.status, response.body]).toEqual([500, { error: 'internal server error' }]);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(/^GET \/desk\/api\/log failed: /);
+    expect(failures[0]).not.toContain(token);
   });
 });
 

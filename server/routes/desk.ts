@@ -15,6 +15,7 @@ import {
   type QueueQuery,
 } from '../../src/contract/desk';
 import { DecisionConflict, type Desk } from '../desk/desk';
+import { isStoreUnavailable, UNAVAILABLE_RETRY_AFTER_S } from '../store/errors';
 import type { LoginThrottle } from '../desk/loginThrottle';
 import type { DeskSessions, OpenSession } from '../desk/sessions';
 
@@ -70,12 +71,17 @@ export function deskRoutesPlugin(options: DeskRouteOptions) {
     app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
       if (error instanceof DeskHttpError) return reply.code(error.statusCode).send(errorBody(error.code, error.message));
       if (error instanceof DecisionConflict) return reply.code(409).send(errorBody('conflict', error.message));
+      if (isStoreUnavailable(error)) {
+        return reply
+          .code(503)
+          .header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S))
+          .send(errorBody('unavailable', 'database unavailable, retry later'));
+      }
       const status = error.statusCode ?? 500;
       if (status === 429) return reply.code(429).send(errorBody('too-many-attempts', 'too many login attempts'));
       if (status >= 400 && status < 500) return reply.code(status).send(errorBody('bad-request', error.validation ? error.message : 'bad request'));
-      request.log.error({ err: error }, 'desk request failed');
-      process.stderr.write(`${request.method} ${request.routeOptions.url ?? 'desk'} failed: ${error.message}\n`);
-      return reply.code(500).send(errorBody('server-error', 'internal server error'));
+      // The server's own handler reports the fault and answers 500.
+      throw error;
     });
 
     // A page of another site may post here with the maintainer's cookie only if

@@ -31,7 +31,7 @@ export const deskRoutes = {
   session: `${DESK_API_PREFIX}/session`,
   /** GET with QueueQuery as the query string → 200 QueuePage. */
   queue: `${DESK_API_PREFIX}/queue`,
-  /** GET → 200 HadithPage; 404 unknown hadith. */
+  /** GET → 200 HadithPage; 404 for an unknown hadith or one nobody has reviewed. */
   hadith: hadithPath,
   /** POST AcceptRequest → 200 HadithPage (after the decision); 409 when the proposal is not one of the hadith's. */
   accept: (id: HadithId): string => `${hadithPath(id)}/accept`,
@@ -368,6 +368,7 @@ export type DeskErrorCode =
   | 'not-found'
   | 'bad-request'
   | 'conflict'
+  | 'unavailable'
   | 'server-error';
 
 export const deskErrorMessages: Record<DeskErrorCode, string> = {
@@ -378,6 +379,7 @@ export const deskErrorMessages: Record<DeskErrorCode, string> = {
   'not-found': 'لم يوجد الحديث',
   'bad-request': 'طلب غير صالح',
   conflict: 'تغيّر الحديث منذ فتحه، أعد تحميله',
+  unavailable: 'قاعدة البيانات لا تجيب الآن، حاول بعد قليل',
   'server-error': 'خطأ في الخادم',
 };
 
