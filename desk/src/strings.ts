@@ -32,6 +32,7 @@ export const strings = {
   firstAt: 'أول مراجعة',
   lastAt: 'آخر مراجعة',
   confirmations: 'التأكيدات',
+  confirmationsShort: 'تأكيد',
   noConfirmations: 'لم يؤكّد أحد النص بعد',
   noProposals: 'لا تصحيحات مقترحة لهذا الحديث',
   acceptedMark: 'هذا التصحيح مقبول',

@@ -118,6 +118,7 @@ export function QueueScreen({ filters }: { filters: QueueFilters }) {
                         <strong data-testid="queue-support">{formatCount(item.corrections)}</strong>
                         {strings.reviews}
                         {item.sources !== null ? ` · ${formatCount(item.sources)} ${strings.sources}` : ''}
+                        {item.confirmations > 0 ? ` · ${formatCount(item.confirmations)} ${strings.confirmationsShort}` : ''}
                         {item.proposals > 1 ? ` · ${formatCount(item.proposals)} ${strings.differentProposals}` : ''}
                       </span>
                     </a>
