@@ -25,7 +25,7 @@ const A = `${FILE}:1`;
 const B = `${FILE}:2`;
 const C = 'Maliks Muwatta.csv:1';
 const D = `${FILE}:3`;
-/** A word no text holds, added by B's proposal. */
+/** A word no text holds, so a search finds only the proposal that adds it. */
 const ADDED_WORD = 'تَجْرِبَةُالْمَكْتَبِ';
 
 const textA = chapterCell(FILE, 1);
@@ -108,8 +108,10 @@ describe('the review desk', () => {
   it('queues the open hadiths most supported first, and filters them by book, status and text', async () => {
     const queue = await logIn();
     expect(await queue.ids()).toEqual([A, D, B]);
-    // Marks are ignored: the bare letters of a few of B's words find it.
+    // Marks are ignored: the bare letters of a few of B's words find it, and so does a word only its proposal adds.
     await queue.search(bare(textB.split(/\s+/).slice(0, 3).join(' ')));
+    expect(await queue.ids()).toEqual([B]);
+    await queue.search(bare(ADDED_WORD));
     expect(await queue.ids()).toEqual([B]);
     await queue.search('');
     await queue.filterBook(8);
