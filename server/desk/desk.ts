@@ -308,10 +308,26 @@ export class Desk {
       const decision = this.ledger.standingDecision(tally);
       if (!decision || decision.action !== 'accept' || decision.text === null) continue;
       const place = parseHadithId(tally.id);
-      const before = this.index.textOf(tally.id);
-      if (!place || before === undefined) continue;
-      const proposal = decision.proposal_key === null ? undefined : tally.proposals.get(decision.proposal_key);
+      const current = this.index.textOf(tally.id);
+      if (!place || current === undefined) continue;
       const file = this.index.file(place.fileKey);
+      const proposal = decision.proposal_key === null ? undefined : tally.proposals.get(decision.proposal_key);
+      let before = current;
+      let reviews = proposal?.reviews ?? 0;
+      let sources = proposal ? distinctCount(proposal.sources, proposal.anonymous) : 0;
+      // Applies to the file as it stands: the text it was decided on is still there.
+      const applicable = textKey(current) === decision.base_key && current !== decision.text;
+      const applied = current === decision.text && textKey(current) !== decision.base_key;
+      if (applied) {
+        // The texts given to the server hold the correction already (an export read back):
+        // what it corrected, and who proposed it, are in the reviews.
+        const supporting = (await this.store.reviewsOfHadith(tally.id)).filter(
+          (review) => review.is_correct !== '1' && review.location?.proposal_key === decision.proposal_key,
+        );
+        before = supporting[0]?.original_data ?? current;
+        reviews = supporting.length;
+        sources = countSources(supporting);
+      }
       out.push({
         id: tally.id,
         bookTitle: file?.book.title ?? '',
@@ -319,12 +335,12 @@ export class Desk {
         row: place.row,
         before,
         after: decision.text,
-        reviews: proposal?.reviews ?? 0,
-        sources: proposal ? distinctCount(proposal.sources, proposal.anonymous) : 0,
+        reviews,
+        sources,
         decidedBy: decision.maintainer,
         decidedAt: decision.created_at,
-        // Applies to the file as it stands: the text it was decided on is still there.
-        applicable: textKey(before) === decision.base_key && before !== decision.text,
+        applicable,
+        readyUpstream: applicable || applied,
         order: [tally.fileOrdinal, tally.row],
       });
     }
@@ -347,11 +363,14 @@ export interface Correction {
   sources: number;
   decidedBy: string;
   decidedAt: string;
+  /** The correction can be written into the texts the server was given. */
   applicable: boolean;
+  /** The correction stands against the source text (not yet applied, or applied by an export): worth sending upstream. */
+  readyUpstream: boolean;
   order: [number, number];
 }
 
-/** corrections.csv: one row per accepted correction, "ready_upstream" yes when it applies to the source file. */
+/** corrections.csv: one row per accepted correction; "ready_upstream" no when the source text has changed since. */
 export function correctionsCsv(corrections: readonly Correction[], sourcesKnown: boolean): string {
   let out = csvRecord(CORRECTIONS_COLUMNS);
   for (const c of corrections) {
@@ -365,7 +384,7 @@ export function correctionsCsv(corrections: readonly Correction[], sourcesKnown:
       sourcesKnown ? String(c.sources) : '',
       c.decidedBy,
       c.decidedAt,
-      c.applicable ? 'yes' : 'no',
+      c.readyUpstream ? 'yes' : 'no',
     ]);
   }
   return out;

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import * as fs from 'node:fs';
 import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
 import {
@@ -20,7 +21,9 @@ import { buildServer } from '../app';
 import { hashPassword } from '../desk/passwords';
 import { openStore } from '../store/open';
 import type { Store } from '../store/types';
+import { csvRecord } from '../csv';
 import { serverCatalogue } from '../texts/catalogue';
+import { exportTexts } from '../texts/exportTexts';
 import { TextIndex } from '../texts/textIndex';
 import { writeHadithFiles } from '../testing/hadithTexts';
 import { loopbackFetch as fetch } from '../testing/loopbackFetch';
@@ -79,12 +82,17 @@ interface Call {
   headers: Headers;
 }
 
-async function call(method: 'GET' | 'POST', url: string, options: { cookie?: string; body?: unknown; origin?: string | null } = {}): Promise<Call> {
+async function call(
+  method: 'GET' | 'POST',
+  url: string,
+  options: { cookie?: string; body?: unknown; origin?: string | null; base?: string } = {},
+): Promise<Call> {
+  const base = options.base ?? server.origin;
   const headers: Record<string, string> = {};
   if (options.cookie) headers.cookie = `${DESK_SESSION_COOKIE}=${options.cookie}`;
-  if (method === 'POST' && options.origin !== null) headers.origin = options.origin ?? server.origin;
+  if (method === 'POST' && options.origin !== null) headers.origin = options.origin ?? base;
   if (options.body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${server.origin}${url}`, {
+  const response = await fetch(`${base}${url}`, {
     method,
     headers,
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
@@ -307,6 +315,39 @@ describe('desk and changed texts', () => {
     await restarted.close();
     expect((await writable.unlocatedReviews(0, 10)).total).toBe(0);
     expect((await writable.reviewsOfHadith(`${FILE}:1`)).map((r) => r.edited_data)).toEqual([`${textAt(1)} ب`]);
+  });
+});
+
+describe('desk and exported texts', () => {
+  afterEach(stop);
+
+  it('keeps an accepted hadith accepted once the server reads the exported texts, and the report what it corrected', async () => {
+    await start();
+    const original = textAt(1);
+    const fixed = `${original} مُصَحَّحٌ`;
+    await postReview(original, fixed);
+    const token = await login();
+    const id = `${FILE}:1`;
+    const page = (await call('GET', deskRoutes.hadith(id), { cookie: token })).body as HadithPage;
+    expect((await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: page.proposals[0].id } })).status).toBe(200);
+
+    const exportedFolder = temporaryFolder();
+    try {
+      exportTexts(textsFolder, exportedFolder, [{ file: FILE, row: 1, before: original, after: fixed }]);
+      const reread = await buildServer({ store: server.store.setting, texts: TextIndex.build(exportedFolder, serverCatalogue()) });
+      try {
+        await reread.listen({ host: '127.0.0.1', port: 0 });
+        const base = `http://127.0.0.1:${(reread.server.address() as AddressInfo).port}`;
+        const again = (await call('GET', deskRoutes.hadith(id), { cookie: token, base })).body as HadithPage;
+        expect([again.status, again.text]).toEqual(['accepted', fixed]);
+        const report = (await call('GET', deskRoutes.corrections, { cookie: token, base })).body as string;
+        expect(report.split('\r\n')[1]).toBe(csvRecord([BOOK, FILE, '1', original, fixed, '1', '', 'ليلى', again.decisions[0].at, 'yes']).trimEnd());
+      } finally {
+        await reread.close();
+      }
+    } finally {
+      fs.rmSync(exportedFolder, { recursive: true, force: true });
+    }
   });
 });
 
