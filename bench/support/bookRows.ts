@@ -1,11 +1,12 @@
-// Which row of a chaptered book screen opens which chapter. The rows live in
-// each screen's source file as a table of { chapterNumber, title }; the
-// benchmark reads that table so it taps the row a reader would tap.
+// Which row of a chaptered book screen opens which chapter: the benchmark
+// reads the screens' own tables in the catalogue, so it taps the row a
+// reader would tap.
 
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import type { BookScreenName } from '../../src/catalogue/books';
+import type { BookScreenName, ChapteredScreenName } from '../../src/catalogue/books';
+import { chapterTables } from '../../src/catalogue/chapter_tables';
 import { projectRoot } from '../../e2e/support/paths';
 
 const SCREEN_FILES: Partial<Record<BookScreenName, string>> = {
@@ -24,14 +25,10 @@ export interface BookRow {
   title: string;
 }
 
-const ROW = /chapterNumber:\s*'(\d+)',\s*title:\s*'([^']*)'/g;
-
-/** The rows of a chaptered book screen in screen order; empty when the screen has no table yet. */
+/** The rows of a chaptered book screen in screen order; empty for a single-file book. */
 export function bookRows(screen: BookScreenName): BookRow[] {
-  const file = SCREEN_FILES[screen];
-  if (!file) return [];
-  const source = fs.readFileSync(path.join(projectRoot, 'src', 'VIEW', file), 'utf8');
-  return [...source.matchAll(ROW)].map((match, index) => ({ index, chapterNumber: match[1], title: match[2] }));
+  const table = chapterTables[screen as ChapteredScreenName] ?? [];
+  return table.map((row, index) => ({ index, chapterNumber: row.chapterNumber, title: row.title }));
 }
 
 /** Whether the screen writes each chapter file's whole text to the debug log before parsing it. */
