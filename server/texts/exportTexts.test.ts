@@ -69,9 +69,15 @@ describe('exportTexts', () => {
     try {
       fs.mkdirSync(path.join(folder, 'Nesai'));
       const ten = '1,"k",2,3,"b","c","a","r",9,"s",';
-      fs.writeFileSync(path.join(folder, 'Nesai/Chapter1.csv'), `\uFEFF${ten}"رأس"\r\n${ten}"قال"\r\n${ten}"باقي"\r\n`);
-      exportTexts(folder, out, [{ file: 'Nesai/Chapter1.csv', row: 1, before: 'قال', after: 'قَالَ\nثم' }]);
-      expect(fs.readFileSync(path.join(out, 'Nesai/Chapter1.csv'), 'utf8')).toBe(`\uFEFF${ten}"رأس"\r\n${ten}"قَالَ\r\nثم"\r\n${ten}"باقي"\r\n`);
+      // The first cell is quoted and holds a comma: read with its mark, the row would split elsewhere.
+      const head = '"a,b","k",2,3,"b","c","a","r",9,"s",';
+      fs.writeFileSync(path.join(folder, 'Nesai/Chapter1.csv'), `\uFEFF${head}"رأس"\r\n${ten}"قال"\r\n${ten}"باقي"\r\n`);
+      const summary = exportTexts(folder, out, [
+        { file: 'Nesai/Chapter1.csv', row: 0, before: 'رأس', after: 'رَأْس' },
+        { file: 'Nesai/Chapter1.csv', row: 1, before: 'قال', after: 'قَالَ\nثم' },
+      ]);
+      expect(summary.skipped).toEqual([]);
+      expect(fs.readFileSync(path.join(out, 'Nesai/Chapter1.csv'), 'utf8')).toBe(`\uFEFF${head}"رَأْس"\r\n${ten}"قَالَ\r\nثم"\r\n${ten}"باقي"\r\n`);
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }

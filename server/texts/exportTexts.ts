@@ -41,11 +41,12 @@ const keepingBom = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** Chapter files are CSV; the single files (no folder) hold one hadith a line. */
 const isChapterFile = (key: string): boolean => key.includes('/');
 
-function applyCorrections(key: string, text: string, corrections: readonly CellCorrection[], skipped: CellCorrection[]): { text: string; cells: number } {
+function applyCorrections(key: string, file: string, corrections: readonly CellCorrection[], skipped: CellCorrection[]): { text: string; cells: number } {
+  // The app reads a file without its leading byte order mark; it is put back in front when written.
+  const bom = file.startsWith('\uFEFF') ? '\uFEFF' : '';
+  const text = file.slice(bom.length);
   const chapter = isChapterFile(key);
   const current: (string | null)[] = chapter ? readChapterRows(text).rows.map((cell) => cell?.text ?? null) : text.split('\n');
-  // A byte order mark is no part of the first line's text as readers see it.
-  if (!chapter && current.length > 0 && current[0]?.startsWith('\uFEFF')) current[0] = current[0].slice(1);
   const changes = new Map<number, string>();
   for (const correction of corrections) {
     if (current[correction.row] !== correction.before) {
@@ -54,10 +55,10 @@ function applyCorrections(key: string, text: string, corrections: readonly CellC
     }
     if (correction.after !== correction.before) changes.set(correction.row, correction.after);
   }
-  if (changes.size === 0) return { text, cells: 0 };
+  if (changes.size === 0) return { text: file, cells: 0 };
   const written = chapter ? rewriteChapterText(text, changes) : rewriteLinesText(text, changes);
   checkWritten(key, text, written, changes, chapter);
-  return { text: written, cells: changes.size };
+  return { text: bom + written, cells: changes.size };
 }
 
 /** Reads the written text back: the corrected cells hold their new texts and every other one is unchanged. */
