@@ -64,6 +64,20 @@ describe('exportTexts', () => {
     }
   });
 
+  it('corrects every row of a file that holds the corrected text', () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halqara-twice-'));
+    try {
+      fs.mkdirSync(path.join(folder, 'Nesai'));
+      const ten = '1,"k",2,3,"b","c","a","r",9,"s",';
+      fs.writeFileSync(path.join(folder, 'Nesai/Chapter1.csv'), `${ten}"رأس"\n${ten}"قال"\n${ten}"غيره"\n${ten}"قال"\n`);
+      const summary = exportTexts(folder, out, [{ file: 'Nesai/Chapter1.csv', row: 1, before: 'قال', after: 'قَالَ' }]);
+      expect(summary.correctedCells).toBe(2);
+      expect(fs.readFileSync(path.join(out, 'Nesai/Chapter1.csv'), 'utf8')).toBe(`${ten}"رأس"\n${ten}"قَالَ"\n${ten}"غيره"\n${ten}"قَالَ"\n`);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('keeps a byte order mark and "\\r\\n" rows of a corrected file', () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halqara-bom-'));
     try {

@@ -53,7 +53,12 @@ function applyCorrections(key: string, file: string, corrections: readonly CellC
       skipped.push(correction);
       continue;
     }
-    if (correction.after !== correction.before) changes.set(correction.row, correction.after);
+    if (correction.after === correction.before) continue;
+    // A review names its hadith by text, so a text the file holds twice is one hadith to readers:
+    // the correction goes to every row that holds it.
+    current.forEach((text, row) => {
+      if (text === correction.before && !changes.has(row)) changes.set(row, correction.after);
+    });
   }
   if (changes.size === 0) return { text: file, cells: 0 };
   const written = chapter ? rewriteChapterText(text, changes) : rewriteLinesText(text, changes);
