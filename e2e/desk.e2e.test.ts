@@ -72,8 +72,9 @@ describe('the review desk', () => {
   });
 
   afterEach(async () => {
-    expect(desk.pageErrors).toEqual([]);
+    const errors = desk?.pageErrors ?? [];
     await desk?.close();
+    expect(errors).toEqual([]);
   });
 
   async function logIn(): Promise<DeskQueuePage> {
