@@ -15,6 +15,7 @@ export const strings = {
   chapter: 'الباب',
   file: 'الملف',
   row: 'السطر',
+  queueKeys: 'J و K للتنقّل بين الأحاديث، Enter لفتح الحديث',
   emptyQueue: 'لا أحاديث تنتظر القرار بهذه الشروط',
   ofTotal: (from: string, to: string, total: string) => `${from}–${to} من ${total}`,
   previousPage: 'الصفحة السابقة',

@@ -31,7 +31,28 @@ describe('QueueScreen', () => {
     expect(within(item).getByTestId('queue-support').textContent).toBe('5');
     expect(within(item).getByText(ITEM.excerpt)).toBeTruthy();
     expect(item.querySelector('a')?.getAttribute('href')).toBe(`#/hadith/${encodeURIComponent(ITEM.id)}`);
-    expect(screen.getByTestId('queue-count').textContent).toBe('1–1 من 51');
+    expect(screen.getByTestId('queue-count').textContent).toMatch(/^1–1 من 51 /);
+  });
+
+  it('walks the rows with J and K, and leaves the search field\'s letters alone', async () => {
+    const client = fakeClient();
+    const items = [1, 2, 3].map((row) => ({ ...ITEM, id: `Maliks Muwatta.csv:${row}` }));
+    client.queue.mockResolvedValue({ items, total: 3, offset: 0, limit: 50 });
+    renderInDesk(<QueueScreen filters={{}} />, client);
+    const rows = await screen.findAllByTestId('queue-item');
+    const link = (index: number) => rows[index].querySelector('a');
+    fireEvent.keyDown(window, { code: 'KeyJ' });
+    expect(document.activeElement).toBe(link(0));
+    fireEvent.keyDown(document.activeElement as Element, { code: 'KeyJ' });
+    fireEvent.keyDown(document.activeElement as Element, { code: 'KeyJ' });
+    fireEvent.keyDown(document.activeElement as Element, { code: 'KeyJ' });
+    expect(document.activeElement).toBe(link(2));
+    fireEvent.keyDown(document.activeElement as Element, { code: 'KeyK' });
+    expect(document.activeElement).toBe(link(1));
+    const search = screen.getByTestId('filter-search');
+    search.focus();
+    fireEvent.keyDown(search, { code: 'KeyJ' });
+    expect(document.activeElement).toBe(search);
   });
 
   it('puts the filters into the address, starting again at the first page', async () => {

@@ -5,6 +5,7 @@ import { books } from '../../../src/catalogue/books';
 import { useDesk } from '../deskContext';
 import { LoadFailure, StatusBadge } from '../components/bits';
 import { formatCount, formatTime } from '../format';
+import { isField, keyAction } from '../keys';
 import { formatRoute, navigate, type QueueFilters } from '../router';
 import { strings } from '../strings';
 import { useLoad } from '../useLoad';
@@ -58,6 +59,22 @@ export function QueueScreen({ filters }: { filters: QueueFilters }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs on typing only
   }, [search]);
 
+  // J and K walk the list (the focus moves from row to row); Enter opens the row in focus, as links do.
+  useEffect(() => {
+    const walk = (event: KeyboardEvent) => {
+      const action = keyAction({ code: event.code, ctrlKey: event.ctrlKey, metaKey: event.metaKey, altKey: event.altKey, inField: isField(event.target) });
+      if (action?.kind !== 'next' && action?.kind !== 'previous') return;
+      const links = [...document.querySelectorAll<HTMLAnchorElement>('[data-testid="queue-item"] a')];
+      if (links.length === 0) return;
+      event.preventDefault();
+      const at = links.indexOf(document.activeElement as HTMLAnchorElement);
+      const to = at === -1 ? 0 : Math.min(links.length - 1, Math.max(0, at + (action.kind === 'next' ? 1 : -1)));
+      links[to].focus();
+    };
+    window.addEventListener('keydown', walk);
+    return () => window.removeEventListener('keydown', walk);
+  }, []);
+
   const page = queue.data;
   const offset = filters.offset ?? 0;
   return (
@@ -103,6 +120,7 @@ export function QueueScreen({ filters }: { filters: QueueFilters }) {
             <>
               <p className="notice" data-testid="queue-count">
                 {strings.ofTotal(formatCount(page.offset + 1), formatCount(page.offset + page.items.length), formatCount(page.total))}
+                <span className="keys"> · {strings.queueKeys}</span>
               </p>
               <ol className="queue" data-testid="queue-list">
                 {page.items.map((item) => (
