@@ -31,7 +31,7 @@ describe('QueueScreen', () => {
     expect(within(item).getByTestId('queue-support').textContent).toBe('5');
     expect(within(item).getByText(ITEM.excerpt)).toBeTruthy();
     expect(item.querySelector('a')?.getAttribute('href')).toBe(`#/hadith/${encodeURIComponent(ITEM.id)}`);
-    expect(screen.getByTestId('queue-count').textContent).toMatch(/^1–1 من 51 /);
+    expect(screen.getByTestId('queue-count').textContent).toBe('1–1 من 51');
   });
 
   it('walks the rows with J and K, and leaves the search field\'s letters alone', async () => {

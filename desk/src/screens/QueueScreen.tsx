@@ -118,10 +118,14 @@ export function QueueScreen({ filters }: { filters: QueueFilters }) {
             </p>
           ) : (
             <>
-              <p className="notice" data-testid="queue-count">
-                {strings.ofTotal(formatCount(page.offset + 1), formatCount(page.offset + page.items.length), formatCount(page.total))}
-                <span className="keys"> · {strings.queueKeys}</span>
-              </p>
+              <div className="queue-head">
+                <p className="notice" data-testid="queue-count">
+                  {strings.ofTotal(formatCount(page.offset + 1), formatCount(page.offset + page.items.length), formatCount(page.total))}
+                </p>
+                <p className="keys">
+                  <kbd>J</kbd> / <kbd>K</kbd> {strings.walkRows} <kbd>Enter</kbd> {strings.openRow}
+                </p>
+              </div>
               <ol className="queue" data-testid="queue-list">
                 {page.items.map((item) => (
                   <li key={item.id} data-testid="queue-item" data-id={item.id}>
