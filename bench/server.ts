@@ -119,6 +119,8 @@ async function measure(config: Configuration): Promise<Measured> {
   const env = {
     HALQARA_PORT: '0',
     HALQARA_RATE_LIMIT: String(1_000_000_000),
+    // Every request comes from this one address; its daily share must not end the run.
+    HALQARA_DAILY_BYTES_PER_SOURCE: String(Number.MAX_SAFE_INTEGER),
     HALQARA_LOG_REQUESTS: '',
     ...(config.store.kind === 'sqlite' ? { HALQARA_DB: config.store.file, HALQARA_DATABASE_URL: '' } : { HALQARA_DATABASE_URL: config.store.url }),
   };

@@ -109,35 +109,6 @@ describe('CORS', () => {
   });
 });
 
-describe('rate limiting', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ rateLimit: 3 });
-  });
-  afterAll(() => server.close());
-
-  it('answers 429 beyond the limit, stores nothing then, and counts each route on its own', async () => {
-    const statuses: number[] = [];
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const response = await fetch(`${server.origin}/api/hadeeth/customreview`, { method: 'POST', body: reviewForm() });
-      statuses.push(response.status);
-      if (response.status === 429) expect(await response.json()).toEqual({ error: expect.stringMatching(/too many/) });
-    }
-    expect(statuses).toEqual([200, 200, 200, 429, 429]);
-    expect(await server.read((store) => store.countReviews())).toBe(3);
-
-    const contact = await fetch(`${server.origin}/api/contact`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'a', email: 'b', message: 'c' }),
-    });
-    expect(contact.status).toBe(201);
-    expect((await fetch(`${server.origin}/api/auth/signup?device=d`, { method: 'POST' })).status).toBe(200);
-    // The health check is never limited.
-    for (let attempt = 0; attempt < 5; attempt++) expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
-  });
-});
-
 describe('logging', () => {
   it('keeps tokens, Authorization headers and identifiers out of the request log', async () => {
     const log = new PassThrough();

@@ -2,29 +2,50 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { DEFAULT_MAX_CONNECTIONS, DEFAULT_RATE_LIMIT, DEFAULT_REQUEST_TIMEOUT_MS, type TrustProxy } from './config';
+import { sourceHasherFor } from './attribution/sources';
+import {
+  DEFAULT_DAILY_BYTES_PER_SOURCE,
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_RATE_LIMIT,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  type TrustProxy,
+} from './config';
 import { installBodyParsers, MAX_JSON_BYTES } from './http/bodies';
 import { originAllowed } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestGuards, localHosts } from './http/requestGuards';
 import { installSchemaValidation } from './http/schemas';
 import { installDesk } from './desk/install';
+import { IDEMPOTENCY_WINDOW_MS } from './idempotency/key';
+import { every, purgeCutoffs, utcDay } from './limits/housekeeping';
+import { installPostLimit } from './limits/postLimit';
+import { RateLimiter } from './limits/rateLimiter';
 import { ReviewWriter } from './reviewWriter';
 import { contactRoute } from './routes/contact';
 import { healthRoute } from './routes/health';
-import { perMinute } from './routes/rateLimit';
 import { reviewRoute } from './routes/review';
 import { signUpRoute } from './routes/signup';
 import { openStore, type StoreSetting } from './store/open';
-import type { Store } from './store/types';
+import type { ReviewSubmission, Store, SubmissionOutcome } from './store/types';
 import { serverTexts } from './texts/catalogue';
 import type { TextIndex } from './texts/textIndex';
 
 export interface ServerOptions {
   /** Where the data is kept; the store is created and migrated when needed. */
   store: StoreSetting;
-  /** Requests a minute per address on each POST route. */
+  /** POST requests per address in a window, all routes together. */
   rateLimit?: number;
+  /** The rate limit's window; a minute unless given. */
+  rateWindowMs?: number;
+  /**
+   * Which reverse proxies to believe about the client's address and protocol
+   * (https: Secure desk cookies): a hop count, addresses/networks, or any; none unless given.
+   */
+  trustProxy?: TrustProxy;
+  /** Secret of the source hash; kept in the database unless given. */
+  sourceSecret?: string;
+  /** Bytes of reviews one source may store in a UTC day. */
+  dailyBytesPerSource?: number;
   /** Origins whose pages may call the server (CORS) and write to it; loopback pages unless given. */
   corsOrigins?: readonly string[] | 'loopback';
   /** Host names answered for, any port; the loopback names unless given. */
@@ -49,9 +70,11 @@ export interface ServerOptions {
   deskSessionIdleMs?: number;
   /** Origins besides the server's own whose pages may change state on the desk (a desk dev server). */
   deskOrigins?: readonly string[];
-  /** Behind a reverse proxy: whose X-Forwarded headers give the client's address and protocol (https: Secure desk cookies). */
-  trustProxy?: TrustProxy;
 }
+
+/** A hop count as the function Fastify takes for it: the nearest `hops` proxies are believed. */
+const trustedProxies = (setting: TrustProxy) =>
+  typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 
 const pathOnly = (url: string | undefined): string => (url ?? '').split('?')[0];
 
@@ -59,7 +82,7 @@ const pathOnly = (url: string | undefined): string => (url ?? '').split('?')[0];
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
     // Routes that take a body set their own limit; this one holds for the rest.
     bodyLimit: MAX_JSON_BYTES,
     // A request must arrive whole within the time-out (408 and closed after
@@ -87,13 +110,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
 
   const store = await openStore(options.store);
-  const writer = new ReviewWriter((reviews) => store.insertReviews(reviews), store.writeConcurrency);
+  const dailyBytes = options.dailyBytesPerSource ?? DEFAULT_DAILY_BYTES_PER_SOURCE;
+  const writer = new ReviewWriter<ReviewSubmission, SubmissionOutcome>((submissions) => {
+    const now = Date.now();
+    return store.submitReviews(submissions, {
+      day: utcDay(now),
+      dailyBytes,
+      keysSince: new Date(now - IDEMPOTENCY_WINDOW_MS).toISOString(),
+    });
+  }, store.writeConcurrency);
+  const reportFailure = options.reportFailure ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const rateWindowMs = options.rateWindowMs ?? 60_000;
+  const stopPurging = every(
+    Math.min(rateWindowMs, 60_000),
+    () => store.purgeExpired(purgeCutoffs(Date.now(), rateWindowMs)),
+    reportFailure,
+  );
   app.addHook('onClose', async () => {
+    stopPurging();
     await writer.close();
     await store.close();
   });
   try {
-    await setUp(app, options, store, writer);
+    await setUp(app, { ...options, rateWindowMs, reportFailure }, store, writer);
   } catch (error) {
     await app.close();
     throw error;
@@ -101,8 +140,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-async function setUp(app: FastifyInstance, options: ServerOptions, store: Store, writer: ReviewWriter): Promise<void> {
-  installErrorHandling(app, options.reportFailure ?? ((line) => process.stderr.write(`${line}\n`)));
+async function setUp(
+  app: FastifyInstance,
+  options: ServerOptions & { rateWindowMs: number; reportFailure: (line: string) => void },
+  store: Store,
+  writer: ReviewWriter<ReviewSubmission, SubmissionOutcome>,
+): Promise<void> {
+  installErrorHandling(app, options.reportFailure);
   installBodyParsers(app);
   installSchemaValidation(app);
 
@@ -116,9 +160,18 @@ async function setUp(app: FastifyInstance, options: ServerOptions, store: Store,
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
+  // Routes with limits of their own (the desk's login) name them in their config.
   await app.register(rateLimit, { global: false });
 
-  const report = options.reportFailure ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const hashSource = await sourceHasherFor(store, options.sourceSecret);
+  const limiter = new RateLimiter((hits, now, windowMs) => store.countRequests(hits, now, windowMs), {
+    max: options.rateLimit ?? DEFAULT_RATE_LIMIT,
+    windowMs: options.rateWindowMs,
+  });
+  // After CORS, so that a page can read the 429 and its Retry-After; before every route, the desk's too.
+  installPostLimit(app, limiter, hashSource);
+
+  const report = options.reportFailure;
   const desk = await installDesk(app, store, {
     index: serverTexts(options.texts, report),
     pageDir: options.deskPageDir,
@@ -127,9 +180,8 @@ async function setUp(app: FastifyInstance, options: ServerOptions, store: Store,
     extraOrigins: options.deskOrigins,
   });
 
-  const limit = perMinute(options.rateLimit ?? DEFAULT_RATE_LIMIT);
-  await signUpRoute(app, store, limit);
-  await reviewRoute(app, writer, limit, (review) => desk.locate(review));
-  contactRoute(app, store, limit);
+  await signUpRoute(app, store);
+  await reviewRoute(app, writer, hashSource, (review) => desk.locate(review));
+  contactRoute(app, store);
   healthRoute(app, store);
 }

@@ -18,9 +18,11 @@ describe('readConfig', () => {
       requestTimeoutMs: 30_000,
       maxConnections: expect.any(Number),
       shutdownTimeoutMs: expect.any(Number),
+      trustProxy: false,
+      sourceSecret: undefined,
+      dailyBytesPerSource: 16 * 1024 * 1024,
       logRequests: false,
       deskOrigins: [],
-      trustProxy: false,
     });
     expect(path.relative(path.join(__dirname, '..'), DEFAULT_DB_FILE).split(path.sep)[0]).toBe('data');
   });
@@ -38,9 +40,11 @@ describe('readConfig', () => {
         HALQARA_REQUEST_TIMEOUT_MS: '5000',
         HALQARA_MAX_CONNECTIONS: '64',
         HALQARA_SHUTDOWN_TIMEOUT_MS: '0',
+        HALQARA_TRUST_PROXY: '10.0.0.0/8, fd00::1',
+        HALQARA_SOURCE_SECRET: 's'.repeat(32),
+        HALQARA_DAILY_BYTES_PER_SOURCE: '1048576',
         HALQARA_LOG_REQUESTS: 'true',
         HALQARA_DESK_ORIGINS: 'http://localhost:5173/',
-        HALQARA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -53,10 +57,21 @@ describe('readConfig', () => {
       requestTimeoutMs: 5000,
       maxConnections: 64,
       shutdownTimeoutMs: 0,
+      trustProxy: ['10.0.0.0/8', 'fd00::1'],
+      sourceSecret: 's'.repeat(32),
+      dailyBytesPerSource: 1048576,
       logRequests: true,
       deskOrigins: ['http://localhost:5173'],
-      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
     });
+  });
+
+  it.each([
+    ['1', 1],
+    ['2', 2],
+    ['true', true],
+    ['no', false],
+  ])('reads HALQARA_TRUST_PROXY=%s as %s', (text, trusted) => {
+    expect(readConfig({ HALQARA_TRUST_PROXY: text }).trustProxy).toBe(trusted);
   });
 
   it.each([
@@ -72,6 +87,9 @@ describe('readConfig', () => {
     ['HALQARA_ALLOWED_HOSTS', 'reviews.example.org:443'],
     ['HALQARA_DATABASE_URL', 'mysql://db.internal/halqara'],
     ['HALQARA_DATABASE_URL', '/var/lib/halqara.sqlite'],
+    ['HALQARA_TRUST_PROXY', 'proxy.example.org'],
+    ['HALQARA_SOURCE_SECRET', 'short'],
+    ['HALQARA_DAILY_BYTES_PER_SOURCE', '1000'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

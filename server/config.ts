@@ -25,15 +25,20 @@ export interface ServerConfig {
   maxConnections: number;
   /** Time the server waits for requests in flight when told to stop, in ms. */
   shutdownTimeoutMs: number;
+  /**
+   * Which reverse proxies in front of the server to believe about the
+   * client's address and protocol (X-Forwarded-For/-Proto): none, the
+   * nearest N hops, the listed addresses and networks, or any (true).
+   */
+  trustProxy: TrustProxy;
+  /** Secret of the keyed hash that reviews' sources are stored as; generated and kept in the database unless given. */
+  sourceSecret: string | undefined;
+  /** Bytes of reviews stored per source and UTC day; beyond it 429 until the next day. */
+  dailyBytesPerSource: number;
   /** Fastify's request log; off unless asked for. */
   logRequests: boolean;
   /** Origins besides the server's own whose pages may change state on the desk (a desk dev server). */
   deskOrigins: readonly string[];
-  /**
-   * Behind a reverse proxy: which proxies' X-Forwarded headers give the client's address and protocol (Fastify's
-   * trustProxy): the proxies' addresses or ranges, or true for any; false when not behind one.
-   */
-  trustProxy: TrustProxy;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -50,6 +55,11 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 // cap also bounds the memory bodies take (512 × 100 KiB ≈ 50 MB).
 export const DEFAULT_MAX_CONNECTIONS = 512;
 export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
+// A reader who confirms 500 long hadiths in a day sends about 5 MB; a
+// quota of 16 MiB leaves room for a household behind one address and stops
+// one source from filling the disk at the rate limit (which alone would let
+// it store gigabytes a day).
+export const DEFAULT_DAILY_BYTES_PER_SOURCE = 16 * 1024 * 1024;
 
 type Env = Record<string, string | undefined>;
 
@@ -69,14 +79,8 @@ function list(text: string | undefined, normalise: (entry: string) => string): s
     .filter((entry) => entry !== '');
 }
 
-export type TrustProxy = boolean | string[];
-
-function trustProxy(text: string | undefined): TrustProxy {
-  const value = text?.trim() ?? '';
-  if (value === '' || /^(false|no|0)$/i.test(value)) return false;
-  if (/^(true|yes|1)$/i.test(value)) return true;
-  return list(value, (entry) => entry);
-}
+/** Which reverse proxies are believed (Fastify's trustProxy): none, any, the nearest N hops, or these addresses and networks. */
+export type TrustProxy = boolean | number | string[];
 
 function origins(text: string | undefined): readonly string[] | 'loopback' {
   const entries = list(text, (origin) => origin.replace(/\/+$/, ''));
@@ -91,6 +95,28 @@ function hosts(text: string | undefined): readonly string[] | 'local' {
     }
   }
   return entries.length > 0 ? entries : 'local';
+}
+
+function trustProxy(text: string | undefined): TrustProxy {
+  const value = text?.trim() ?? '';
+  if (value === '' || /^(false|no|0)$/i.test(value)) return false;
+  // Any sender could then name any address; a hop count or the proxies' addresses are the safe forms.
+  if (/^(true|yes)$/i.test(value)) return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = list(value, (entry) => entry);
+  for (const entry of entries) {
+    if (!/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(entry)) {
+      throw new Error(`HALQARA_TRUST_PROXY holds "${entry}": give a number of hops, or addresses/networks such as 10.0.0.0/8`);
+    }
+  }
+  return entries;
+}
+
+function secret(text: string | undefined): string | undefined {
+  const value = text?.trim() ?? '';
+  if (value === '') return undefined;
+  if (value.length < 32) throw new Error('HALQARA_SOURCE_SECRET must be at least 32 characters long');
+  return value;
 }
 
 // setTimeout and Node's timers take at most 2^31 - 1 ms.
@@ -127,8 +153,11 @@ export function readConfig(env: Env = process.env): ServerConfig {
     requestTimeoutMs: integer(env, 'HALQARA_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 100, MAX_TIMER_MS),
     maxConnections: integer(env, 'HALQARA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
     shutdownTimeoutMs: integer(env, 'HALQARA_SHUTDOWN_TIMEOUT_MS', DEFAULT_SHUTDOWN_TIMEOUT_MS, 0, MAX_TIMER_MS),
+    trustProxy: trustProxy(env.HALQARA_TRUST_PROXY),
+    sourceSecret: secret(env.HALQARA_SOURCE_SECRET),
+    // At least one review of the largest size must fit in a day.
+    dailyBytesPerSource: integer(env, 'HALQARA_DAILY_BYTES_PER_SOURCE', DEFAULT_DAILY_BYTES_PER_SOURCE, 128 * 1024, Number.MAX_SAFE_INTEGER),
     logRequests: /^(1|true|yes)$/i.test(env.HALQARA_LOG_REQUESTS?.trim() ?? ''),
     deskOrigins: list(env.HALQARA_DESK_ORIGINS, (origin) => origin.replace(/\/+$/, '')),
-    trustProxy: trustProxy(env.HALQARA_TRUST_PROXY),
   };
 }

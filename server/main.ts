@@ -18,9 +18,11 @@ async function main(): Promise<void> {
     allowedHosts: config.allowedHosts === 'local' ? localHosts(config.host) : config.allowedHosts,
     requestTimeoutMs: config.requestTimeoutMs,
     maxConnections: config.maxConnections,
+    trustProxy: config.trustProxy,
+    sourceSecret: config.sourceSecret,
+    dailyBytesPerSource: config.dailyBytesPerSource,
     logRequests: config.logRequests,
     deskOrigins: config.deskOrigins,
-    trustProxy: config.trustProxy,
   });
 
   let closing = false;

@@ -1,8 +1,8 @@
 import type { NewReview } from './store/types';
 
-interface Pending {
-  review: NewReview;
-  resolve: (id: number) => void;
+interface Pending<Item, Result> {
+  review: Item;
+  resolve: (result: Result) => void;
   reject: (error: unknown) => void;
 }
 
@@ -17,22 +17,23 @@ const MAX_BATCH = 500;
  * reviews stays cheap under load. `concurrency` transactions may be in
  * flight at once (one for SQLite's single connection, more for a pool).
  */
-export class ReviewWriter {
-  private pending: Pending[] = [];
+export class ReviewWriter<Item = NewReview, Result = number> {
+  private pending: Pending<Item, Result>[] = [];
   private inFlight = 0;
   private scheduled = false;
   private closed = false;
   private drained: (() => void)[] = [];
 
+  /** `insertMany` writes the reviews in one transaction and answers each one's result (its id, or what became of it). */
   constructor(
-    private readonly insertMany: (reviews: readonly NewReview[]) => Promise<number[]>,
+    private readonly insertMany: (reviews: readonly Item[]) => Promise<Result[]>,
     private readonly concurrency = 1,
   ) {}
 
-  /** Resolves with the stored review's id once its transaction has committed. */
-  write(review: NewReview): Promise<number> {
+  /** Resolves with the review's result once its transaction has committed. */
+  write(review: Item): Promise<Result> {
     if (this.closed) return Promise.reject(new Error('The review writer is closed'));
-    return new Promise<number>((resolve, reject) => {
+    return new Promise<Result>((resolve, reject) => {
       this.pending.push({ review, resolve, reject });
       this.schedule();
     });
@@ -52,7 +53,7 @@ export class ReviewWriter {
     while (this.pending.length > 0 && this.inFlight < this.concurrency) {
       const batch = this.pending.splice(0, MAX_BATCH);
       this.inFlight++;
-      let committed: Promise<number[]>;
+      let committed: Promise<Result[]>;
       try {
         committed = this.insertMany(batch.map((entry) => entry.review));
       } catch (error) {

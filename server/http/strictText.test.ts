@@ -66,6 +66,14 @@ describe('text that is not UTF-8', () => {
     expect(await server.read((store) => store.countContacts())).toBe(0);
   });
 
+  it('holding U+0000, as a raw byte or an escape, is 400 and stores nothing', async () => {
+    await expect400(await postReview(reviewBytes(Buffer.from('قبل\0بعد'))));
+    await expect400(await postContact(contactWith(Buffer.from('قبل\\u0000بعد'))));
+    await expect400(await postContact(contactWith(Buffer.from([0x61, 0x00]))));
+    expect(await server.read((store) => store.countReviews())).toBe(0);
+    expect(await server.read((store) => store.countContacts())).toBe(0);
+  });
+
   it.each([
     ['a lone high surrogate', '\\ud800'],
     ['a lone low surrogate', 'x\\udc00'],

@@ -14,21 +14,23 @@ export function decodeUtf8Strictly(bytes: Uint8Array, what: string): string {
   }
 }
 
-// With the u flag a surrogate pair is one code point, so only lone halves match.
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+// With the u flag a surrogate pair is one code point, so only lone halves
+// match. U+0000 is valid UTF-8 but no text of ours, and PostgreSQL cannot
+// keep it: refused alike whichever database is behind.
+const NOT_STORABLE = /[\uD800-\uDFFF\u0000]/u;
 
-/** Whether the string holds a UTF-16 surrogate without its partner (which no UTF-8 text can carry). */
-export function hasLoneSurrogate(text: string): boolean {
-  return LONE_SURROGATE.test(text);
+/** Whether the string holds a UTF-16 surrogate without its partner (which no UTF-8 text can carry) or U+0000. */
+export function hasUnstorableCharacter(text: string): boolean {
+  return NOT_STORABLE.test(text);
 }
 
-/** A 400 when any string or key inside a parsed JSON value holds a lone surrogate (sent as a \uD800-style escape). */
+/** A 400 when any string or key inside a parsed JSON value holds a lone surrogate (sent as a \uD800-style escape) or U+0000. */
 export function requireWellFormedStrings(value: unknown, what: string): void {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const item = pending.pop();
     if (typeof item === 'string') {
-      if (hasLoneSurrogate(item)) throw badRequest(`${what} holds a lone surrogate`);
+      if (hasUnstorableCharacter(item)) throw badRequest(`${what} holds a lone surrogate or a NUL character`);
     } else if (Array.isArray(item)) {
       pending.push(...item);
     } else if (typeof item === 'object' && item !== null) {

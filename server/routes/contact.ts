@@ -5,16 +5,14 @@ import { routes } from '../../src/contract/routes';
 import { requireMediaType } from '../http/bodies';
 import { contactSchema } from '../http/schemas';
 import type { Store } from '../store/types';
-import type { RateLimitConfig } from './rateLimit';
 
-export function contactRoute(app: FastifyInstance, store: Store, rateLimit: RateLimitConfig): void {
+export function contactRoute(app: FastifyInstance, store: Store): void {
   app.post<{ Body: ContactMessage; Reply: ContactAnswer }>(
     routes.contact,
     {
       schema: contactSchema,
       // Before the body's schema, so that a form of another type is a 415, not a 400.
       preValidation: async (request) => requireMediaType(request, 'application/json'),
-      config: { rateLimit },
     },
     async (request, reply) => {
       const { name, email, message } = request.body;

@@ -7,20 +7,19 @@ import { signUpSchema } from '../http/schemas';
 import type { Store } from '../store/types';
 import { checkDeviceId } from '../rules/deviceId';
 import { hashDeviceIdentifier, hashToken, newApiToken } from '../secrets';
-import type { RateLimitConfig } from './rateLimit';
 
-export async function signUpRoute(app: FastifyInstance, store: Store, rateLimit: RateLimitConfig): Promise<void> {
+export async function signUpRoute(app: FastifyInstance, store: Store): Promise<void> {
   // The sign-up takes its one value from the query string and never a body.
   await app.register(async (scope) => {
     refuseBodies(scope);
-    signUp(scope, store, rateLimit);
+    signUp(scope, store);
   });
 }
 
-function signUp(app: FastifyInstance, store: Store, rateLimit: RateLimitConfig): void {
+function signUp(app: FastifyInstance, store: Store): void {
   app.post<{ Querystring: Record<string, unknown> }>(
     routes.signUp,
-    { schema: signUpSchema, config: { rateLimit } },
+    { schema: signUpSchema },
     async (request): Promise<SignUpAnswer> => {
       const identifier = checkDeviceId(request.query[SIGN_UP_DEVICE_PARAM]);
       // A fresh token on every sign-up; only its hash is kept, so the answer is the one place it appears.

@@ -1,7 +1,7 @@
 import { bookTitles } from '../../src/contract/books';
 import { REVIEW_FIELDS, type IsCorrect, type ReviewField, type ReviewFields } from '../../src/contract/review';
 import { badRequest, tooLarge } from '../http/errors';
-import { hasLoneSurrogate } from '../http/strictText';
+import { hasUnstorableCharacter } from '../http/strictText';
 
 /** A checked review: `is_correct` is known to be "0" or "1". */
 export type CheckedReview = ReviewFields & { is_correct: IsCorrect };
@@ -38,7 +38,7 @@ export function checkReviewForm(entries: readonly FormEntry[]): CheckedReview {
     const field = name as ReviewField;
     if (fields[field] !== undefined) throw badRequest(`field "${field}" given more than once`);
     if (typeof value !== 'string') throw badRequest(`field "${field}" must be text, not a file`);
-    if (hasLoneSurrogate(value)) throw badRequest(`field "${field}" is not valid text`);
+    if (hasUnstorableCharacter(value)) throw badRequest(`field "${field}" is not valid text`);
     if (Buffer.byteLength(value, 'utf8') > MAX_FIELD_BYTES[field]) {
       throw tooLarge(`field "${field}" is larger than ${sizeName(MAX_FIELD_BYTES[field])}`);
     }

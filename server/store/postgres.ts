@@ -4,16 +4,23 @@ import type { LocatedReview } from '../desk/deskStore';
 import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
 import { StoreUnavailableError } from './errors';
 import { locationColumns, PostgresDeskQueries } from './postgresDesk';
+import { countRequestsWith, keepSecretWith, purgeExpiredWith, submitReviewsIn, type Query } from './postgresGuards';
 import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA_TABLE } from './postgresMigrations';
 import type {
   NewContact,
   NewReview,
+  PurgeCutoffs,
+  RequestCount,
+  RequestHits,
+  ReviewSubmission,
   SignedUpDevice,
   Store,
   StoreHealth,
   StoredContact,
   StoredDevice,
   StoredReview,
+  SubmissionLimits,
+  SubmissionOutcome,
 } from './types';
 
 export const POSTGRES_SCHEMA_VERSION = POSTGRES_MIGRATIONS.length;
@@ -67,7 +74,7 @@ interface ReviewRow extends Omit<StoredReview, 'id'> {
   id: string;
 }
 
-const REVIEW_COLUMNS = 'id, created_at, book_name, subbook_name, original_data, is_correct, edited_data';
+const REVIEW_COLUMNS = 'id, created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash';
 const toReview = (row: ReviewRow): StoredReview => ({ ...row, id: Number(row.id) });
 
 /** Opens a pool on the URL; every connection commits synchronously. */
@@ -144,10 +151,43 @@ export class PostgresStore implements Store {
       if (write) this.failure = undefined;
       return result.rows;
     } catch (error) {
-      const reason = postgresUnavailableReason(error);
-      if (reason === undefined) throw error;
-      if (write) this.failure = reason;
-      throw new StoreUnavailableError(reason, { cause: error });
+      return this.unavailable(error, write);
+    }
+  }
+
+  private unavailable(error: unknown, write: boolean): never {
+    const reason = postgresUnavailableReason(error);
+    if (reason === undefined) throw error;
+    if (write) this.failure = reason;
+    throw new StoreUnavailableError(reason, { cause: error });
+  }
+
+  /** Runs `work` in one transaction on one connection: committed whole, or rolled back whole. */
+  private async transaction<T>(work: (query: Query) => Promise<T>): Promise<T> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      return this.unavailable(error, true);
+    }
+    // A connection that dies while checked out reports on the client, not the pool;
+    // its queries fail as well, and that failure is the one answered.
+    const ignore = (): void => undefined;
+    client.on('error', ignore);
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      const result = await work(async (text, values) => (await client.query(text, values)).rows);
+      await client.query('COMMIT');
+      this.failure = undefined;
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch((rollback: Error) => (broken = rollback));
+      return this.unavailable(error, true);
+    } finally {
+      client.off('error', ignore);
+      // A client whose rollback failed is not handed out again.
+      client.release(broken);
     }
   }
 
@@ -179,16 +219,57 @@ export class PostgresStore implements Store {
     return Number(row.count);
   }
 
+  submitReviews(submissions: readonly ReviewSubmission[], limits: SubmissionLimits): Promise<SubmissionOutcome[]> {
+    return this.transaction((query) =>
+      submitReviewsIn(query, submissions, limits, async (inTransaction, { review }) => {
+        const [row] = await inTransaction<{ id: string }>(
+          `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash)
+           VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+          [review.created_at, review.book_name, review.subbook_name, review.original_data, review.is_correct, review.edited_data, review.source_hash ?? null],
+        );
+        const { location } = review;
+        if (location) {
+          await inTransaction(
+            `INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms)
+             SELECT $1::bigint, * FROM unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::text[])`,
+            [row.id, ...locationColumns([location])],
+          );
+        }
+        return Number(row.id);
+      }),
+    );
+  }
+
+  countRequests(hits: readonly RequestHits[], now: number, windowMs: number): Promise<RequestCount[]> {
+    return countRequestsWith((text, values) => this.run(text, values, true), hits, now, windowMs);
+  }
+
+  keepSecret(name: string, candidate: string): Promise<string> {
+    return keepSecretWith((text, values) => this.run(text, values, true), name, candidate, new Date().toISOString());
+  }
+
+  purgeExpired(cutoffs: PurgeCutoffs): Promise<void> {
+    return purgeExpiredWith((text, values) => this.run(text, values, true), cutoffs);
+  }
+
   async insertReviews(reviews: readonly NewReview[]): Promise<number[]> {
     if (reviews.length === 0) return [];
-    const column = (name: Exclude<keyof NewReview, 'location'>) => reviews.map((review) => review[name]);
-    const columns = [column('created_at'), column('book_name'), column('subbook_name'), column('original_data'), column('is_correct'), column('edited_data')];
+    const column = (name: Exclude<keyof NewReview, 'location' | 'source_hash'>) => reviews.map((review) => review[name]);
+    const columns = [
+      column('created_at'),
+      column('book_name'),
+      column('subbook_name'),
+      column('original_data'),
+      column('is_correct'),
+      column('edited_data'),
+      reviews.map((review) => review.source_hash ?? null),
+    ];
     const located = reviews.map((review) => review.location);
     if (located.every((location) => location === undefined)) {
       // One statement, so one transaction: all rows or none. Ids are drawn in the order unnest yields the rows.
       const rows = await this.run<{ id: string }>(
-        `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data)
-         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
+        `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[])
          RETURNING id`,
         columns,
         true,
@@ -199,15 +280,15 @@ export class PostgresStore implements Store {
     const blank = { hadith_id: null, unlocated_reason: null, original_key: '', proposal_key: null, proposal_terms: null };
     const rows = await this.run<{ id: string }>(
       `WITH inserted AS (
-         INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data)
-         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
+         INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[])
          RETURNING id
        ), numbered AS (
          SELECT id, row_number() OVER (ORDER BY id) AS n FROM inserted
        ), placed AS (
          INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms)
          SELECT numbered.id, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms
-         FROM numbered JOIN unnest($7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::boolean[])
+         FROM numbered JOIN unnest($8::text[], $9::text[], $10::text[], $11::text[], $12::text[], $13::boolean[])
            WITH ORDINALITY AS l (hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms, present, n) USING (n)
          WHERE l.present
        )

@@ -50,7 +50,7 @@ export type PostgresRun = <R extends Record<string, unknown>>(text: string, valu
 
 type Wire<T> = { [K in keyof T]: T[K] extends number ? string | number : T[K] extends number | null ? string | number | null : T[K] };
 
-const REVIEW_COLUMNS = `r.id, r.created_at, r.book_name, r.subbook_name, r.original_data, r.is_correct, r.edited_data, NULL::text AS source,
+const REVIEW_COLUMNS = `r.id, r.created_at, r.book_name, r.subbook_name, r.original_data, r.is_correct, r.edited_data, r.source_hash AS source,
   l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms`;
 const DECISION_COLUMNS = 'id, hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key';
 

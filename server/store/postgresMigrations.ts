@@ -1,4 +1,5 @@
 import { POSTGRES_DESK_MIGRATION, POSTGRES_DESK_TERMS_MIGRATION } from './postgresDesk';
+import { POSTGRES_GUARD_MIGRATION } from './postgresGuards';
 
 // Each entry moves a PostgreSQL database's schema one version on; the table
 // halqara_schema records how far it has come. The steps mirror the SQLite list
@@ -36,6 +37,7 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   // The review desk: where each review belongs, maintainers, their sessions and decisions.
   POSTGRES_DESK_MIGRATION,
   POSTGRES_DESK_TERMS_MIGRATION,
+  POSTGRES_GUARD_MIGRATION,
 ];
 
 /** The bookkeeping table of the migrations; not part of the data (db:copy leaves it to the migrations). */

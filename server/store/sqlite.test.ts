@@ -45,7 +45,16 @@ describeFor('sqlite')('the SQLite file', () => {
     raw.close();
     const store = openSqliteStore(file);
     expect(await store.listReviews()).toEqual([
-      { id: 7, created_at: '2024-01-01T00:00:00.000Z', book_name: 'b', subbook_name: 's', original_data: 'o', is_correct: '1', edited_data: '' },
+      {
+        id: 7,
+        created_at: '2024-01-01T00:00:00.000Z',
+        book_name: 'b',
+        subbook_name: 's',
+        original_data: 'o',
+        is_correct: '1',
+        edited_data: '',
+        source_hash: null,
+      },
     ]);
     await store.close();
     const again = new Database(file, { readonly: true });

@@ -8,16 +8,23 @@ import type { LocatedReview } from '../desk/deskStore';
 import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
 import { StoreUnavailableError } from './errors';
 import { SqliteDeskStatements } from './sqliteDesk';
+import { reviewRow, sqliteGuards, type SqliteGuards } from './sqliteGuards';
 import { SQLITE_MIGRATIONS } from './sqliteMigrations';
 import type {
   NewContact,
   NewReview,
+  PurgeCutoffs,
+  RequestCount,
+  RequestHits,
+  ReviewSubmission,
   SignedUpDevice,
   Store,
   StoreHealth,
   StoredContact,
   StoredDevice,
   StoredReview,
+  SubmissionLimits,
+  SubmissionOutcome,
 } from './types';
 
 export const SQLITE_SCHEMA_VERSION = SQLITE_MIGRATIONS.length;
@@ -132,6 +139,8 @@ class Connection {
   readonly identity: FileIdentity | undefined;
   readonly statements;
   readonly insertReviews: (reviews: readonly NewReview[]) => number[];
+  /** The review route's guards; a read-only connection has none. */
+  readonly guards: SqliteGuards | undefined;
   readonly probe: () => void;
   private deskStatements: SqliteDeskStatements | undefined;
 
@@ -159,19 +168,19 @@ class Connection {
          ON CONFLICT (identifier_hash) DO UPDATE SET token_hash = excluded.token_hash, updated_at = excluded.updated_at
          RETURNING id, created_at, updated_at`,
       ),
-      insertReview: db.prepare<NewReview>(
-        `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data)
-         VALUES (@created_at, @book_name, @subbook_name, @original_data, @is_correct, @edited_data)`,
+      insertReview: db.prepare<ReturnType<typeof reviewRow>>(
+        `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash)
+         VALUES (@created_at, @book_name, @subbook_name, @original_data, @is_correct, @edited_data, @source_hash)`,
       ),
       insertContact: db.prepare<NewContact>(
         'INSERT INTO contacts (created_at, name, email, message) VALUES (@created_at, @name, @email, @message)',
       ),
       reviewsAfter: db.prepare<[number, number], StoredReview>(
-        `SELECT id, created_at, book_name, subbook_name, original_data, is_correct, edited_data
+        `SELECT id, created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash
          FROM reviews WHERE id > ? ORDER BY id LIMIT ?`,
       ),
       listReviews: db.prepare<[], StoredReview>(
-        'SELECT id, created_at, book_name, subbook_name, original_data, is_correct, edited_data FROM reviews ORDER BY id',
+        'SELECT id, created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash FROM reviews ORDER BY id',
       ),
       countReviews: db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM reviews'),
       listContacts: db.prepare<[], StoredContact>('SELECT id, created_at, name, email, message FROM contacts ORDER BY id'),
@@ -185,13 +194,13 @@ class Connection {
       ),
     };
     const insertReview = this.statements.insertReview;
-    this.insertReviews = db.transaction((reviews: readonly NewReview[]) =>
-      reviews.map(({ location, ...review }) => {
-        const id = Number(insertReview.run(review).lastInsertRowid);
-        if (location) this.desk.writeLocation(id, location);
-        return id;
-      }),
-    );
+    const insertOne = ({ location, ...review }: NewReview) => {
+      const id = Number(insertReview.run(reviewRow(review)).lastInsertRowid);
+      if (location) this.desk.writeLocation(id, location);
+      return id;
+    };
+    this.insertReviews = db.transaction((reviews: readonly NewReview[]) => reviews.map(insertOne));
+    this.guards = readonly ? undefined : sqliteGuards(db, insertOne);
     const probe = this.statements.probe;
     this.probe = () => probe.run(new Date().toISOString());
   }
@@ -211,6 +220,11 @@ class Connection {
   close(): void {
     if (this.db.open) this.db.close();
   }
+}
+
+function guardsOf(connection: Connection): SqliteGuards {
+  if (!connection.guards) throw new Error('The database was opened read-only');
+  return connection.guards;
 }
 
 /** The SQLite store: one file, one connection, every statement prepared once. */
@@ -310,6 +324,22 @@ export class SqliteStore implements Store {
 
   insertReviews(reviews: readonly NewReview[]): Promise<number[]> {
     return this.write((connection) => connection.insertReviews(reviews));
+  }
+
+  submitReviews(submissions: readonly ReviewSubmission[], limits: SubmissionLimits): Promise<SubmissionOutcome[]> {
+    return this.write((connection) => guardsOf(connection).submitReviews(submissions, limits));
+  }
+
+  countRequests(hits: readonly RequestHits[], now: number, windowMs: number): Promise<RequestCount[]> {
+    return this.write((connection) => guardsOf(connection).countRequests(hits, now, windowMs));
+  }
+
+  keepSecret(name: string, candidate: string): Promise<string> {
+    return this.write((connection) => guardsOf(connection).keepSecret(name, candidate, new Date().toISOString()));
+  }
+
+  purgeExpired(cutoffs: PurgeCutoffs): Promise<void> {
+    return this.write((connection) => guardsOf(connection).purgeExpired(cutoffs));
   }
 
   listReviews(): Promise<StoredReview[]> {

@@ -75,7 +75,7 @@ function located(row: LocatedRow): LocatedReview {
   };
 }
 
-const REVIEW_COLUMNS = `r.id, r.created_at, r.book_name, r.subbook_name, r.original_data, r.is_correct, r.edited_data, NULL AS source,
+const REVIEW_COLUMNS = `r.id, r.created_at, r.book_name, r.subbook_name, r.original_data, r.is_correct, r.edited_data, r.source_hash AS source,
   l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms`;
 
 const DECISION_COLUMNS = 'id, hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key';

@@ -1,4 +1,5 @@
 import { SQLITE_DESK_MIGRATION, SQLITE_DESK_TERMS_MIGRATION } from './sqliteDesk';
+import { SQLITE_GUARD_MIGRATION } from './sqliteGuards';
 
 // Each entry moves a SQLite file's schema one version on; PRAGMA user_version
 // records how far a file has come. Add entries, never edit a landed one, and
@@ -35,4 +36,5 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   // The review desk: where each review belongs, maintainers, their sessions and decisions.
   SQLITE_DESK_MIGRATION,
   SQLITE_DESK_TERMS_MIGRATION,
+  SQLITE_GUARD_MIGRATION,
 ];

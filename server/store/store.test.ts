@@ -21,15 +21,15 @@ afterEach(async () => {
 
 describe('every store', () => {
   it('keeps reviews across reopening, byte for byte, in id order', async () => {
-    const tricky = { ...review, original_data: `x'); DROP TABLE reviews; -- "q" \\ 😀\r\nسطر` };
+    const tricky = { ...review, original_data: `x'); DROP TABLE reviews; -- "q" \\ 😀\r\nسطر`, source_hash: 'ab'.repeat(32) };
     const ids = await store.insertReviews([review, { ...review, is_correct: '1', edited_data: '' }, tricky]);
     expect(ids).toHaveLength(3);
     expect([...ids].sort((a, b) => a - b)).toEqual(ids);
     await store.close();
     store = await location.open();
     expect(await store.listReviews()).toEqual([
-      { id: ids[0], ...review },
-      { id: ids[1], ...review, is_correct: '1', edited_data: '' },
+      { id: ids[0], ...review, source_hash: null },
+      { id: ids[1], ...review, is_correct: '1', edited_data: '', source_hash: null },
       { id: ids[2], ...tricky },
     ]);
     expect(await store.countReviews()).toBe(3);
@@ -105,6 +105,93 @@ describe('every store', () => {
     } finally {
       await second.close();
     }
+  });
+
+  describe('the review route\'s guards', () => {
+    const DAY = '2024-05-01';
+    const limits = { day: DAY, dailyBytes: 1000, keysSince: '2024-04-30T10:00:00.000Z' };
+    const submission = (text: string, options: { source?: string; bytes?: number; key?: string; fingerprint?: string } = {}) => ({
+      review: { ...review, created_at: `${DAY}T10:00:00.000Z`, original_data: text, source_hash: options.source ?? 'source-a' },
+      bytes: options.bytes ?? 400,
+      idempotency: options.key ? { key: options.key, fingerprint: options.fingerprint ?? `for ${text}`, answer: `{"answer":"${text}"}` } : undefined,
+    });
+    const texts = async () => (await store.listReviews()).map((row) => [row.original_data, row.source_hash]);
+
+    it('store each review with its source until the source\'s day is full, one day at a time', async () => {
+      const outcomes = await store.submitReviews(
+        [submission('a1'), submission('a2'), submission('b1', { source: 'source-b' }), submission('a3'), submission('a4', { bytes: 200 })],
+        limits,
+      );
+      expect(outcomes.map((outcome) => outcome.kind)).toEqual(['stored', 'stored', 'stored', 'over-quota', 'stored']);
+      // A review larger than the whole quota never fits; the next day starts afresh.
+      expect((await store.submitReviews([submission('big', { bytes: 1001 })], limits))[0]).toEqual({ kind: 'over-quota' });
+      expect((await store.submitReviews([submission('a5')], { ...limits, day: '2024-05-02' }))[0].kind).toBe('stored');
+      expect(await texts()).toEqual([
+        ['a1', 'source-a'],
+        ['a2', 'source-a'],
+        ['b1', 'source-b'],
+        ['a4', 'source-a'],
+        ['a5', 'source-a'],
+      ]);
+    });
+
+    it('store a review once per idempotency key and answer later tries with the first use, within one batch too', async () => {
+      const [first, sameBatch] = await store.submitReviews([submission('k1', { key: 'key-1' }), submission('k1', { key: 'key-1' })], limits);
+      expect(first).toEqual({ kind: 'stored', id: expect.any(Number) });
+      expect(sameBatch).toEqual({ kind: 'replay', fingerprint: 'for k1', answer: '{"answer":"k1"}' });
+      const [other] = await store.submitReviews([submission('other text', { key: 'key-1' })], limits);
+      expect(other).toEqual({ kind: 'replay', fingerprint: 'for k1', answer: '{"answer":"k1"}' });
+      // A replay costs no quota: two more of 400 bytes still fit after the first.
+      const more = await store.submitReviews([submission('k2'), submission('k3')], limits);
+      expect(more.map((outcome) => outcome.kind)).toEqual(['stored', 'over-quota']);
+      expect((await texts()).map(([text]) => text)).toEqual(['k1', 'k2']);
+    });
+
+    it('forget a key once its day is over, and a key whose review did not fit at once', async () => {
+      await store.submitReviews([submission('old', { key: 'key-old' })], limits);
+      const later = { ...limits, keysSince: `${DAY}T10:00:00.001Z`, day: '2024-05-02' };
+      expect((await store.submitReviews([submission('old', { key: 'key-old' })], later))[0].kind).toBe('stored');
+      expect((await store.submitReviews([submission('full', { key: 'key-full', bytes: 5000 })], limits))[0].kind).toBe('over-quota');
+      expect((await store.submitReviews([submission('full', { key: 'key-full', bytes: 10 })], limits))[0].kind).toBe('stored');
+    });
+
+    it('count requests per key in windows that restart once ended, shared by every connection', async () => {
+      const other = await location.open();
+      try {
+        expect(await store.countRequests([{ key: 'k', hits: 2 }, { key: 'j', hits: 1 }], 1_000, 60_000)).toEqual([
+          { key: 'k', count: 2, windowStart: 1_000 },
+          { key: 'j', count: 1, windowStart: 1_000 },
+        ]);
+        expect(await other.countRequests([{ key: 'k', hits: 3 }], 30_000, 60_000)).toEqual([{ key: 'k', count: 5, windowStart: 1_000 }]);
+        expect(await store.countRequests([{ key: 'k', hits: 1 }], 61_000, 60_000)).toEqual([{ key: 'k', count: 1, windowStart: 61_000 }]);
+      } finally {
+        await other.close();
+      }
+    });
+
+    it('keep the first secret made under a name for every connection', async () => {
+      expect(await store.keepSecret('source-hash', 'first')).toBe('first');
+      const other = await location.open();
+      try {
+        expect(await other.keepSecret('source-hash', 'second')).toBe('first');
+        expect(await other.keepSecret('another', 'second')).toBe('second');
+      } finally {
+        await other.close();
+      }
+    });
+
+    it('forget ended windows, old keys and past days when purged, keeping the rest', async () => {
+      await store.countRequests([{ key: 'ended', hits: 5 }], 1_000, 60_000);
+      await store.countRequests([{ key: 'current', hits: 5 }], 100_000, 60_000);
+      await store.submitReviews([submission('p1', { key: 'key-p', bytes: 900 })], limits);
+      await store.purgeExpired({ requestWindowsBefore: 50_000, keysBefore: '2024-05-02T00:00:00.000Z', daysBefore: '2024-05-02' });
+      expect(await store.countRequests([{ key: 'ended', hits: 1 }, { key: 'current', hits: 1 }], 40_000, 60_000)).toEqual([
+        { key: 'ended', count: 1, windowStart: 40_000 },
+        { key: 'current', count: 6, windowStart: 100_000 },
+      ]);
+      // The key and the day's bytes are gone: the same try is stored again, and fits.
+      expect((await store.submitReviews([submission('p1', { key: 'key-p', bytes: 900 })], limits))[0].kind).toBe('stored');
+    });
   });
 });
 

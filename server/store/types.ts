@@ -10,10 +10,12 @@ export interface StoredReview {
   original_data: string;
   is_correct: string;
   edited_data: string;
+  /** Keyed hash of the address the review came from (never the address); null for reviews stored before sources were kept. */
+  source_hash: string | null;
 }
 
 /** A review to store; with `location`, where it belongs is stored with it, in the same transaction. */
-export type NewReview = Omit<StoredReview, 'id'> & { location?: ReviewLocation };
+export type NewReview = Omit<StoredReview, 'id' | 'source_hash'> & { source_hash?: string | null; location?: ReviewLocation };
 
 export interface StoredContact {
   id: number;
@@ -36,6 +38,52 @@ export interface StoredDevice {
 export type SignedUpDevice = Pick<StoredDevice, 'id' | 'created_at' | 'updated_at'>;
 
 export type StoreKind = 'sqlite' | 'postgres';
+
+/** A review on its way to the database, with what its storing depends on. */
+export interface ReviewSubmission {
+  review: NewReview;
+  /** Bytes counted against the review's source for its day. */
+  bytes: number;
+  /** Present when the request carried an Idempotency-Key: the key, what it was used for, and the answer to give again. */
+  idempotency?: { key: string; fingerprint: string; answer: string };
+}
+
+/** What became of a submission: stored, answered before under its key, or over its source's daily quota. */
+export type SubmissionOutcome =
+  | { kind: 'stored'; id: number }
+  | { kind: 'replay'; fingerprint: string; answer: string }
+  | { kind: 'over-quota' };
+
+export interface SubmissionLimits {
+  /** The UTC day the quota is counted for, YYYY-MM-DD. */
+  day: string;
+  /** Bytes a source may store in a day. */
+  dailyBytes: number;
+  /** Keys first used before this time (ISO) are forgotten: a key seen again after it starts afresh. */
+  keysSince: string;
+}
+
+/** Requests of one key to add to its count. */
+export interface RequestHits {
+  key: string;
+  hits: number;
+}
+
+/** A key's count after the hits were added, and when its window began (ms since the epoch). */
+export interface RequestCount {
+  key: string;
+  count: number;
+  windowStart: number;
+}
+
+export interface PurgeCutoffs {
+  /** Request counts whose window began before this (ms since the epoch). */
+  requestWindowsBefore: number;
+  /** Idempotency keys first used before this (ISO time). */
+  keysBefore: string;
+  /** Quota days before this one (YYYY-MM-DD). */
+  daysBefore: string;
+}
 
 /** What the health check reports: either usable, or why not. */
 export type StoreHealth = { ok: true } | { ok: false; reason: string };
@@ -69,6 +117,23 @@ export interface Store extends DeskStore {
   insertContact(contact: NewContact): Promise<number>;
   listContacts(): Promise<StoredContact[]>;
   countContacts(): Promise<number>;
+
+  /**
+   * Stores the reviews in one transaction, each only if its idempotency key
+   * is new (else it is answered as before) and its source's day has room
+   * for its bytes, and says of each what became of it.
+   */
+  submitReviews(submissions: readonly ReviewSubmission[], limits: SubmissionLimits): Promise<SubmissionOutcome[]>;
+  /**
+   * Adds hits to each key's request count, shared by every server on the
+   * database: a key whose window began `windowMs` or more before `now`
+   * starts a new window at `now`. Answers the counts after adding.
+   */
+  countRequests(hits: readonly RequestHits[], now: number, windowMs: number): Promise<RequestCount[]>;
+  /** The secret kept under `name`, storing `candidate` as it when there is none yet; every server on the database gets the same. */
+  keepSecret(name: string, candidate: string): Promise<string>;
+  /** Forgets request counts, idempotency keys and quota days that can no longer matter. */
+  purgeExpired(cutoffs: PurgeCutoffs): Promise<void>;
 
   /** Checks that the database can take writes now; never throws. */
   health(): Promise<StoreHealth>;

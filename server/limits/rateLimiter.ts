@@ -1,0 +1,123 @@
+import type { RequestCount, RequestHits } from '../store/types';
+
+/**
+ * Where counts are kept, shared by every server on the same database: adds
+ * the hits to each key's count in its current window, or starts a new window
+ * at `now` for a key whose window has ended, and answers the new counts.
+ */
+export type RequestCounter = (hits: readonly RequestHits[], now: number, windowMs: number) => Promise<RequestCount[]>;
+
+export interface RateDecision {
+  allowed: boolean;
+  /** Whole seconds until the key's window ends. */
+  retryAfterSeconds: number;
+}
+
+interface Waiting {
+  resolve: (decision: RateDecision) => void;
+  reject: (error: unknown) => void;
+}
+
+export interface RateLimiterOptions {
+  max: number;
+  windowMs: number;
+  now?: () => number;
+}
+
+/**
+ * A fixed window per key, counted in the store so that several servers share
+ * one count. The hits that arrive while the event loop is busy, or while a
+ * count is being written, go to the store together in one call. A key found
+ * over its limit is remembered here until its window ends, so a flood from
+ * it costs the store nothing; that memory holds only limited keys and
+ * empties as their windows end, so other keys coming and going cannot push
+ * a limited one out of it.
+ */
+export class RateLimiter {
+  private pending = new Map<string, Waiting[]>();
+  private counting = false;
+  private scheduled = false;
+  /** Keys over their limit, with the end of their window. */
+  private readonly limited = new Map<string, number>();
+  private lastSweep = 0;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly counter: RequestCounter,
+    private readonly options: RateLimiterOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Counts one request of `key` and says whether it may go on. */
+  hit(key: string): Promise<RateDecision> {
+    const now = this.now();
+    const until = this.limited.get(key);
+    if (until !== undefined) {
+      if (until > now) return Promise.resolve({ allowed: false, retryAfterSeconds: secondsUntil(until, now) });
+      this.limited.delete(key);
+    }
+    return new Promise<RateDecision>((resolve, reject) => {
+      const waiting = this.pending.get(key);
+      if (waiting) waiting.push({ resolve, reject });
+      else this.pending.set(key, [{ resolve, reject }]);
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.counting || this.pending.size === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.count();
+    });
+  }
+
+  private async count(): Promise<void> {
+    const batch = this.pending;
+    this.pending = new Map();
+    this.counting = true;
+    try {
+      const now = this.now();
+      const counts = await this.counter(
+        [...batch].map(([key, waiting]) => ({ key, hits: waiting.length })),
+        now,
+        this.options.windowMs,
+      );
+      const answered = new Map(counts.map((count) => [count.key, count]));
+      const later = this.now();
+      for (const [key, waiting] of batch) {
+        const count = answered.get(key);
+        if (!count) {
+          const missing = new Error(`the request counter gave no count for a key`);
+          for (const one of waiting) one.reject(missing);
+          continue;
+        }
+        const end = count.windowStart + this.options.windowMs;
+        // The hits of this batch are the last ones counted: number them in arrival order.
+        const first = count.count - waiting.length + 1;
+        waiting.forEach((one, index) =>
+          one.resolve({ allowed: first + index <= this.options.max, retryAfterSeconds: secondsUntil(end, later) }),
+        );
+        if (count.count >= this.options.max) this.limited.set(key, end);
+      }
+      this.forgetEnded(later);
+    } catch (error) {
+      for (const waiting of batch.values()) for (const one of waiting) one.reject(error);
+    } finally {
+      this.counting = false;
+      this.schedule();
+    }
+  }
+
+  private forgetEnded(now: number): void {
+    if (now - this.lastSweep < 1000) return;
+    this.lastSweep = now;
+    for (const [key, until] of this.limited) if (until <= now) this.limited.delete(key);
+  }
+}
+
+function secondsUntil(end: number, now: number): number {
+  return Math.max(1, Math.ceil((end - now) / 1000));
+}
