@@ -125,7 +125,7 @@ describe('texts:export', () => {
       expect(result.status).toBe(0);
       expect(result.stdout).toMatch(/1 corrected cells in 1 files/);
       const written = fs.readFileSync(path.join(out, key), 'utf8');
-      expect(written).toBe(source.slice(0, cell.start) + `"${after}"` + source.slice(cell.end));
+      expect(written).toBe(source.slice(0, cell.start) + `"${after.replace(/"/g, '""')}"` + source.slice(cell.end));
       const others = filesOf(texts).filter((rel) => rel !== key && !fs.readFileSync(path.join(out, rel)).equals(fs.readFileSync(path.join(texts, rel))));
       expect(others).toEqual([]);
       const report = fs.readFileSync(path.join(out, 'corrections.csv'), 'utf8');

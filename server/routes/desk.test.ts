@@ -244,9 +244,11 @@ describe('desk decisions', () => {
 
     const report = (await call('GET', deskRoutes.corrections, { cookie: token })) as Call;
     expect(report.headers.get('content-disposition')).toBe('attachment; filename="corrections.csv"');
-    const lines = (report.body as string).split('\r\n');
-    expect(lines[0]).toBe('book,file,row,before,after,reviews,sources,decided_by,decided_at,ready_upstream');
-    expect(lines[1]).toMatch(new RegExp(`^${BOOK},${FILE},1,.*,2,,ليلى,\\d{4}-.*,yes$`));
+    const decidedAt = (accepted.body as HadithPage).decisions[0].at;
+    expect(report.body).toBe(
+      'book,file,row,before,after,reviews,sources,decided_by,decided_at,ready_upstream\r\n' +
+        csvRecord([BOOK, FILE, '1', original, edited, '2', '', 'ليلى', decidedAt, 'yes']),
+    );
 
     const undone = await call('POST', deskRoutes.undo(id), { cookie: token });
     expect((undone.body as HadithPage).status).toBe('open');
