@@ -23,6 +23,8 @@ export interface RecordingProxy {
   requests: RecordedRequest[];
   /** Answers the next requests itself with `answer`, or forwards again when given nothing. */
   answerWith(answer?: ScriptedAnswer): void;
+  /** Forwards the next `count` requests but cuts the connection instead of passing the server's answer on. */
+  loseAnswers(count: number): void;
   close(): Promise<void>;
 }
 
@@ -30,6 +32,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
   const requests: RecordedRequest[] = [];
   const upstream = new URL(target);
   let scripted: ScriptedAnswer | undefined;
+  let answersToLose = 0;
 
   const server = http.createServer((incoming, outgoing) => {
     const chunks: Buffer[] = [];
@@ -45,6 +48,12 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
       const forward = http.request(
         { host: upstream.hostname, port: upstream.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
         (answer) => {
+          if (answersToLose > 0) {
+            answersToLose -= 1;
+            answer.resume();
+            answer.on('end', () => outgoing.socket?.destroy());
+            return;
+          }
           outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(outgoing);
         },
@@ -64,6 +73,9 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
     requests,
     answerWith(answer) {
       scripted = answer;
+    },
+    loseAnswers(count) {
+      answersToLose = count;
     },
     close() {
       server.closeAllConnections();

@@ -152,6 +152,21 @@ it('keeps a review the server could not take (503 with Retry-After), waits as as
   expect(box.size).toBe(0);
 });
 
+it('stores a review once when the server stored it but its answer was lost on the way', async () => {
+  const box = outbox();
+  const before = (await stored()).length;
+  const form = correctionForm(input, texts[0]);
+  proxy.loseAnswers(1);
+  expect((await box.deliver(form)).kept).toBe(true);
+  expect((await stored()).slice(before)).toEqual([asRow(form)]);
+
+  await fire(box);
+  const [firstTry, secondTry] = reviewRequests();
+  expect(secondTry.headers['idempotency-key']).toBe(firstTry.headers['idempotency-key']);
+  expect((await stored()).slice(before)).toEqual([asRow(form)]);
+  expect(box.size).toBe(0);
+});
+
 it('drops a review the server refuses as unacceptable (4xx) and never sends it again', async () => {
   proxy.answerWith({ status: 400, json: { error: 'bad review' } });
   const box = outbox();
