@@ -7,7 +7,7 @@ import { REVIEW_KEPT_MESSAGE } from '../src/VIEW/review_outcome';
 import { BookPage, reachHome } from './pages/bookPage';
 import { SplashPage } from './pages/splashPage';
 import { CONFIRM_LABEL, EditPage, PagerPage, REPORT_LABEL, ResultDialogPage } from './pages/pagerPage';
-import { openApp, openDatabase, setReviewServer, type AppSession } from './support/app';
+import { openApp, openDatabase, setReviewServer, stackInfo, type AppSession } from './support/app';
 import { projectRoot } from './support/paths';
 
 const BUKHARI = 'صحيح البخاري';
@@ -166,5 +166,33 @@ describe('reviews pressed while the review server is down', () => {
     expect(await until(() => outboxItems(app), (items) => items.length === 0, 10000)).toEqual([]);
     expect(await new ResultDialogPage(app.page).root.count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('are stored once when the server stored one but its answer was lost on the way', async () => {
+    const before = storedReviews().length;
+    const book = await BookPage.openFromHome(app.page, BUKHARI);
+    await book.tapRow(FIRST_ROW);
+    const pager = new PagerPage(app.page, FIRST_CHAPTER);
+    await pager.waitUntilOpen();
+
+    // The first review reaches the server, which stores it; the connection breaks before its answer arrives.
+    const keys: string[] = [];
+    await app.page.route(`${stackInfo().serverUrl}/api/hadeeth/customreview`, async (route) => {
+      keys.push((await route.request().headerValue('idempotency-key')) ?? '');
+      if (keys.length > 1) return route.continue();
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await pager.press(1, CONFIRM_LABEL);
+    await readerToldKept(app);
+
+    const arrived = await until(() => outboxItems(app), (items) => items.length === 0, 30000);
+    expect(arrived).toEqual([]);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(storedReviews().slice(before)).toEqual([
+      { book_name: BUKHARI, subbook_name: FIRST_CHAPTER, original_data: chapterPage(1), is_correct: '1', edited_data: '' },
+    ]);
+    expect(await new ResultDialogPage(app.page).root.count()).toBe(0);
   });
 });
