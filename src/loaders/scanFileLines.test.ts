@@ -14,62 +14,51 @@ afterAll(() => {
 });
 beforeEach(() => fetchMock.mockReset());
 
-/** A response that streams the bytes in pieces of `piece` bytes, with or without its length. */
-function streamed(bytes: Uint8Array, piece: number, withLength = true): Response {
-  let at = 0;
-  const body = new ReadableStream<Uint8Array>({
-    pull(controller) {
-      if (at >= bytes.length) return controller.close();
-      controller.enqueue(bytes.slice(at, at + piece));
-      at += piece;
-    },
-  });
-  return new Response(body, { status: 200, headers: withLength ? { 'content-length': String(bytes.length) } : {} });
-}
-
 const encode = (text: string) => new TextEncoder().encode(text);
-
-async function linesOf(url: string): Promise<string[]> {
-  const { blob, starts } = await scanFileLines(url);
-  return allLines(new BlobLineList(blob, starts));
-}
 
 describe('scanFileLines', () => {
   const text = '\uFEFFمسند\r\n"أ, ب",1\n\nآخر 😀\n';
   const lines = ['مسند\r', '"أ, ب",1', '', 'آخر 😀', ''];
 
-  it.each([
-    ['in one piece', 1 << 16, true],
-    ['a byte at a time, characters cut across pieces', 1, true],
-    ['without a length, growing its buffer', 3, false],
-  ])('reads the lines of a file that streams %s', async (_name, piece, withLength) => {
-    fetchMock.mockResolvedValueOnce(streamed(encode(text), piece, withLength));
-    await expect(linesOf('http://app/assets/book.csv')).resolves.toEqual(lines);
+  async function linesOf(url: string, parts: number): Promise<string[]> {
+    const { blob, starts } = await scanFileLines(url, 0, parts);
+    return allLines(new BlobLineList(blob, starts));
+  }
+
+  it.each([1, 2, 3, 7, 40])('reads the lines of a file scanned in %d parts', async (parts) => {
+    fetchMock.mockResolvedValueOnce(new Response(encode(text)));
+    await expect(linesOf('http://app/assets/book.csv', parts)).resolves.toEqual(lines);
     expect(fetchMock).toHaveBeenCalledWith('http://app/assets/book.csv');
   });
 
   it('hands over its first lines decoded, so they are at hand at once', async () => {
-    fetchMock.mockResolvedValueOnce(streamed(encode(text), 5));
-    const { blob, starts, head } = await scanFileLines('http://app/assets/book.csv', 2);
+    fetchMock.mockResolvedValueOnce(new Response(encode(text)));
+    const { blob, starts, head } = await scanFileLines('http://app/assets/book.csv', 2, 3);
     expect(head).toEqual(lines.slice(0, 2));
     const list = new BlobLineList(blob, starts, head);
     expect([list.peek(0), list.peek(1), list.peek(2)]).toEqual([lines[0], lines[1], undefined]);
   });
 
-  it('holds a bigger file than its first buffer', async () => {
-    const big = `${'سطر\n'.repeat(200000)}end`;
-    fetchMock.mockResolvedValueOnce(streamed(encode(big), 65536, false));
-    const { starts } = await scanFileLines('http://app/big.csv');
-    expect(starts.length - 1).toBe(200001);
+  it('finds the same lines in a big file whichever way it is cut', async () => {
+    const big = encode(`${'سطر مُشَكَّل 😀\n'.repeat(50000)}end`);
+    const found = [];
+    for (const parts of [1, 4, 9]) {
+      fetchMock.mockResolvedValueOnce(new Response(big));
+      found.push(Array.from((await scanFileLines('http://app/big.csv', 0, parts)).starts));
+    }
+    expect(found[0]).toHaveLength(50001 + 1);
+    expect(found[1]).toEqual(found[0]);
+    expect(found[2]).toEqual(found[0]);
   });
 
   it.each([
-    ['bytes that are not UTF-8', () => new Response(Uint8Array.from([0x61, 0x0a, 0xff, 0x62])), 'not valid UTF-8 (byte 2)'],
-    ['a character cut off at the end', () => new Response(Uint8Array.from([0x61, 0xd8])), 'not valid UTF-8 (byte 1)'],
-    ['a missing file', () => new Response('gone', { status: 404 }), 'HTTP 404'],
-  ])('rejects %s', async (_name, respond, message) => {
+    ['bytes that are not UTF-8', () => new Response(Uint8Array.from([0x61, 0x0a, 0xff, 0x62])), 1, 'not valid UTF-8 (byte 2)'],
+    ['a stray continuation byte where two parts meet', () => new Response(Uint8Array.from([0x61, 0x62, 0x80, 0x63])), 2, 'not valid UTF-8'],
+    ['a character cut off at the end', () => new Response(Uint8Array.from([0x61, 0xd8])), 2, 'not valid UTF-8'],
+    ['a missing file', () => new Response('gone', { status: 404 }), 1, 'HTTP 404'],
+  ])('rejects %s', async (_name, respond, parts, message) => {
     fetchMock.mockResolvedValueOnce(respond());
-    await expect(scanFileLines('http://app/bad.csv')).rejects.toThrow(message);
+    await expect(scanFileLines('http://app/bad.csv', 0, parts)).rejects.toThrow(message);
   });
 });
 
