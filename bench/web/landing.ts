@@ -52,7 +52,8 @@ const LANDING_SOURCE = String.raw`
       scroller().addEventListener('scrollend', () => resolve(drawnAfter(now())), { once: true });
     });
   }
-  // Jumps to a page of the book at once; null when it lies outside the view's window.
+  // Jumps to a page of the book at once, as a long drag would (snapping off meanwhile, as
+  // during a drag); null when the page lies outside the view's window.
   function jumpTo(target) {
     const view = scroller();
     const width = view.clientWidth;
@@ -62,9 +63,15 @@ const LANDING_SOURCE = String.raw`
     const start = index - Math.round(contentLeft / width);
     const left = (target - start) * width;
     if (left < 0 || left > view.scrollWidth - width) return Promise.resolve(null);
+    view.style.scrollSnapType = 'none';
     const from = now();
-    view.scrollTo({ left, behavior: 'instant' });
-    return drawnAfter(from);
+    view.scrollLeft = left;
+    return drawnAfter(from).then((ms) => {
+      const landed = pageAtEdge();
+      view.style.scrollSnapType = '';
+      if (!landed || landed.index !== target) throw new Error('The jump came to rest on page ' + (landed && landed.index));
+      return ms;
+    });
   }
   window.__benchLanding = { afterSwipe, jumpTo, pageAtEdge };
 })();
