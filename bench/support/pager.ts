@@ -26,15 +26,17 @@ export class PagerDriver {
    * book's pages, so the page is read from the built page standing there.
    */
   async currentPage(): Promise<number> {
-    const page = await this.scroller.evaluate(
-      String.raw`(node) => {
-        const left = node.getBoundingClientRect().left;
-        for (const page of node.querySelectorAll('[data-testid^="hadith-page-"]')) {
-          if (Math.abs(page.getBoundingClientRect().left - left) < 1) return Number(page.getAttribute('data-testid').slice(12));
+    // A plain arrow with no named functions inside: tsx's keepNames would wrap those in a helper the page lacks.
+    const page = await this.scroller.evaluate((node) => {
+      const left = node.getBoundingClientRect().left;
+      const pages = node.querySelectorAll('[data-testid^="hadith-page-"]');
+      for (let i = 0; i < pages.length; i += 1) {
+        if (Math.abs(pages[i].getBoundingClientRect().left - left) < 1) {
+          return Number((pages[i].getAttribute('data-testid') ?? '').slice('hadith-page-'.length));
         }
-        return null;
-      }` as unknown as (node: Element) => number | null,
-    );
+      }
+      return null;
+    });
     if (page === null) throw new Error('No built page stands at the pager\'s edge');
     return page;
   }
