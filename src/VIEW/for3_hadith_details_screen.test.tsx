@@ -5,7 +5,19 @@ import { cutLines } from '../loaders/lines';
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '../SERVICES/review_form';
 import { CONFIRM_LABEL, REPORT_LABEL } from './custom_widget/hadith_pager';
 import { FAILED_TITLE, SAVED_TITLE } from './review_outcome';
-import { answer, BELOW_TEXT, builtPages, deferred, PAGE_WIDTH, pageTo, renderReadingStack, sentForms, watchReadingScreen, expectResultDialog } from './testing/reading_stack';
+import {
+  answer,
+  BELOW_TEXT,
+  builtPages,
+  deferred,
+  expectResultDialog,
+  PAGE_WIDTH,
+  pageTo,
+  renderReadingStack,
+  sentForms,
+  settlePager,
+  watchReadingScreen,
+} from './testing/reading_stack';
 
 const BOOK = 'موطأ الإمام مالك';
 
@@ -30,6 +42,8 @@ describe('For3HodithDetailsScreen pages', () => {
     expect(screen.getByText(BOOK)).toBeTruthy();
     expect(screen.getByTestId('hadith-pager').props.contentContainerStyle).toEqual({ width: 4 * PAGE_WIDTH });
     expect(screen.getByTestId('hadith-pager').props.contentOffset).toEqual({ x: PAGE_WIDTH, y: 0 });
+    expect(builtPages()).toEqual([1]);
+    await settlePager();
     expect(builtPages()).toEqual([0, 1, 2, 3]);
     expect(pageText(1)).toBe('1 - نص, "قال" ثم');
     await pageTo(0);

@@ -13,6 +13,7 @@ import {
   deferred,
   PAGE_WIDTH,
   pageTo,
+  settlePager,
   renderReadingStack,
   sentForms,
   watchReadingScreen,
@@ -50,6 +51,8 @@ describe('HadithPageDetailsScreen pages', () => {
     expect(screen.getByText(CHAPTER)).toBeTruthy();
     expect(screen.getByTestId('hadith-pager').props.contentContainerStyle).toEqual({ width: 4 * PAGE_WIDTH });
     expect(screen.getByTestId('hadith-pager').props.contentOffset).toEqual({ x: PAGE_WIDTH, y: 0 });
+    expect(builtPages()).toEqual([1]);
+    await settlePager();
     expect(builtPages()).toEqual([0, 1, 2, 3]);
     expect(pageText(1)).toBe('الأول');
 
@@ -62,6 +65,8 @@ describe('HadithPageDetailsScreen pages', () => {
   it('builds only the pages around the one in view, also in a table of 30,000 rows', async () => {
     const big = Array.from({ length: 30000 }, (_, index) => row(`نص ${index}`));
     openChapter(big);
+    expect(builtPages()).toEqual([1]);
+    await settlePager();
     expect(builtPages()).toEqual([0, 1, 2, 3]);
     await pageTo(23781);
     expect(pageText(23781)).toBe('نص 23781');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { lineListOf, type LineList } from '../../loaders/lineList';
 import * as delivery from '../../SERVICES/send_review';
-import { builtPages, deferred, PAGE_WIDTH, pageTo, renderReadingStack, sentForms } from '../testing/reading_stack';
+import { builtPages, deferred, PAGE_WIDTH, pageTo, renderReadingStack, sentForms, settlePager } from '../testing/reading_stack';
 import { CONFIRM_LABEL, clampPage, PageController, REPORT_LABEL } from './hadith_pager';
 
 describe('page arithmetic', () => {
@@ -140,6 +140,8 @@ describe('HadithPagerScreen page view', () => {
     renderReadingStack('For3HodithDetailsScreen', { data: lineListOf(['head', 'a', 'b', 'c', 'd', 'e']), bookName: 'b' });
     const view = screen.getByTestId('hadith-pager');
     expect(view.props).toMatchObject({ horizontal: true, pagingEnabled: true });
+    expect(builtPages()).toEqual([1]);
+    await settlePager();
     expect(builtPages()).toEqual([0, 1, 2, 3]);
     await pageTo(4);
     expect(builtPages()).toEqual([2, 3, 4, 5]);

@@ -17,7 +17,15 @@ import { useMousePaging } from '../home_page_screens/mouse_paging';
 import { READING_LINE_HEIGHT, READING_MEASURE, readingFont } from '../reading_font';
 import { colors, sizes } from '../theme';
 import { AppBar } from './app_bar';
-import { builtRange, pageAtOffset, windowLength, windowStartAround, windowStartFor } from './pager_window';
+import {
+  grownRange,
+  pageAtOffset,
+  restRange,
+  windowLength,
+  windowStartAround,
+  windowStartFor,
+  type BuiltRange,
+} from './pager_window';
 import { SquareButton } from './square_button';
 
 export const REPORT_LABEL = 'هناك خطأ في كتابة النص';
@@ -28,8 +36,8 @@ export type PageTexts = LineList;
 
 // Quiet for this long after a scroll report: the view has come to rest on a page.
 const REST_AFTER_MS = 90;
-// Texts read ahead of the pages built, so a page built later has its text at once.
-const READ_AHEAD = 4;
+// Texts read around the page at rest, beyond the pages built, so a page built later has its text at once.
+const READ_AHEAD = 6;
 
 /** The page view's handle and the page it stands on; made once per pager and kept while it lives. */
 export class PageController {
@@ -158,8 +166,10 @@ export function HadithPagerScreen({ title, pages, pageController, onConfirm, onR
     start: windowStartAround(firstPage, pageCount, windowLength(pageCount, window.width)),
   }));
   const [height, setHeight] = useState(() => Math.max(0, window.height - ESTIMATED_CHROME));
-  // The page the view last came to rest on: the pages around it are built.
+  // The page the view last came to rest on, and the pages built around it: the page itself
+  // at once, its neighbours one a frame after, so no frame lays out more than one new page.
   const [restingPage, setRestingPage] = useState(firstPage);
+  const [built, setBuilt] = useState<BuiltRange>(() => restRange([0, 0], firstPage, pageCount));
   // Where native scroll views start; the web is put on its page by the layout effect below.
   const [initialOffset] = useState(() => ({ x: (firstPage - frame.start) * frame.width, y: 0 }));
   const { width, start } = frame;
@@ -206,12 +216,32 @@ export function HadithPagerScreen({ title, pages, pageController, onConfirm, onR
   const cameToRest = useCallback(() => {
     restTimer.current = null;
     const page = pageController.page;
+    // Its text is asked for before anything is built: a jump far into the book reads it meanwhile.
+    pages.prefetch(page, page + 1);
     setRestingPage(page);
+    setBuilt((current) => {
+      const next = restRange(current, page, pageCount);
+      return next[0] === current[0] && next[1] === current[1] ? current : next;
+    });
     setFrame((current) => {
       const next = windowStartFor(page, current.start, pageCount, windowLength(pageCount, current.width));
       return next === current.start ? current : { ...current, start: next };
     });
-  }, [pageController, pageCount]);
+  }, [pageController, pageCount, pages]);
+
+  useEffect(() => {
+    const next = grownRange(built, restingPage, pageCount);
+    if (next === built) return undefined;
+    // After the next frame: the page built last is on screen before another is laid out.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt((current) => (current === built ? next : current)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [built, restingPage, pageCount]);
 
   useEffect(
     () => () => {
@@ -255,10 +285,10 @@ export function HadithPagerScreen({ title, pages, pageController, onConfirm, onR
     [pageController, pageCount, cameToRest],
   );
 
-  const [from, to] = builtRange(restingPage, pageCount);
+  const [from, to] = built;
   useEffect(() => {
-    pages.prefetch(from - READ_AHEAD, to + READ_AHEAD);
-  }, [pages, from, to]);
+    pages.prefetch(restingPage - READ_AHEAD, restingPage + READ_AHEAD + 1);
+  }, [pages, restingPage]);
 
   const mouseGeometry = useMemo(
     () => ({ pageAt: (x: number) => x / width, scrollXFor: (page: number) => page * width, lastPage: Math.max(0, length - 1) }),
@@ -269,12 +299,12 @@ export function HadithPagerScreen({ title, pages, pageController, onConfirm, onR
   // Only the pages around the resting one exist; spacers keep the others' room.
   const builtFrom = Math.max(from, start);
   const builtTo = Math.min(to, start + length);
-  const built: ReactNode[] = [];
+  const content: ReactNode[] = [];
   if (builtFrom > start) {
-    built.push(<View key="before" testID="hadith-pager-before" style={{ width: (builtFrom - start) * width, height }} />);
+    content.push(<View key="before" testID="hadith-pager-before" style={{ width: (builtFrom - start) * width, height }} />);
   }
   for (let index = builtFrom; index < builtTo; index += 1) {
-    built.push(
+    content.push(
       <HadithPage
         key={index}
         pages={pages}
@@ -287,7 +317,7 @@ export function HadithPagerScreen({ title, pages, pageController, onConfirm, onR
     );
   }
   if (builtTo < start + length) {
-    built.push(<View key="after" style={{ width: (start + length - Math.max(builtTo, builtFrom)) * width, height }} />);
+    content.push(<View key="after" style={{ width: (start + length - Math.max(builtTo, builtFrom)) * width, height }} />);
   }
 
   return (
@@ -306,7 +336,7 @@ export function HadithPagerScreen({ title, pages, pageController, onConfirm, onR
           onScroll={onScroll}
           scrollEventThrottle={16}
         >
-          {built}
+          {content}
         </ScrollView>
       </View>
       <View style={styles.bottomBand} />

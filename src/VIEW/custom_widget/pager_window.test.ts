@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import {
   builtRange,
+  grownRange,
+  restRange,
   MAX_SCROLL_EXTENT,
   pageAtOffset,
   windowLength,
@@ -75,5 +77,38 @@ describe('the pager window', () => {
     [390 * 50, 100, 109],
   ])('offset %d in a 10-page window from %d is page %s', (offset, start, page) => {
     expect(pageAtOffset(offset, 390, start, 10)).toBe(page);
+  });
+});
+
+describe('building pages one at a time', () => {
+  it.each<[string, [number, number], number, [number, number]]>([
+    ['a swipe on keeps the pages still around the page', [0, 4], 2, [0, 4]],
+    ['and drops those that fell out of reach', [2, 7], 6, [4, 7]],
+    ['a jump keeps only the page landed on', [10, 15], 500, [500, 501]],
+    ['an empty book builds nothing', [0, 0], 0, [0, 0]],
+  ])('%s', (_name, current, page, range) => {
+    expect(restRange(current, page, page === 0 && current[1] === 0 ? 0 : 1000)).toEqual(range);
+  });
+
+  it('grows from the page landed on to two pages on each side, one page a step, ahead first', () => {
+    const steps: (readonly [number, number])[] = [];
+    let range = restRange([0, 5], 500, 1000);
+    for (let i = 0; i < 6; i += 1) {
+      steps.push(range);
+      range = grownRange(range, 500, 1000);
+    }
+    expect(steps).toEqual([
+      [500, 501],
+      [500, 502],
+      [499, 502],
+      [499, 503],
+      [498, 503],
+      [498, 503],
+    ]);
+  });
+
+  it('grows only within the book', () => {
+    expect(grownRange([0, 3], 0, 3)).toEqual([0, 3]);
+    expect(grownRange([1, 2], 1, 2)).toEqual([0, 2]);
   });
 });

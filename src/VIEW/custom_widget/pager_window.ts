@@ -47,3 +47,32 @@ export function pageAtOffset(offset: number, pageWidth: number, start: number, l
   if (pageWidth <= 0 || length <= 0) return undefined;
   return start + Math.min(Math.max(0, Math.round(offset / pageWidth)), length - 1);
 }
+
+/** Built pages [from, to): contiguous, around the page the reader stands on. */
+export type BuiltRange = readonly [number, number];
+
+/**
+ * What stays built the moment the reader comes to rest on `page`: the built
+ * pages that still lie around it, or the page alone when it was not built
+ * (a jump). Pages are added to it one at a time (grownRange), so no single
+ * frame lays out more than one new page.
+ */
+export function restRange(current: BuiltRange, page: number, pageCount: number): BuiltRange {
+  if (pageCount <= 0) return [0, 0];
+  const [from, to] = builtRange(page, pageCount);
+  if (page < current[0] || page >= current[1]) return [page, page + 1];
+  return [Math.max(from, current[0]), Math.min(to, current[1])];
+}
+
+/** The range with one more page built toward the full range around `page`; the same range when it is complete. */
+export function grownRange(current: BuiltRange, page: number, pageCount: number): BuiltRange {
+  const [from, to] = builtRange(page, pageCount);
+  const canGrowAfter = current[1] < to;
+  const canGrowBefore = current[0] > from;
+  if (!canGrowAfter && !canGrowBefore) return current;
+  // The side with fewer pages built goes first; ahead of the reader on a tie.
+  const after = current[1] - 1 - page;
+  const before = page - current[0];
+  if (canGrowAfter && (!canGrowBefore || after <= before)) return [current[0], current[1] + 1];
+  return [current[0] - 1, current[1]];
+}

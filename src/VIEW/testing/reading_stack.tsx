@@ -106,9 +106,18 @@ export async function pageTo(page: number): Promise<void> {
     await act(async () => {
       jest.advanceTimersByTime(120);
     });
-    if (target === page) return;
+    if (target === page) return settlePager();
   }
   throw new Error(`The pager did not reach page ${page}`);
+}
+
+/** Lets the pager build the pages around the one it rests on: one page a frame. Fake timers. */
+export async function settlePager(): Promise<void> {
+  for (let frame = 0; frame < 8; frame += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+  }
 }
 
 /** The pages the pager has built, by index. */
