@@ -11,7 +11,7 @@ import { routes } from '../src/contract/routes';
 import { hashPassword } from './desk/passwords';
 import { POSTGRES_SCHEMA_VERSION } from './store/postgres';
 import { loopbackFetch as fetch } from './testing/loopbackFetch';
-import { startReviewLoad, waitFor } from './testing/reviewLoad';
+import { numberedReviewForm, startReviewLoad, waitFor } from './testing/reviewLoad';
 import { startServerProcess, type ServerProcess } from './testing/serverProcess';
 import { describeFor, freshTestStore, type TestStore } from './testing/testStore';
 import { serverCatalogue, textsDir } from './texts/catalogue';
@@ -82,7 +82,22 @@ describeFor('postgres')('two instances on one PostgreSQL database', () => {
     expect([...load.acknowledged()].filter((text) => !exported.has(text))).toEqual([]);
   });
 
-  // The rate limit across both instances: harden's shared limiter keeps its count in the database.
+  it('count the rate limit across both, so two instances do not double it', async () => {
+    servers = await Promise.all([start({ HALQARA_RATE_LIMIT: '10' }), start({ HALQARA_RATE_LIMIT: '10' })]);
+    const statuses: number[] = [];
+    for (let index = 0; index < 16; index++) {
+      const response = await fetch(`${servers[index % 2].origin}${routes.review}`, { method: 'POST', body: numberedReviewForm(index) });
+      await response.arrayBuffer();
+      statuses.push(response.status);
+    }
+    expect(statuses).toEqual([...Array(10).fill(200), ...Array(6).fill(429)]);
+    const reader = await store.open();
+    try {
+      expect(await reader.countReviews()).toBe(10);
+    } finally {
+      await reader.close();
+    }
+  });
 
   it('share desk sessions and decisions: a session made on one instance works on the other', async () => {
     servers = await Promise.all([start(), start()]);

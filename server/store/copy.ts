@@ -131,6 +131,8 @@ export async function copySqliteToPostgres(options: CopyOptions): Promise<TableC
     await (await openPostgresStore(options.to)).close();
     const shapes = shapesOf(source);
     const client = await pool.connect();
+    // A connection lost while checked out reports on the client; the failed query says the rest.
+    client.on('error', () => undefined);
     try {
       for (const shape of shapes) {
         const columns = await client.query<{ column_name: string }>(

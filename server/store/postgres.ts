@@ -97,6 +97,8 @@ export function postgresPool(url: string, max = POOL_SIZE): pg.Pool {
 
 async function migrate(pool: pg.Pool, readonly: boolean): Promise<void> {
   const client = await pool.connect();
+  // A connection lost while checked out reports on the client; the failed query says the rest.
+  client.on('error', () => undefined);
   try {
     // Instances starting together take turns: the first migrates, the others find the schema current.
     if (!readonly) await client.query("SELECT pg_advisory_lock(hashtext('halqara schema migrations'))");
