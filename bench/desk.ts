@@ -152,6 +152,8 @@ async function main(): Promise<void> {
         original_data: stale ? `${hadith.text} ` : hadith.text,
         is_correct: correction ? '0' : '1',
         edited_data: correction ? oneMarkChanged(hadith.text, Math.floor(pick() * 3)) : '',
+        // Readers from 20,000 addresses, so sources are counted as the server counts them.
+        source_hash: `source-${Math.floor(pick() * 20_000)}`,
       };
       const t0 = performance.now();
       const location = desk.locate(review);

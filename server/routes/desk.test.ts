@@ -64,7 +64,7 @@ const textAt = (row: number, file = FILE): string => {
 };
 
 /** A review as the app posts it. */
-async function postReview(original: string, edited: string | null, chapter = CHAPTER, book = BOOK): Promise<void> {
+async function postReview(original: string, edited: string | null, chapter = CHAPTER, book = BOOK, from?: string): Promise<void> {
   const { body, contentType } = handMadeMultipart([
     ['book_name', book],
     ['subbook_name', chapter],
@@ -72,7 +72,10 @@ async function postReview(original: string, edited: string | null, chapter = CHA
     ['is_correct', edited === null ? '1' : '0'],
     ['edited_data', edited ?? ''],
   ]);
-  const response = await fetch(`${server.origin}/api/hadeeth/customreview`, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+  const headers: Record<string, string> = { 'Content-Type': contentType };
+  // Behind a trusted proxy, the reader's address is the one it forwards.
+  if (from) headers['x-forwarded-for'] = from;
+  const response = await fetch(`${server.origin}/api/hadeeth/customreview`, { method: 'POST', headers, body });
   expect(response.status).toBe(200);
 }
 
@@ -247,7 +250,8 @@ describe('desk decisions', () => {
     const decidedAt = (accepted.body as HadithPage).decisions[0].at;
     expect(report.body).toBe(
       'book,file,row,before,after,reviews,sources,decided_by,decided_at,ready_upstream\r\n' +
-        csvRecord([BOOK, FILE, '1', original, edited, '2', '', 'ليلى', decidedAt, 'yes']),
+        // All from this one test address: two reviews, one source.
+        csvRecord([BOOK, FILE, '1', original, edited, '2', '1', 'ليلى', decidedAt, 'yes']),
     );
 
     const undone = await call('POST', deskRoutes.undo(id), { cookie: token });
@@ -269,6 +273,25 @@ describe('desk decisions', () => {
     expect(progress.books.find((b) => b.book === 1)).toMatchObject({ reviewed: 2, open: 1, rejected: 1, corrected: 0 });
     const unlocated = (await call('GET', deskRoutes.unlocated, { cookie: token })).body as UnlocatedPage;
     expect(unlocated.items.map((u) => [u.reason, u.original_data])).toEqual([['unknown-text', 'a text no file holds']]);
+  });
+
+  it('counts the distinct sources behind each proposal', async () => {
+    await stop();
+    await start({ trustProxy: true });
+    const original = textAt(1);
+    const fixed = `${original} مُصَحَّحٌ`;
+    for (const from of ['10.0.0.1', '10.0.0.1', '10.0.0.2']) await postReview(original, fixed, CHAPTER, BOOK, from);
+    await postReview(original, `${original} غَيْرُهُ`, CHAPTER, BOOK, '10.0.0.3');
+    await postReview(original, null, CHAPTER, BOOK, '10.0.0.3');
+    const token = await login();
+    const queue = (await call('GET', deskRoutes.queue, { cookie: token })).body as QueuePage;
+    expect(queue.items.map((item) => [item.corrections, item.sources])).toEqual([[4, 3]]);
+    const page = (await call('GET', deskRoutes.hadith(`${FILE}:1`), { cookie: token })).body as HadithPage;
+    expect(page.proposals.map((p) => [p.reviews, p.sources])).toEqual([
+      [3, 2],
+      [1, 1],
+    ]);
+    expect(page.confirmations).toMatchObject({ reviews: 1, sources: 1 });
   });
 
   it('finds a hadith by text regardless of marks, and filters by book and status', async () => {
@@ -343,7 +366,7 @@ describe('desk and exported texts', () => {
         const again = (await call('GET', deskRoutes.hadith(id), { cookie: token, base })).body as HadithPage;
         expect([again.status, again.text]).toEqual(['accepted', fixed]);
         const report = (await call('GET', deskRoutes.corrections, { cookie: token, base })).body as string;
-        expect(report.split('\r\n')[1]).toBe(csvRecord([BOOK, FILE, '1', original, fixed, '1', '', 'ليلى', again.decisions[0].at, 'yes']).trimEnd());
+        expect(report.split('\r\n')[1]).toBe(csvRecord([BOOK, FILE, '1', original, fixed, '1', '1', 'ليلى', again.decisions[0].at, 'yes']).trimEnd());
       } finally {
         await reread.close();
       }

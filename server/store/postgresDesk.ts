@@ -123,7 +123,7 @@ export class PostgresDeskQueries {
 
   async reviewFactsAfter(afterId: number, limit: number): Promise<ReviewFacts[]> {
     const rows = await this.run<Wire<ReviewFacts>>(
-      `SELECT r.id, r.created_at, r.is_correct, NULL::text AS source, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms
+      `SELECT r.id, r.created_at, r.is_correct, r.source_hash AS source, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms
        FROM review_locations l JOIN reviews r ON r.id = l.review_id WHERE l.review_id > $1 ORDER BY l.review_id LIMIT $2`,
       [afterId, limit],
     );

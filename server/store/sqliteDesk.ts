@@ -97,7 +97,7 @@ export class SqliteDeskStatements {
          WHERE r.id > ? AND l.review_id IS NULL ORDER BY r.id LIMIT ?`,
       ),
       factsAfter: db.prepare<[number, number], ReviewFacts>(
-        `SELECT r.id, r.created_at, r.is_correct, NULL AS source, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms
+        `SELECT r.id, r.created_at, r.is_correct, r.source_hash AS source, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms
          FROM review_locations l JOIN reviews r ON r.id = l.review_id WHERE l.review_id > ? ORDER BY l.review_id LIMIT ?`,
       ),
       countFacts: db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM review_locations WHERE review_id <= ?'),
