@@ -223,27 +223,16 @@ export class PostgresStore implements Store {
 
   submitReviews(submissions: readonly ReviewSubmission[], limits: SubmissionLimits): Promise<SubmissionOutcome[]> {
     return this.transaction((query) =>
-      submitReviewsIn(query, submissions, limits, async (inTransaction, { review }) => {
-        const [row] = await inTransaction<{ id: string }>(
-          `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash)
-           VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
-          [review.created_at, review.book_name, review.subbook_name, review.original_data, review.is_correct, review.edited_data, review.source_hash ?? null],
-        );
-        const { location } = review;
-        if (location) {
-          await inTransaction(
-            `INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms)
-             SELECT $1::bigint, * FROM unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::text[])`,
-            [row.id, ...locationColumns([location])],
-          );
-        }
-        return Number(row.id);
-      }),
+      submitReviewsIn(query, submissions, limits, (reviews) => this.insertReviewRows(query, reviews)),
     );
   }
 
   countRequests(hits: readonly RequestHits[], now: number, windowMs: number): Promise<RequestCount[]> {
-    return countRequestsWith((text, values) => this.run(text, values, true), hits, now, windowMs);
+    // Counts need not outlive a crash of PostgreSQL, so their commit does not wait for the disk.
+    return this.transaction(async (query) => {
+      await query('SET LOCAL synchronous_commit = off', []);
+      return countRequestsWith(query, hits, now, windowMs);
+    });
   }
 
   keepSecret(name: string, candidate: string): Promise<string> {
@@ -254,7 +243,12 @@ export class PostgresStore implements Store {
     return purgeExpiredWith((text, values) => this.run(text, values, true), cutoffs);
   }
 
-  async insertReviews(reviews: readonly NewReview[]): Promise<number[]> {
+  insertReviews(reviews: readonly NewReview[]): Promise<number[]> {
+    return this.insertReviewRows((text, values) => this.run(text, values, true), reviews);
+  }
+
+  /** The reviews, and where they belong, in one statement through `query`; their ids in order. */
+  private async insertReviewRows(query: Query, reviews: readonly NewReview[]): Promise<number[]> {
     if (reviews.length === 0) return [];
     const column = (name: Exclude<keyof NewReview, 'location' | 'source_hash'>) => reviews.map((review) => review[name]);
     const columns = [
@@ -269,18 +263,17 @@ export class PostgresStore implements Store {
     const located = reviews.map((review) => review.location);
     if (located.every((location) => location === undefined)) {
       // One statement, so one transaction: all rows or none. Ids are drawn in the order unnest yields the rows.
-      const rows = await this.run<{ id: string }>(
+      const rows = await query<{ id: string }>(
         `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash)
          SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[])
          RETURNING id`,
         columns,
-        true,
       );
       return rows.map((row) => Number(row.id)).sort((a, b) => a - b);
     }
     // Still one statement: the reviews and where they belong are stored together or not at all.
     const blank = { hadith_id: null, unlocated_reason: null, original_key: '', proposal_key: null, proposal_terms: null };
-    const rows = await this.run<{ id: string }>(
+    const rows = await query<{ id: string }>(
       `WITH inserted AS (
          INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash)
          SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[])
@@ -296,7 +289,6 @@ export class PostgresStore implements Store {
        )
        SELECT id FROM inserted`,
       [...columns, ...locationColumns(located.map((location) => location ?? blank)), located.map((location) => location !== undefined)],
-      true,
     );
     return rows.map((row) => Number(row.id)).sort((a, b) => a - b);
   }

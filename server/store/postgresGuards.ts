@@ -2,7 +2,7 @@
 // SQLite (sqliteGuards.ts): each review's source, the shared request counts,
 // the daily bytes of each source, the idempotency keys and the kept secrets.
 
-import type { PurgeCutoffs, RequestCount, RequestHits, ReviewSubmission, SubmissionLimits, SubmissionOutcome } from './types';
+import type { NewReview, PurgeCutoffs, RequestCount, RequestHits, ReviewSubmission, SubmissionLimits, SubmissionOutcome } from './types';
 
 export const POSTGRES_GUARD_MIGRATION = `
   ALTER TABLE reviews ADD COLUMN source_hash text;
@@ -36,54 +36,104 @@ export const POSTGRES_GUARD_MIGRATION = `
 /** Runs one statement inside the caller's transaction and answers its rows. */
 export type Query = <R extends Record<string, unknown>>(text: string, values: unknown[]) => Promise<R[]>;
 
-/** The submissions of one transaction, in order; `insertReview` is the store's own. */
+const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The submissions of one transaction, a few statements for the whole batch
+ * whatever its size: keys claimed together, each source's day locked once,
+ * and the reviews let through inserted in one statement by `insertReviews`
+ * (the store's own, with where each belongs). Rows are locked in sorted
+ * order, so two servers' batches never wait on each other in a circle.
+ */
 export async function submitReviewsIn(
   query: Query,
   submissions: readonly ReviewSubmission[],
   limits: SubmissionLimits,
-  insertReview: (query: Query, submission: ReviewSubmission) => Promise<number>,
+  insertReviews: (reviews: readonly NewReview[]) => Promise<number[]>,
 ): Promise<SubmissionOutcome[]> {
-  const outcomes: SubmissionOutcome[] = [];
-  for (const submission of submissions) {
-    const { idempotency, review } = submission;
-    if (idempotency) {
-      await query('DELETE FROM idempotency_keys WHERE key = $1 AND created_at < $2', [idempotency.key, limits.keysSince]);
-      // A transaction elsewhere holding the same key makes this wait for its end, then find its row.
-      const claimed = await query(
-        `INSERT INTO idempotency_keys (key, fingerprint, answer, created_at) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (key) DO NOTHING RETURNING key`,
-        [idempotency.key, idempotency.fingerprint, idempotency.answer, review.created_at],
+  const outcomes: (SubmissionOutcome | undefined)[] = submissions.map(() => undefined);
+  // A key met again later in the same batch is answered as its first use is.
+  const firstUse = new Map<string, number>();
+  const repeats = new Map<number, number>();
+  submissions.forEach(({ idempotency }, index) => {
+    if (!idempotency) return;
+    const first = firstUse.get(idempotency.key);
+    if (first === undefined) firstUse.set(idempotency.key, index);
+    else repeats.set(index, first);
+  });
+
+  if (firstUse.size > 0) {
+    const firsts = [...firstUse.entries()].sort(([a], [b]) => byText(a, b));
+    const keys = firsts.map(([key]) => key);
+    const uses = firsts.map(([, index]) => submissions[index]);
+    await query('DELETE FROM idempotency_keys WHERE key = ANY($1::text[]) AND created_at < $2', [keys, limits.keysSince]);
+    // A transaction elsewhere holding one of these keys makes this wait for its end, then leaves that key unclaimed.
+    const claimed = await query<{ key: string }>(
+      `INSERT INTO idempotency_keys (key, fingerprint, answer, created_at)
+       SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[])
+       ON CONFLICT (key) DO NOTHING RETURNING key`,
+      [keys, uses.map((use) => use.idempotency!.fingerprint), uses.map((use) => use.idempotency!.answer), uses.map((use) => use.review.created_at)],
+    );
+    const ours = new Set(claimed.map((row) => row.key));
+    const taken = keys.filter((key) => !ours.has(key));
+    if (taken.length > 0) {
+      const rows = await query<{ key: string; fingerprint: string; answer: string }>(
+        'SELECT key, fingerprint, answer FROM idempotency_keys WHERE key = ANY($1::text[])',
+        [taken],
       );
-      if (claimed.length === 0) {
-        const [use] = await query<{ fingerprint: string; answer: string }>(
-          'SELECT fingerprint, answer FROM idempotency_keys WHERE key = $1',
-          [idempotency.key],
-        );
-        if (!use) throw new Error('An idempotency key was neither claimed nor found');
-        outcomes.push({ kind: 'replay', fingerprint: use.fingerprint, answer: use.answer });
-        continue;
-      }
+      for (const row of rows) outcomes[firstUse.get(row.key)!] = { kind: 'replay', fingerprint: row.fingerprint, answer: row.answer };
+      if (rows.length !== taken.length) throw new Error('An idempotency key was neither claimed nor found');
     }
-    if (review.source_hash) {
-      const fits =
-        submission.bytes <= limits.dailyBytes &&
-        (
-          await query(
-            `INSERT INTO source_days (source_hash, day, bytes) VALUES ($1, $2, $3)
-             ON CONFLICT (source_hash, day) DO UPDATE SET bytes = source_days.bytes + excluded.bytes
-             WHERE source_days.bytes + excluded.bytes <= $4 RETURNING bytes`,
-            [review.source_hash, limits.day, submission.bytes, limits.dailyBytes],
-          )
-        ).length > 0;
-      if (!fits) {
-        if (idempotency) await query('DELETE FROM idempotency_keys WHERE key = $1', [idempotency.key]);
-        outcomes.push({ kind: 'over-quota' });
-        continue;
-      }
-    }
-    outcomes.push({ kind: 'stored', id: await insertReview(query, submission) });
   }
-  return outcomes;
+
+  const candidates = submissions.map((_, index) => index).filter((index) => outcomes[index] === undefined && !repeats.has(index));
+  const sources = [...new Set(candidates.map((index) => submissions[index].review.source_hash).filter((source): source is string => !!source))].sort(byText);
+  if (sources.length > 0) {
+    await query(
+      `INSERT INTO source_days (source_hash, day, bytes) SELECT source, $2, 0 FROM unnest($1::text[]) AS source
+       ON CONFLICT (source_hash, day) DO NOTHING`,
+      [sources, limits.day],
+    );
+    const rows = await query<{ source_hash: string; bytes: string }>(
+      `SELECT source_hash, bytes FROM source_days WHERE day = $2 AND source_hash = ANY($1::text[])
+       ORDER BY source_hash FOR UPDATE`,
+      [sources, limits.day],
+    );
+    const used = new Map(rows.map((row) => [row.source_hash, Number(row.bytes)]));
+    const dropped: string[] = [];
+    for (const index of candidates) {
+      const { review, bytes, idempotency } = submissions[index];
+      if (!review.source_hash) continue;
+      const total = (used.get(review.source_hash) ?? 0) + bytes;
+      if (bytes <= limits.dailyBytes && total <= limits.dailyBytes) {
+        used.set(review.source_hash, total);
+      } else {
+        outcomes[index] = { kind: 'over-quota' };
+        // Not stored, so not answered: a later try under the key is judged afresh.
+        if (idempotency) dropped.push(idempotency.key);
+      }
+    }
+    await query(
+      `UPDATE source_days SET bytes = counted.bytes FROM unnest($1::text[], $2::bigint[]) AS counted (source, bytes)
+       WHERE source_days.source_hash = counted.source AND source_days.day = $3`,
+      [sources, sources.map((source) => used.get(source) ?? 0), limits.day],
+    );
+    if (dropped.length > 0) await query('DELETE FROM idempotency_keys WHERE key = ANY($1::text[])', [dropped]);
+  }
+
+  const stored = candidates.filter((index) => outcomes[index] === undefined);
+  const ids = await insertReviews(stored.map((index) => submissions[index].review));
+  stored.forEach((index, position) => (outcomes[index] = { kind: 'stored', id: ids[position] }));
+
+  for (const [index, first] of repeats) {
+    const outcome = outcomes[first]!;
+    const use = submissions[first].idempotency!;
+    outcomes[index] = outcome.kind === 'stored' ? { kind: 'replay', fingerprint: use.fingerprint, answer: use.answer } : outcome;
+  }
+  return outcomes.map((outcome) => {
+    if (!outcome) throw new Error('A submission was left without an outcome');
+    return outcome;
+  });
 }
 
 /** One statement for all keys; they go in sorted, so two servers counting the same keys take their row locks in one order. */
