@@ -349,8 +349,9 @@ const MAX_TERMS = 2000;
 
 /** The words of a correction that the text did not have, in bare letters, space-separated. */
 export function proposalTerms(original: string, edited: string): string {
-  const had = new Set(bareLetters(original).split(' '));
+  // Words are compared as written first, so only the few a correction touches are stripped of their marks.
+  const had = new Set(original.normalize('NFC').split(/\s+/));
   const brought = new Set<string>();
-  for (const word of bareLetters(edited.normalize('NFC')).split(' ')) if (word !== '' && !had.has(word)) brought.add(word);
+  for (const word of edited.normalize('NFC').split(/\s+/)) if (word !== '' && !had.has(word)) brought.add(bareLetters(word));
   return [...brought].join(' ').slice(0, MAX_TERMS);
 }
