@@ -2,20 +2,14 @@
 // shared store tests cover it.
 
 import type { HadithId } from '../../src/contract/desk';
+import type { StoredReview } from '../store/types';
 import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from './records';
 
-/** A stored review with where it belongs (null location: not worked out yet). */
-export interface LocatedReview {
-  id: number;
-  created_at: string;
-  book_name: string;
-  subbook_name: string;
-  original_data: string;
-  is_correct: string;
-  edited_data: string;
+/** A stored review with who sent it and where it belongs (null location: not worked out yet). */
+export type LocatedReview = Omit<StoredReview, 'source_hash'> & {
   source: string | null;
   location: ReviewLocation | null;
-}
+};
 
 export interface DeskStore {
   /** Writes where each review belongs (reviews stored before locations were). */

@@ -1,6 +1,7 @@
 // The desk's tables in PostgreSQL, mirroring the SQLite ones column for column.
 
 import type { LocatedReview } from '../desk/deskStore';
+import { locatedReview, type LocatedRow } from './locatedRows';
 import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
 
 /** The words each correction brings, so the queue's search finds a hadith by its proposals too. */
@@ -54,34 +55,6 @@ const REVIEW_COLUMNS = `r.id, r.created_at, r.book_name, r.subbook_name, r.origi
   l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms`;
 const DECISION_COLUMNS = 'id, hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key';
 
-interface LocatedRow {
-  id: string;
-  created_at: string;
-  book_name: string;
-  subbook_name: string;
-  original_data: string;
-  is_correct: string;
-  edited_data: string;
-  source: string | null;
-  hadith_id: string | null;
-  unlocated_reason: string | null;
-  original_key: string | null;
-  proposal_key: string | null;
-  proposal_terms: string | null;
-}
-
-function located(row: LocatedRow): LocatedReview {
-  const { hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms, id, ...review } = row;
-  return {
-    ...review,
-    id: Number(id),
-    location:
-      original_key === null
-        ? null
-        : { hadith_id, unlocated_reason: unlocated_reason as ReviewLocation['unlocated_reason'], original_key, proposal_key, proposal_terms },
-  };
-}
-
 function decision(row: Wire<StoredDecision>): StoredDecision {
   return { ...row, id: Number(row.id), undoes: row.undoes === null ? null : Number(row.undoes), reviews_up_to: Number(row.reviews_up_to) };
 }
@@ -113,12 +86,12 @@ export class PostgresDeskQueries {
   }
 
   async reviewsWithoutLocation(afterId: number, limit: number): Promise<LocatedReview[]> {
-    const rows = await this.run<Wire<LocatedRow>>(
+    const rows = await this.run<LocatedRow>(
       `SELECT ${REVIEW_COLUMNS} FROM reviews r LEFT JOIN review_locations l ON l.review_id = r.id
        WHERE r.id > $1 AND l.review_id IS NULL ORDER BY r.id LIMIT $2`,
       [afterId, limit],
     );
-    return (rows as LocatedRow[]).map(located);
+    return rows.map(locatedReview);
   }
 
   async reviewFactsAfter(afterId: number, limit: number): Promise<ReviewFacts[]> {
@@ -141,21 +114,21 @@ export class PostgresDeskQueries {
   }
 
   async reviewsOfHadith(hadithId: string): Promise<LocatedReview[]> {
-    const rows = await this.run<Wire<LocatedRow>>(
+    const rows = await this.run<LocatedRow>(
       `SELECT ${REVIEW_COLUMNS} FROM review_locations l JOIN reviews r ON r.id = l.review_id WHERE l.hadith_id = $1 ORDER BY l.review_id`,
       [hadithId],
     );
-    return (rows as LocatedRow[]).map(located);
+    return rows.map(locatedReview);
   }
 
   async unlocatedReviews(offset: number, limit: number): Promise<{ items: LocatedReview[]; total: number }> {
-    const rows = await this.run<Wire<LocatedRow>>(
+    const rows = await this.run<LocatedRow>(
       `SELECT ${REVIEW_COLUMNS} FROM review_locations l JOIN reviews r ON r.id = l.review_id
        WHERE l.hadith_id IS NULL ORDER BY l.review_id DESC LIMIT $1 OFFSET $2`,
       [limit, offset],
     );
     const [count] = await this.run<{ count: string }>('SELECT COUNT(*) AS count FROM review_locations WHERE hadith_id IS NULL');
-    return { items: (rows as LocatedRow[]).map(located), total: Number(count.count) };
+    return { items: rows.map(locatedReview), total: Number(count.count) };
   }
 
   async saveMaintainer(name: string, passwordHash: string, now: string): Promise<StoredMaintainer> {

@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 
 import type { LocatedReview } from '../desk/deskStore';
+import { locatedReview, type LocatedRow } from './locatedRows';
 import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
 
 /** The words each correction brings, so the queue's search finds a hadith by its proposals too. */
@@ -47,33 +48,6 @@ export const SQLITE_DESK_MIGRATION = `
     base_key TEXT NOT NULL
   );
 `;
-
-interface LocatedRow {
-  id: number;
-  created_at: string;
-  book_name: string;
-  subbook_name: string;
-  original_data: string;
-  is_correct: string;
-  edited_data: string;
-  source: string | null;
-  hadith_id: string | null;
-  unlocated_reason: string | null;
-  original_key: string | null;
-  proposal_key: string | null;
-  proposal_terms: string | null;
-}
-
-function located(row: LocatedRow): LocatedReview {
-  const { hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms, ...review } = row;
-  return {
-    ...review,
-    location:
-      original_key === null
-        ? null
-        : { hadith_id, unlocated_reason: unlocated_reason as ReviewLocation['unlocated_reason'], original_key, proposal_key, proposal_terms },
-  };
-}
 
 const REVIEW_COLUMNS = `r.id, r.created_at, r.book_name, r.subbook_name, r.original_data, r.is_correct, r.edited_data, r.source_hash AS source,
   l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms`;
@@ -164,7 +138,7 @@ export class SqliteDeskStatements {
   }
 
   reviewsWithoutLocation(afterId: number, limit: number): LocatedReview[] {
-    return this.s.withoutLocation.all(afterId, limit).map(located);
+    return this.s.withoutLocation.all(afterId, limit).map(locatedReview);
   }
 
   reviewFactsAfter(afterId: number, limit: number): ReviewFacts[] {
@@ -180,11 +154,11 @@ export class SqliteDeskStatements {
   }
 
   reviewsOfHadith(hadithId: string): LocatedReview[] {
-    return this.s.ofHadith.all(hadithId).map(located);
+    return this.s.ofHadith.all(hadithId).map(locatedReview);
   }
 
   unlocatedReviews(offset: number, limit: number): { items: LocatedReview[]; total: number } {
-    return { items: this.s.unlocated.all(limit, offset).map(located), total: this.s.countUnlocated.get()?.count ?? 0 };
+    return { items: this.s.unlocated.all(limit, offset).map(locatedReview), total: this.s.countUnlocated.get()?.count ?? 0 };
   }
 
   saveMaintainer(name: string, passwordHash: string, now: string): StoredMaintainer {
