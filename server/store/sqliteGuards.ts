@@ -100,18 +100,29 @@ export function sqliteGuards(db: Database.Database, insertReview: (review: NewRe
     return { kind: 'stored', id: insertReview(review) };
   };
 
+  const countInOneTransaction = db.transaction((hits: readonly RequestHits[], now: number, windowMs: number) =>
+    hits.map(({ key, hits: added }): RequestCount => {
+      const ended = now - windowMs;
+      const row = statements.countRequests.get(key, now, added, ended, ended);
+      if (!row) throw new Error('Counting requests returned no row');
+      return { key, count: row.count, windowStart: row.window_start };
+    }),
+  );
+
   return {
     submitReviews: db.transaction((submissions: readonly ReviewSubmission[], limits: SubmissionLimits) =>
       submissions.map((submission) => submitOne(submission, limits)),
     ),
-    countRequests: db.transaction((hits: readonly RequestHits[], now: number, windowMs: number) =>
-      hits.map(({ key, hits: added }): RequestCount => {
-        const ended = now - windowMs;
-        const row = statements.countRequests.get(key, now, added, ended, ended);
-        if (!row) throw new Error('Counting requests returned no row');
-        return { key, count: row.count, windowStart: row.window_start };
-      }),
-    ),
+    countRequests: (hits, now, windowMs) => {
+      // Counts need not outlive a power cut, so their commit skips the disk flush
+      // (WAL: the next review's commit flushes them along); reviews keep FULL.
+      db.pragma('synchronous = NORMAL');
+      try {
+        return countInOneTransaction(hits, now, windowMs);
+      } finally {
+        db.pragma('synchronous = FULL');
+      }
+    },
     keepSecret: db.transaction((name: string, candidate: string, now: string) => {
       statements.keepSecret.run(name, candidate, now);
       const kept = statements.secret.get(name);
