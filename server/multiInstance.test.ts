@@ -142,5 +142,15 @@ describeFor('postgres')('two instances on one PostgreSQL database', () => {
     expect(seen.status).toBe('accepted');
     expect((await fetch(`${other.origin}${deskRoutes.logout}`, { method: 'POST', headers: { cookie, origin: other.origin } })).status).toBe(204);
     expect((await fetch(`${one.origin}${deskRoutes.session}`, { headers: { cookie } })).status).toBe(401);
+
+    // Wrong passwords tried on one instance lock the name on the other as well.
+    const tryLogin = (server: ServerProcess, password: string) =>
+      fetch(`${server.origin}${deskRoutes.login}`, {
+        method: 'POST',
+        headers: { ...json, origin: server.origin },
+        body: JSON.stringify({ name: 'ليلى', password }),
+      });
+    for (let i = 0; i < 5; i++) expect((await tryLogin(one, `wrong ${i}`)).status).toBe(401);
+    expect((await tryLogin(other, 'a long desk password')).status).toBe(429);
   });
 });

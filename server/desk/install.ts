@@ -12,7 +12,7 @@ import { DESK_PAGE_PATH } from '../../src/contract/desk';
 import { deskRoutesPlugin } from '../routes/desk';
 import type { TextIndex } from '../texts/textIndex';
 import { Desk } from './desk';
-import type { DeskStore } from './deskStore';
+import type { Store } from '../store/types';
 import { LoginThrottle } from './loginThrottle';
 import { DeskSessions } from './sessions';
 
@@ -28,7 +28,7 @@ export interface DeskOptions {
 export const DEFAULT_DESK_PAGE_DIR = path.join(__dirname, '..', '..', 'desk', 'dist');
 export const DEFAULT_LOGINS_PER_MINUTE = 10;
 
-export async function installDesk(app: FastifyInstance, store: DeskStore, options: DeskOptions): Promise<Desk> {
+export async function installDesk(app: FastifyInstance, store: Store, options: DeskOptions): Promise<Desk> {
   const desk = new Desk(store, options.index);
   await desk.locateStoredReviews();
   await desk.relocateUnlocated();
@@ -39,8 +39,10 @@ export async function installDesk(app: FastifyInstance, store: DeskStore, option
     deskRoutesPlugin({
       desk,
       sessions,
-      throttle: new LoginThrottle(),
-      loginsPerMinute: options.loginsPerMinute ?? DEFAULT_LOGINS_PER_MINUTE,
+      throttle: new LoginThrottle(
+        (hits, now, windowMs) => store.countRequests(hits, now, windowMs),
+        options.loginsPerMinute ?? DEFAULT_LOGINS_PER_MINUTE,
+      ),
       extraOrigins: options.extraOrigins ?? [],
     }),
   );

@@ -1,48 +1,43 @@
-// Failed logins per maintainer name: after a few in a row the name is locked
-// for a while, whichever address the guesses come from. (Each address is
-// limited apart from this by the route's rate limit.)
+// Login attempts, counted in the database so that every server instance
+// shares the counts: a few logins a minute from one address, and a name
+// locked for a while after several wrong passwords, whichever address the
+// guesses come from.
+
+import type { RequestCounter } from '../limits/rateLimiter';
 
 export const MAX_FAILURES = 5;
 export const LOCK_MS = 15 * 60 * 1000;
+const ADDRESS_WINDOW_MS = 60_000;
 
 export class LoginThrottle {
-  private readonly failures = new Map<string, { count: number; since: number }>();
-
   constructor(
+    private readonly count: RequestCounter,
+    private readonly perAddressPerMinute: number,
     private readonly maxFailures = MAX_FAILURES,
     private readonly lockMs = LOCK_MS,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private key(name: string): string {
-    return name.normalize('NFC').toLowerCase();
+  private nameKey(name: string): string {
+    return `desk-login-name:${name.normalize('NFC').toLowerCase()}`;
   }
 
-  /** Seconds until `name` may try again; 0 when it may now. */
-  lockedFor(name: string): number {
-    const entry = this.failures.get(this.key(name));
-    if (!entry) return 0;
-    const left = entry.since + this.lockMs - this.now();
-    if (left <= 0) {
-      this.failures.delete(this.key(name));
-      return 0;
-    }
-    return entry.count >= this.maxFailures ? Math.ceil(left / 1000) : 0;
+  /** Counts one attempt; answers the whole seconds to wait, or 0 when the attempt may go on. */
+  async attempt(name: string, address: string): Promise<number> {
+    const now = this.now();
+    const [fromAddress] = await this.count([{ key: `desk-login-address:${address}`, hits: 1 }], now, ADDRESS_WINDOW_MS);
+    if (fromAddress.count > this.perAddressPerMinute) return secondsUntil(fromAddress.windowStart + ADDRESS_WINDOW_MS, now);
+    // Nothing is added here: only a wrong password counts against the name.
+    const [failures] = await this.count([{ key: this.nameKey(name), hits: 0 }], now, this.lockMs);
+    if (failures.count >= this.maxFailures) return secondsUntil(failures.windowStart + this.lockMs, now);
+    return 0;
   }
 
-  failed(name: string): void {
-    const key = this.key(name);
-    const entry = this.failures.get(key);
-    if (entry && entry.since + this.lockMs > this.now()) entry.count++;
-    else this.failures.set(key, { count: 1, since: this.now() });
-    // Guessed names must not grow the map without end.
-    if (this.failures.size > 10_000) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
-    }
+  async failed(name: string): Promise<void> {
+    await this.count([{ key: this.nameKey(name), hits: 1 }], this.now(), this.lockMs);
   }
+}
 
-  succeeded(name: string): void {
-    this.failures.delete(this.key(name));
-  }
+function secondsUntil(end: number, now: number): number {
+  return Math.max(1, Math.ceil((end - now) / 1000));
 }

@@ -23,8 +23,6 @@ export interface DeskRouteOptions {
   desk: Desk;
   sessions: DeskSessions;
   throttle: LoginThrottle;
-  /** Login attempts a minute per address. */
-  loginsPerMinute: number;
   /** Origins besides the server's own that may change state (a desk dev server). */
   extraOrigins: readonly string[];
 }
@@ -107,7 +105,6 @@ export function deskRoutesPlugin(options: DeskRouteOptions) {
     app.post<{ Body: { name: string; password: string } }>(
       deskRoutes.login,
       {
-        config: { rateLimit: { max: options.loginsPerMinute, timeWindow: 60_000 } },
         schema: {
           body: {
             type: 'object',
@@ -119,17 +116,16 @@ export function deskRoutesPlugin(options: DeskRouteOptions) {
       },
       async (request, reply) => {
         const { name, password } = request.body;
-        const wait = throttle.lockedFor(name);
+        const wait = await throttle.attempt(name, request.ip);
         if (wait > 0) {
           reply.header('Retry-After', String(wait));
-          throw fail(429, 'too-many-attempts', 'too many failed logins for this name');
+          throw fail(429, 'too-many-attempts', 'too many login attempts');
         }
         const opened = await sessions.login(name, password);
         if (!opened) {
-          throttle.failed(name);
+          await throttle.failed(name);
           throw fail(401, 'wrong-login', 'wrong name or password');
         }
-        throttle.succeeded(name);
         reply.setCookie(DESK_SESSION_COOKIE, opened.token, {
           path: '/desk',
           httpOnly: true,
