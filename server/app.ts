@@ -16,6 +16,7 @@ import { installErrorHandling } from './http/errors';
 import { installRequestGuards, localHosts } from './http/requestGuards';
 import { installSchemaValidation } from './http/schemas';
 import { installDesk } from './desk/install';
+import { LOCK_MS as LOGIN_LOCK_MS } from './desk/loginThrottle';
 import { IDEMPOTENCY_WINDOW_MS } from './idempotency/key';
 import { every, purgeCutoffs, utcDay } from './limits/housekeeping';
 import { installPostLimit } from './limits/postLimit';
@@ -123,7 +124,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const rateWindowMs = options.rateWindowMs ?? 60_000;
   const stopPurging = every(
     Math.min(rateWindowMs, 60_000),
-    () => store.purgeExpired(purgeCutoffs(Date.now(), rateWindowMs)),
+    // The desk's login lock counts wrong passwords over a longer window than the POST limit's.
+    () => store.purgeExpired(purgeCutoffs(Date.now(), Math.max(rateWindowMs, LOGIN_LOCK_MS))),
     reportFailure,
   );
   app.addHook('onClose', async () => {
