@@ -3,6 +3,7 @@
  *
  *   npm run bench:server
  *   BENCH_DURATION=30 BENCH_CONNECTIONS=100 npm run bench:server
+ *   BENCH_SOURCES=1 npm run bench:server    (every request from one address instead of 1,000)
  *   HALQARA_BENCH_DATABASE_URL=postgres://… npm run bench:server   (an existing, empty PostgreSQL database)
  *
  * Measures, side by side in one run: the server on SQLite, on PostgreSQL with
@@ -39,6 +40,8 @@ const run = promisify(execFile);
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WARM_UP_S = 2;
+// Readers' addresses the load comes from; 1 puts every request on one address (one rate-limit count, one daily quota row).
+const SOURCES = Math.max(1, Number(process.env.BENCH_SOURCES ?? 1000));
 const CLUSTER_SCRIPT = path.join(__dirname, '..', 'scripts', 'throwaway-postgres.sh');
 
 const AIMS = { reviewsPerSecond: 1000, p99Ms: 100, twoInstanceRatio: 1.6 } as const;
@@ -119,8 +122,10 @@ async function measure(config: Configuration): Promise<Measured> {
   const env = {
     HALQARA_PORT: '0',
     HALQARA_RATE_LIMIT: String(1_000_000_000),
-    // Every request comes from this one address; its daily share must not end the run.
+    // No source's daily share may end the run.
     HALQARA_DAILY_BYTES_PER_SOURCE: String(Number.MAX_SAFE_INTEGER),
+    // The load stands for many readers: each request names its reader's address as a proxy in front would.
+    HALQARA_TRUST_PROXY: '127.0.0.1',
     HALQARA_LOG_REQUESTS: '',
     ...(config.store.kind === 'sqlite' ? { HALQARA_DB: config.store.file, HALQARA_DATABASE_URL: '' } : { HALQARA_DATABASE_URL: config.store.url }),
   };
@@ -129,7 +134,7 @@ async function measure(config: Configuration): Promise<Measured> {
   const acknowledged: number[] = [];
   let loads = 0;
   const load = (origin: string, seconds: number, connections: number) =>
-    loadInProcess({ origin, seconds, connections, firstSerial: 1 + SERIALS_PER_LOAD * loads++ }).then((report) => {
+    loadInProcess({ origin, seconds, connections, firstSerial: 1 + SERIALS_PER_LOAD * loads++, sources: SOURCES }).then((report) => {
       acknowledged.push(...report.acknowledged);
       return report;
     });
@@ -242,7 +247,10 @@ async function main(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halqara-bench-'));
   let postgres: Awaited<ReturnType<typeof postgresForBench>> | undefined;
   try {
-    process.stdout.write(`${CONNECTIONS} connections, ${DURATION_S} s per run after ${WARM_UP_S} s of warm-up.\n`);
+    process.stdout.write(
+      `${CONNECTIONS} connections, ${DURATION_S} s per run after ${WARM_UP_S} s of warm-up, ` +
+        `from ${SOURCES} reader address${SOURCES === 1 ? '' : 'es'} (BENCH_SOURCES).\n`,
+    );
     const file = path.join(folder, 'reviews.sqlite');
     const measured: Measured[] = [await measure({ name: 'SQLite', store: { kind: 'sqlite', file }, instances: 1 })];
     const health = await healthFloor(path.join(folder, 'health.sqlite'));
@@ -302,7 +310,10 @@ async function main(): Promise<void> {
           perServer > 0.85
             ? `Each instance used ${cores(perServer)} with two: the servers themselves were the limit, not the database.`
             : `With two instances each server used only ${cores(perServer)} while PostgreSQL used ${cores(two.databaseCpu)}: ` +
-              'the database (its commits, each flushed to disk) was the limit, or the machine was shared.';
+              (SOURCES === 1
+                ? "the database was the limit: every request counts against one reader's rows (its rate-limit count, " +
+                  'its daily bytes), so the two instances wait for each other\'s commits on them.'
+                : 'the database (its commits, each flushed to disk) was the limit, or the machine was shared.');
       }
     }
     process.stdout.write(`\n${formatTable(['aim', 'measured', ''], rows)}\n`);

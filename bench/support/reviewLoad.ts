@@ -32,7 +32,15 @@ export interface LoadOrder {
   connections: number;
   /** Serials of this load start here, so that loads run side by side never share one. */
   firstSerial: number;
+  /** How many readers' addresses the requests come from, named in X-Forwarded-For. */
+  sources: number;
 }
+
+/** The address of one of `sources` readers, from the 10.0.0.0/8 range. */
+export const readerAddress = (serial: number, sources: number): string => {
+  const n = serial % sources;
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+};
 
 export interface LoadReport {
   ok: number;
@@ -66,7 +74,7 @@ export async function runLoad(order: LoadOrder): Promise<LoadReport> {
         setupRequest: (request, context) => {
           const serial = next++;
           context.serial = serial;
-          return { ...request, body: reviewBody(serial) };
+          return { ...request, headers: { ...request.headers, 'x-forwarded-for': readerAddress(serial, order.sources) }, body: reviewBody(serial) };
         },
         onResponse: (status, _body, context) => {
           if (status >= 200 && status < 300) acknowledged.push(context.serial as number);
