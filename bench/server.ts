@@ -303,17 +303,28 @@ async function main(): Promise<void> {
     if (one && two) {
       const scale = two.reviewsPerSecond / one.reviewsPerSecond;
       rows.push([`two instances at least ${AIMS.twoInstanceRatio}× one`, ratio(two.reviewsPerSecond, one.reviewsPerSecond), mark(scale >= AIMS.twoInstanceRatio)]);
-      // One Node process can use one core; when two instances gain little while PostgreSQL's CPU grows, the database is the limit.
+      // One Node process can use one core. Two busy instances that each answer much less per core than one alone
+      // were slowed by something outside them: the database's locks and commits, or a machine shared with other work.
       const perServer = two.serverCpu !== undefined ? two.serverCpu / 2 : undefined;
-      if (perServer !== undefined && two.databaseCpu !== undefined) {
-        limit =
-          perServer > 0.85
-            ? `Each instance used ${cores(perServer)} with two: the servers themselves were the limit, not the database.`
-            : `With two instances each server used only ${cores(perServer)} while PostgreSQL used ${cores(two.databaseCpu)}: ` +
-              (SOURCES === 1
-                ? "the database was the limit: every request counts against one reader's rows (its rate-limit count, " +
-                  'its daily bytes), so the two instances wait for each other\'s commits on them.'
-                : 'the database (its commits, each flushed to disk) was the limit, or the machine was shared.');
+      if (perServer !== undefined && one.serverCpu !== undefined && two.databaseCpu !== undefined) {
+        const perCoreOne = one.reviewsPerSecond / one.serverCpu;
+        const perCoreTwo = two.reviewsPerSecond / two.serverCpu!;
+        const load = os.loadavg()[0];
+        if (perServer > 0.85 && perCoreTwo >= 0.8 * perCoreOne) {
+          limit = `Each instance used ${cores(perServer)} with two: the servers themselves were the limit, not the database.`;
+        } else if (perServer > 0.85) {
+          limit =
+            `Each instance used ${cores(perServer)} with two, but answered ${fixed(perCoreTwo, 0)} reviews a second per core against ` +
+            `${fixed(perCoreOne, 0)} for one alone, with PostgreSQL at ${cores(two.databaseCpu)}: the cores were slower, ` +
+            `on a machine shared with other work (load ${fixed(load, 1)} on ${os.cpus().length} CPUs), rather than the database.`;
+        } else {
+          limit =
+            `With two instances each server used only ${cores(perServer)} while PostgreSQL used ${cores(two.databaseCpu)}: ` +
+            (SOURCES === 1
+              ? "the database was the limit: every request counts against one reader's rows (its rate-limit count, " +
+                "its daily bytes), so the two instances wait for each other's commits on them."
+              : 'the database (its commits, each flushed to disk) was the limit, or the machine was shared.');
+        }
       }
     }
     process.stdout.write(`\n${formatTable(['aim', 'measured', ''], rows)}\n`);
