@@ -1,3 +1,4 @@
+import { routes } from '../src/contract/routes';
 import { reachHome } from './pages/bookPage';
 import { AboutPage, ContactPage, MenuSheet, type ContactForm } from './pages/contactPage';
 import { openApp, openDatabase, type AppSession } from './support/app';
@@ -68,7 +69,7 @@ describe('about and contact screens', () => {
     await contact.waitUntilOpen();
 
     const before = storedContacts().length;
-    await app.page.route('**/api/contact', (route) => route.abort('connectionrefused'));
+    await app.page.route(`**${routes.contact}`, (route) => route.abort('connectionrefused'));
     try {
       const form: ContactForm = { name: 'زائر', email: 'x', message: 'لن تصل' };
       await contact.fill(form);
@@ -77,7 +78,7 @@ describe('about and contact screens', () => {
       expect(await contact.values()).toEqual([form.name, form.email, form.message]);
       expect(await contact.sendButton.isVisible()).toBe(true);
     } finally {
-      await app.page.unroute('**/api/contact');
+      await app.page.unroute(`**${routes.contact}`);
     }
     expect(storedContacts()).toHaveLength(before);
 

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { parseCsv } from '../src/loaders/csv';
 import { OUTBOX_PREFIX } from '../src/SERVICES/outbox/outbox_storage';
 import { REVIEW_KEPT_MESSAGE } from '../src/VIEW/review_outcome';
+import { routes } from '../src/contract/routes';
 import { BookPage, reachHome } from './pages/bookPage';
 import { SplashPage } from './pages/splashPage';
 import { CONFIRM_LABEL, EditPage, PagerPage, REPORT_LABEL, ResultDialogPage } from './pages/pagerPage';
@@ -177,7 +178,7 @@ describe('reviews pressed while the review server is down', () => {
 
     // The first review reaches the server, which stores it; the connection breaks before its answer arrives.
     const keys: string[] = [];
-    await app.page.route(`${stackInfo().serverUrl}/api/hadeeth/customreview`, async (route) => {
+    await app.page.route(`${stackInfo().serverUrl}${routes.review}`, async (route) => {
       keys.push((await route.request().headerValue('idempotency-key')) ?? '');
       if (keys.length > 1) return route.continue();
       await route.fetch();

@@ -1,6 +1,7 @@
 import type { Response } from 'playwright-core';
 
 import { hashDeviceIdentifier } from '../server/secrets';
+import { routes } from '../src/contract/routes';
 import { SplashPage } from './pages/splashPage';
 import { openApp, openDatabase, stackInfo, type AppSession } from './support/app';
 
@@ -63,7 +64,7 @@ describe('splash sequence in the browser', () => {
     // The navy of the splash, 0xFF0E1831, at its corners.
     for (const distance of await splash.screenDistances(corners, 0x0e1831)) expect(distance).toBeLessThan(8);
 
-    const signUp = page.waitForRequest((request) => request.url().includes('/api/auth/signup'));
+    const signUp = page.waitForRequest((request) => request.url().includes(routes.signUp));
     await splash.startButton.click();
     await splash.startButton.waitFor({ state: 'detached' });
     // The sign-up carries the client's headers although it has no body.

@@ -7,6 +7,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { SERVER_PREFIX } from '../scripts/start-notice';
+import { routes } from '../src/contract/routes';
 import { projectRoot } from './support/paths';
 import { freePort } from './support/stack';
 
@@ -99,11 +100,11 @@ describe('npm start in a terminal', () => {
     // The QR code is drawn with block characters, and the key menu is offered.
     await terminal.waitFor(/[▄█]{10,}/);
     await terminal.waitFor(/Press w\s*│\s*open web/);
-    expect(await answers(`http://127.0.0.1:${serverPort}/api/health`)).toBe(true);
+    expect(await answers(`http://127.0.0.1:${serverPort}${routes.health}`)).toBe(true);
     expect(await answers(`http://127.0.0.1:${metroPort}/status`)).toBe(true);
 
     await pressCtrlC(terminal);
-    expect(await answers(`http://127.0.0.1:${serverPort}/api/health`)).toBe(false);
+    expect(await answers(`http://127.0.0.1:${serverPort}${routes.health}`)).toBe(false);
     expect(await answers(`http://127.0.0.1:${metroPort}/status`)).toBe(false);
   }, 180000);
 
