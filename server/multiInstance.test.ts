@@ -13,6 +13,7 @@ import { POSTGRES_SCHEMA_VERSION } from './store/postgres';
 import { loopbackFetch as fetch } from './testing/loopbackFetch';
 import { numberedReviewForm, startReviewLoad, waitFor } from './testing/reviewLoad';
 import { startServerProcess, type ServerProcess } from './testing/serverProcess';
+import { handMadeMultipart } from './testing/testServer';
 import { describeFor, freshTestStore, type TestStore } from './testing/testStore';
 import { serverCatalogue, textsDir } from './texts/catalogue';
 import { TextIndex } from './texts/textIndex';
@@ -111,11 +112,16 @@ describeFor('postgres')('two instances on one PostgreSQL database', () => {
     const texts = TextIndex.build(textsDir(), serverCatalogue());
     const text = texts.file('Bukhari/Chapter1.csv')?.texts[1];
     if (typeof text !== 'string') throw new Error('no hadith in Bukhari/Chapter1.csv row 1');
-    const form = new FormData();
-    for (const [name, value] of [['book_name', 'صحيح البخاري'], ['subbook_name', 'كتاب بدء الوحى'], ['original_data', text], ['is_correct', '0'], ['edited_data', `${text} ب`]]) {
-      form.append(name, value);
-    }
-    expect((await fetch(`${one.origin}${routes.review}`, { method: 'POST', body: form })).status).toBe(200);
+    // Written by hand: FormData would turn the line feeds of a real hadith into CR LF, and the review would not be found.
+    const { body, contentType } = handMadeMultipart([
+      ['book_name', 'صحيح البخاري'],
+      ['subbook_name', 'كتاب بدء الوحى'],
+      ['original_data', text],
+      ['is_correct', '0'],
+      ['edited_data', `${text} ب`],
+    ]);
+    const posted = await fetch(`${one.origin}${routes.review}`, { method: 'POST', headers: { 'content-type': contentType }, body });
+    expect(posted.status).toBe(200);
 
     const json = { 'content-type': 'application/json' };
     const login = await fetch(`${one.origin}${deskRoutes.login}`, {
