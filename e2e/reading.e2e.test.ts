@@ -161,7 +161,10 @@ describe('reading in the browser', () => {
     expect(await pager.currentPage()).toBe(1);
 
     // A drag that starts on the confirmation button pages; it sends nothing.
-    const button = (await pager.pageAt(1).getByText(CONFIRM_LABEL, { exact: true }).boundingBox())!;
+    const confirm = pager.pageAt(1).getByText(CONFIRM_LABEL, { exact: true });
+    // Below a long hadith the button starts out of sight: the page scrolls it into view first.
+    await confirm.scrollIntoViewIfNeeded();
+    const button = (await confirm.boundingBox())!;
     await drag(button.x + button.width / 2, button.x + button.width / 2 - box.width * 0.6, button.y + button.height / 2);
     expect(await pager.currentPage()).toBe(2);
     await app.page.waitForTimeout(500);
