@@ -12,21 +12,7 @@ import { API as SharedAPI } from './API';
 import { Settingss } from './helper/settings';
 import { SpHelper } from './helper/spHelper';
 import { confirmationForm, correctionForm, NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from './review_form';
-
-type Transport = 'fetch (Android and iOS)' | 'axios default (web)';
-
-/** The API module as one platform bundles it. */
-function apiFor(transport: Transport): typeof SharedAPI {
-  let api: typeof SharedAPI | undefined;
-  jest.isolateModules(() => {
-    if (transport === 'axios default (web)') {
-      jest.doMock('../platform/reviewTransport', () => jest.requireActual('../platform/reviewTransport.web'));
-    }
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
-    api = (require('./API') as typeof import('./API')).API;
-  });
-  return api!;
-}
+import { apiFor, type Transport } from './testing/api_for_platform';
 
 async function settingsWith(stored: Record<string, string>, origin: string): Promise<Settingss> {
   await AsyncStorage.clear();

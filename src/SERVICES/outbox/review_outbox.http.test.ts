@@ -14,27 +14,13 @@ import { newIdempotencyKey } from './idempotency_key';
 import { Outbox, type Timers } from './outbox';
 import { OUTBOX_PREFIX, OutboxStorage } from './outbox_storage';
 import { reviewSender } from './review_sender';
+import { apiFor, type Transport } from '../testing/api_for_platform';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 // Texts a careless encoder would change: line ends, quotes and commas, vowel marks, a mark alone.
 const input = { bookName: 'سنن الدارمي', subbookName: 'سنن الدارمي', originalData: 'حَدَّثَنَا\r\n"عَبْدُ اللَّهِ", قَالَ\n' };
 const texts = ['أَخْبَرَنَا مَالِكٌ\r\n', '', 'ّ "x", y\n\n'];
-
-type Transport = 'fetch (Android and iOS)' | 'axios default (web)';
-
-/** The API module as one platform bundles it. */
-function apiFor(transport: Transport): typeof SharedAPI {
-  let loaded: typeof SharedAPI | undefined;
-  jest.isolateModules(() => {
-    if (transport === 'axios default (web)') {
-      jest.doMock('../../platform/reviewTransport', () => jest.requireActual('../../platform/reviewTransport.web'));
-    }
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
-    loaded = (require('../API') as typeof import('../API')).API;
-  });
-  return loaded!;
-}
 
 // Node's own multipart encoder, which carries the native transport under Jest, turns a bare line feed into
 // CR LF; the web transport writes its body itself, as the browser build does, so the texts are checked there.
