@@ -6,7 +6,8 @@ import * as fs from 'node:fs';
 
 import type { Browser } from 'playwright-core';
 
-import { CORRECTIONS_COLUMNS, decisionLabels, deskErrorMessages, deskLabels } from '../src/contract/desk';
+import { CORRECTIONS_COLUMNS } from '../src/contract/desk';
+import { decisionLabels, deskErrorMessages, deskLabels } from '../desk/src/labels';
 import { parseCsv } from '../src/loaders/csv';
 import { DeskBar, DeskHadithPage, DeskLoginPage, DeskLogPage, DeskProgressPage, DeskQueuePage } from './pages/deskPages';
 import { launchChromium } from './support/chromium';

@@ -10,7 +10,7 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { deskLabels } from '../src/contract/desk';
+import { deskLabels } from '../desk/src/labels';
 import { parseCsv } from '../src/loaders/csv';
 import { cutLines } from '../src/loaders/lines';
 import { sampleFiles } from '../scripts/sample-data';

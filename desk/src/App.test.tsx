@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
-import { deskErrorMessages, deskLabels } from '../../src/contract/desk';
+import { deskErrorMessages, deskLabels } from './labels';
 import { fakeClient } from '../test/fakeDesk';
 import { DeskApiError, type DeskClient } from './api/client';
 import { App } from './App';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { deskLabels, type SessionInfo } from '../../src/contract/desk';
+import { type SessionInfo } from '../../src/contract/desk';
+import { deskLabels } from './labels';
 import { createDeskClient, DeskApiError, type DeskClient } from './api/client';
 import { DeskContext } from './deskContext';
 import { formatRoute, useRoute, type Route } from './router';

@@ -4,7 +4,7 @@
 
 import { useEffect, useState } from 'react';
 
-import { HADITH_STATUSES, type HadithId, type HadithStatus, type QueueOrder } from '../../src/contract/desk';
+import { HADITH_STATUSES, QUEUE_ORDERS, type HadithId, type HadithStatus, type QueueOrder } from '../../src/contract/desk';
 
 export interface QueueFilters {
   book?: number;
@@ -20,8 +20,6 @@ export type Route =
   | { screen: 'progress' }
   | { screen: 'log' }
   | { screen: 'unlocated' };
-
-const ORDERS: readonly QueueOrder[] = ['support', 'recent', 'position'];
 
 function wholeNumber(text: string | null, max: number): number | undefined {
   if (text === null || !/^\d{1,9}$/.test(text)) return undefined;
@@ -53,7 +51,7 @@ export function parseRoute(hash: string): Route {
   const q = params.get('q')?.trim();
   if (q) filters.q = q;
   const order = params.get('order');
-  if (ORDERS.includes(order as QueueOrder)) filters.order = order as QueueOrder;
+  if (QUEUE_ORDERS.includes(order as QueueOrder)) filters.order = order as QueueOrder;
   const offset = wholeNumber(params.get('offset'), 1e9);
   if (offset) filters.offset = offset;
   return { screen: 'queue', filters };

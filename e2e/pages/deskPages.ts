@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { deskLabels } from '../../src/contract/desk';
+import { deskLabels } from '../../desk/src/labels';
 
 /** The desk's login form. */
 export class DeskLoginPage {

@@ -15,7 +15,7 @@ import {
 } from '../../src/contract/desk';
 import { csvRecord } from '../csv';
 import { parseHadithId, type ReviewPlace, type TextIndex } from '../texts/textIndex';
-import { diffTexts } from './diff';
+import { diffTexts } from '../../common/diff/diff';
 import type { DeskStore, LocatedReview } from './deskStore';
 import { DeskLedger, distinctCount, proposalTerms, type HadithTally } from './ledger';
 import { proposalKey, textKey, type ReviewLocation, type StoredDecision } from './records';

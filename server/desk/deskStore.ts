@@ -2,7 +2,7 @@
 // shared store tests cover it.
 
 import type { HadithId } from '../../src/contract/desk';
-import type { StoredReview } from '../store/types';
+import type { StoredReview } from '../store/reviewRow';
 import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from './records';
 
 /** A stored review with who sent it and where it belongs (null location: not worked out yet). */

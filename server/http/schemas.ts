@@ -2,6 +2,7 @@ import Ajv from 'ajv';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 
 import { CONTACT_FIELDS, CONTACT_LIMITS } from '../../src/contract/contact';
+import { HADITH_STATUSES, QUEUE_ORDERS } from '../../src/contract/desk';
 import { REVIEW_MESSAGES } from '../../src/contract/review';
 import { SIGN_UP_DEVICE_PARAM } from '../../src/contract/routes';
 import { SIGN_UP_ANSWER_KEYS, type SignUpAnswer } from '../../src/contract/signUp';
@@ -76,6 +77,59 @@ export const healthSchema = {
     503: unavailableAnswer,
   },
 } as const satisfies FastifySchema;
+
+const PAGE_LIMIT = { type: 'integer', minimum: 1, maximum: 200 } as const;
+const hadithParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 3, maxLength: 300 } },
+} as const;
+
+/** The desk API's requests; answers are the desk's own JSON, written by its handlers. */
+export const deskSchemas = {
+  login: {
+    body: {
+      type: 'object',
+      required: ['name', 'password'],
+      additionalProperties: false,
+      properties: { name: { type: 'string', minLength: 1, maxLength: 100 }, password: { type: 'string', minLength: 1, maxLength: 1024 } },
+    },
+  },
+  queue: {
+    querystring: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        book: { type: 'integer', minimum: 0, maximum: 8 },
+        status: { type: 'string', enum: [...HADITH_STATUSES, 'all'] },
+        q: { type: 'string', maxLength: 200 },
+        order: { type: 'string', enum: [...QUEUE_ORDERS] },
+        offset: { type: 'integer', minimum: 0 },
+        limit: PAGE_LIMIT,
+      },
+    },
+  },
+  hadith: { params: hadithParams },
+  accept: {
+    params: hadithParams,
+    body: {
+      type: 'object',
+      required: ['proposalId'],
+      additionalProperties: false,
+      properties: { proposalId: { type: 'string', minLength: 1, maxLength: 100 }, text: { type: 'string', minLength: 1, maxLength: 100_000 } },
+    },
+  },
+  reject: {
+    params: hadithParams,
+    body: { type: 'object', required: ['note'], additionalProperties: false, properties: { note: { type: 'string', maxLength: 2000 } } },
+  },
+  log: {
+    querystring: { type: 'object', additionalProperties: false, properties: { before: { type: 'integer', minimum: 1 }, limit: PAGE_LIMIT } },
+  },
+  unlocated: {
+    querystring: { type: 'object', additionalProperties: false, properties: { offset: { type: 'integer', minimum: 0 }, limit: PAGE_LIMIT } },
+  },
+} as const satisfies Record<string, FastifySchema>;
 
 /**
  * Query strings are text, so their values may be coerced to the declared

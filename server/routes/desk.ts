@@ -9,12 +9,12 @@ import {
   DESK_API_PREFIX,
   DESK_SESSION_COOKIE,
   deskRoutes,
-  HADITH_STATUSES,
   type DeskError,
   type DeskErrorCode,
   type QueueQuery,
 } from '../../src/contract/desk';
 import { DecisionConflict, type Desk } from '../desk/desk';
+import { deskSchemas } from '../http/schemas';
 import { isStoreUnavailable, UNAVAILABLE_RETRY_AFTER_S } from '../store/errors';
 import type { LoginThrottle } from '../desk/loginThrottle';
 import type { DeskSessions, OpenSession } from '../desk/sessions';
@@ -48,15 +48,6 @@ const fail = (status: number, code: DeskErrorCode, message: string): DeskHttpErr
 function errorBody(code: DeskErrorCode, message: string): DeskError {
   return { error: message, code };
 }
-
-const MAX_TEXT = 100_000;
-const PAGE_LIMIT = { type: 'integer', minimum: 1, maximum: 200 } as const;
-
-const hadithParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 3, maxLength: 300 } },
-} as const;
 
 function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -104,16 +95,7 @@ export function deskRoutesPlugin(options: DeskRouteOptions) {
 
     app.post<{ Body: { name: string; password: string } }>(
       deskRoutes.login,
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['name', 'password'],
-            additionalProperties: false,
-            properties: { name: { type: 'string', minLength: 1, maxLength: 100 }, password: { type: 'string', minLength: 1, maxLength: 1024 } },
-          },
-        },
-      },
+      { schema: deskSchemas.login },
       async (request, reply) => {
         const { name, password } = request.body;
         const wait = await throttle.attempt(name, request.ip);
@@ -146,22 +128,7 @@ export function deskRoutesPlugin(options: DeskRouteOptions) {
 
     app.get<{ Querystring: QueueQuery }>(
       deskRoutes.queue,
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            additionalProperties: false,
-            properties: {
-              book: { type: 'integer', minimum: 0, maximum: 8 },
-              status: { type: 'string', enum: [...HADITH_STATUSES, 'all'] },
-              q: { type: 'string', maxLength: 200 },
-              order: { type: 'string', enum: ['support', 'recent', 'position'] },
-              offset: { type: 'integer', minimum: 0 },
-              limit: PAGE_LIMIT,
-            },
-          },
-        },
-      },
+      { schema: deskSchemas.queue },
       async (request) => desk.queue(request.query),
     );
 
@@ -171,43 +138,23 @@ export function deskRoutesPlugin(options: DeskRouteOptions) {
       return page;
     };
 
-    app.get<{ Params: { id: string } }>(hadithPath, { schema: { params: hadithParams } }, async (request) =>
+    app.get<{ Params: { id: string } }>(hadithPath, { schema: deskSchemas.hadith }, async (request) =>
       found(await desk.hadith(request.params.id)),
     );
 
     app.post<{ Params: { id: string }; Body: { proposalId: string; text?: string } }>(
       `${hadithPath}/accept`,
-      {
-        schema: {
-          params: hadithParams,
-          body: {
-            type: 'object',
-            required: ['proposalId'],
-            additionalProperties: false,
-            properties: { proposalId: { type: 'string', minLength: 1, maxLength: 100 }, text: { type: 'string', minLength: 1, maxLength: MAX_TEXT } },
-          },
-        },
-      },
+      { schema: deskSchemas.accept },
       async (request) => found(await desk.accept(request.params.id, maintainer(request), request.body)),
     );
 
     app.post<{ Params: { id: string }; Body: { note: string } }>(
       `${hadithPath}/reject`,
-      {
-        schema: {
-          params: hadithParams,
-          body: {
-            type: 'object',
-            required: ['note'],
-            additionalProperties: false,
-            properties: { note: { type: 'string', maxLength: 2000 } },
-          },
-        },
-      },
+      { schema: deskSchemas.reject },
       async (request) => found(await desk.reject(request.params.id, maintainer(request), request.body.note)),
     );
 
-    app.post<{ Params: { id: string } }>(`${hadithPath}/undo`, { schema: { params: hadithParams } }, async (request) =>
+    app.post<{ Params: { id: string } }>(`${hadithPath}/undo`, { schema: deskSchemas.hadith }, async (request) =>
       found(await desk.undo(request.params.id, maintainer(request))),
     );
 
@@ -215,29 +162,13 @@ export function deskRoutesPlugin(options: DeskRouteOptions) {
 
     app.get<{ Querystring: { before?: number; limit?: number } }>(
       deskRoutes.log,
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            additionalProperties: false,
-            properties: { before: { type: 'integer', minimum: 1 }, limit: PAGE_LIMIT },
-          },
-        },
-      },
+      { schema: deskSchemas.log },
       async (request) => desk.log(request.query.before, request.query.limit ?? 50),
     );
 
     app.get<{ Querystring: { offset?: number; limit?: number } }>(
       deskRoutes.unlocated,
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            additionalProperties: false,
-            properties: { offset: { type: 'integer', minimum: 0 }, limit: PAGE_LIMIT },
-          },
-        },
-      },
+      { schema: deskSchemas.unlocated },
       async (request) => desk.unlocated(request.query.offset ?? 0, request.query.limit ?? 50),
     );
 

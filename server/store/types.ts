@@ -1,18 +1,8 @@
 import type { DeskStore } from '../desk/deskStore';
 import type { ReviewLocation } from '../desk/records';
+import type { StoredReview } from './reviewRow';
 
-/** One stored review; field names are the form's own. */
-export interface StoredReview {
-  id: number;
-  created_at: string;
-  book_name: string;
-  subbook_name: string;
-  original_data: string;
-  is_correct: string;
-  edited_data: string;
-  /** Keyed hash of the address the review came from (never the address); null for reviews stored before sources were kept. */
-  source_hash: string | null;
-}
+export type { StoredReview } from './reviewRow';
 
 /** A review to store; with `location`, where it belongs is stored with it, in the same transaction. */
 export type NewReview = Omit<StoredReview, 'id' | 'source_hash'> & { source_hash?: string | null; location?: ReviewLocation };

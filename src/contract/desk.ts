@@ -1,7 +1,7 @@
-// The review desk's wire contract: the routes of the desk API, what each one
-// takes and answers, and the Arabic words both the server and the desk page
-// show. Plain data and types only, with no imports, so the server, the desk
-// (a Vite app) and the tests all read this one file.
+// The review desk's wire contract: the routes of the desk API and what each
+// one takes and answers. Plain data and types only, with no imports, so the
+// server, the desk (a Vite app) and the tests all read this one file. The
+// Arabic words the desk page shows live with the page, in desk/src/labels.ts.
 
 /** Where the built desk page is served. */
 export const DESK_PAGE_PATH = '/desk/';
@@ -77,23 +77,12 @@ export type HadithStatus = 'open' | 'confirmed' | 'accepted' | 'rejected' | 'sta
 
 export const HADITH_STATUSES: readonly HadithStatus[] = ['open', 'confirmed', 'accepted', 'rejected', 'stale'];
 
-export const statusLabels: Record<HadithStatus, string> = {
-  open: 'بانتظار القرار',
-  confirmed: 'مؤكَّد',
-  accepted: 'مقبول',
-  rejected: 'مرفوض',
-  stale: 'تغيّر النص',
-};
-
 // ---------------------------------------------------------------- the queue
 
-export type QueueOrder = 'support' | 'recent' | 'position';
+/** The queue's orders; the first is the default. */
+export const QUEUE_ORDERS = ['support', 'recent', 'position'] as const;
 
-export const queueOrderLabels: Record<QueueOrder, string> = {
-  support: 'الأكثر تأييدًا',
-  recent: 'الأحدث',
-  position: 'ترتيب الكتاب',
-};
+export type QueueOrder = (typeof QUEUE_ORDERS)[number];
 
 /** Query string of the queue; every member optional. */
 export interface QueueQuery {
@@ -204,12 +193,6 @@ export interface ProposalView {
 
 export type DecisionAction = 'accept' | 'reject' | 'undo';
 
-export const decisionLabels: Record<DecisionAction, string> = {
-  accept: 'قبول',
-  reject: 'رفض',
-  undo: 'تراجع',
-};
-
 export interface DecisionView {
   id: number;
   action: DecisionAction;
@@ -284,16 +267,6 @@ export interface ProgressReport {
   unlocated: number;
 }
 
-export const progressLabels: Record<'total' | 'reviewed' | 'confirmed' | 'corrected' | 'open' | 'rejected' | 'stale', string> = {
-  total: 'عدد الأحاديث',
-  reviewed: 'روجع',
-  confirmed: 'مؤكَّد',
-  corrected: 'مصحَّح',
-  open: 'بانتظار القرار',
-  rejected: 'مرفوض',
-  stale: 'تغيّر النص',
-};
-
 export interface LogQuery {
   /** Entries with an id below this one (for the next page). */
   before?: number;
@@ -308,12 +281,6 @@ export interface LogPage {
 }
 
 export type UnlocatedReason = 'unknown-book' | 'unknown-chapter' | 'unknown-text';
-
-export const unlocatedLabels: Record<UnlocatedReason, string> = {
-  'unknown-book': 'كتاب غير معروف',
-  'unknown-chapter': 'باب غير معروف',
-  'unknown-text': 'نص لا يطابق أي حديث',
-};
 
 export interface UnlocatedReview {
   reviewId: number;
@@ -371,31 +338,3 @@ export type DeskErrorCode =
   | 'unavailable'
   | 'server-error';
 
-export const deskErrorMessages: Record<DeskErrorCode, string> = {
-  'no-session': 'انتهت الجلسة، ادخل من جديد',
-  'wrong-login': 'الاسم أو كلمة المرور غير صحيحة',
-  'too-many-attempts': 'محاولات كثيرة، حاول بعد قليل',
-  'foreign-origin': 'طلب من صفحة غير الديوان',
-  'not-found': 'لم يوجد الحديث',
-  'bad-request': 'طلب غير صالح',
-  conflict: 'تغيّر الحديث منذ فتحه، أعد تحميله',
-  unavailable: 'قاعدة البيانات لا تجيب الآن، حاول بعد قليل',
-  'server-error': 'خطأ في الخادم',
-};
-
-/** Words on the desk's buttons and headings that the server's texts use too. */
-export const deskLabels = {
-  login: 'دخول',
-  logout: 'خروج',
-  accept: 'قبول',
-  reject: 'رفض',
-  undo: 'تراجع',
-  queue: 'قائمة المراجعة',
-  progress: 'التقدّم',
-  log: 'سجل القرارات',
-  unlocated: 'مراجعات بلا موضع',
-  corrections: 'تقرير التصحيحات',
-  name: 'الاسم',
-  password: 'كلمة المرور',
-  note: 'ملاحظة',
-} as const;

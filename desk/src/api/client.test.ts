@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import { deskErrorMessages, deskRoutes } from '../../../src/contract/desk';
+import { deskRoutes } from '../../../src/contract/desk';
+import { deskErrorMessages } from '../labels';
 import { createDeskClient, DeskApiError, OFFLINE_MESSAGE, queryString, type Fetch } from './client';
 
 function answering(status: number, body: string, contentType = 'application/json') {

@@ -3,25 +3,8 @@
 // code, so screens show the contract's Arabic message and the app can send
 // an expired session back to the login screen.
 
-import {
-  deskErrorMessages,
-  deskRoutes,
-  type AcceptRequest,
-  type DeskError,
-  type DeskErrorCode,
-  type HadithId,
-  type HadithPage,
-  type LogPage,
-  type LogQuery,
-  type LoginRequest,
-  type ProgressReport,
-  type QueuePage,
-  type QueueQuery,
-  type RejectRequest,
-  type SessionInfo,
-  type UnlocatedPage,
-  type UnlocatedQuery,
-} from '../../../src/contract/desk';
+import { deskRoutes, type AcceptRequest, type DeskError, type DeskErrorCode, type HadithId, type HadithPage, type LogPage, type LogQuery, type LoginRequest, type ProgressReport, type QueuePage, type QueueQuery, type RejectRequest, type SessionInfo, type UnlocatedPage, type UnlocatedQuery } from '../../../src/contract/desk';
+import { deskErrorMessages } from '../labels';
 
 /** Shown when the server cannot be reached at all. */
 export const OFFLINE_MESSAGE = 'تعذّر الوصول إلى الخادم، تحقّق من الاتصال ثم أعد المحاولة';

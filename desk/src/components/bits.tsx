@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
-import { statusLabels, type HadithStatus, type Location } from '../../../src/contract/desk';
+import { type HadithStatus, type Location } from '../../../src/contract/desk';
+import { statusLabels } from '../labels';
 import { useDesk } from '../deskContext';
 import { formatCount } from '../format';
 import { strings } from '../strings';

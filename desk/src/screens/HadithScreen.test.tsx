@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
-import { decisionLabels, deskErrorMessages } from '../../../src/contract/desk';
+import { decisionLabels, deskErrorMessages } from '../labels';
 import { fakeClient, hadithPage, renderInDesk, type FakeClient } from '../../test/fakeDesk';
 import { DeskApiError } from '../api/client';
 import { HadithScreen } from './HadithScreen';

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { diffTexts } from '../../../server/desk/diff';
-import { decisionLabels, deskLabels, type HadithId, type HadithPage, type ProposalView } from '../../../src/contract/desk';
+import { diffTexts } from '../../../common/diff/diff';
+import { type HadithId, type HadithPage, type ProposalView } from '../../../src/contract/desk';
+import { decisionLabels, deskLabels } from '../labels';
 import { ChangeList, InlineDiff } from '../components/DiffView';
 import { LoadFailure, Place, StatusBadge } from '../components/bits';
 import { useDesk } from '../deskContext';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { decisionLabels, deskLabels, type DecisionView, type LogPage } from '../../../src/contract/desk';
+import { type DecisionView, type LogPage } from '../../../src/contract/desk';
+import { decisionLabels, deskLabels } from '../labels';
 import { LoadFailure } from '../components/bits';
 import { useDesk } from '../deskContext';
 import { formatCount, formatTime } from '../format';

@@ -1,4 +1,5 @@
-import { deskLabels, type ProgressReport } from '../../../src/contract/desk';
+import { type ProgressReport } from '../../../src/contract/desk';
+import { deskLabels } from '../labels';
 import { LoadFailure } from '../components/bits';
 import { ProgressChart } from '../components/ProgressChart';
 import { useDesk } from '../deskContext';

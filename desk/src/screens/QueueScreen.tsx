@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { HADITH_STATUSES, queueOrderLabels, statusLabels, type HadithStatus, type QueueOrder, type QueuePage } from '../../../src/contract/desk';
+import { HADITH_STATUSES, QUEUE_ORDERS, type HadithStatus, type QueueOrder, type QueuePage } from '../../../src/contract/desk';
+import { queueOrderLabels, statusLabels } from '../labels';
 import { books } from '../../../src/catalogue/books';
 import { useDesk } from '../deskContext';
 import { LoadFailure, StatusBadge } from '../components/bits';
@@ -21,7 +22,7 @@ const STATUS_OPTIONS: Option[] = [
   ...HADITH_STATUSES.map((status) => ({ value: status, label: statusLabels[status] })),
   { value: 'all', label: strings.allStatuses },
 ];
-const ORDER_OPTIONS: Option[] = (Object.keys(queueOrderLabels) as QueueOrder[]).map((order) => ({ value: order, label: queueOrderLabels[order] }));
+const ORDER_OPTIONS: Option[] = QUEUE_ORDERS.map((order) => ({ value: order, label: queueOrderLabels[order] }));
 
 function Choice(props: { label: string; testId: string; value: string; options: Option[]; onChange: (value: string) => void }) {
   return (

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { deskLabels, unlocatedLabels, type UnlocatedPage } from '../../../src/contract/desk';
+import { type UnlocatedPage } from '../../../src/contract/desk';
+import { deskLabels, unlocatedLabels } from '../labels';
 import { LoadFailure } from '../components/bits';
 import { useDesk } from '../deskContext';
 import { formatCount, formatTime } from '../format';
