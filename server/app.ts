@@ -5,9 +5,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { sourceHasherFor } from './attribution/sources';
 import {
   DEFAULT_DAILY_BYTES_PER_SOURCE,
+  DEFAULT_HOST,
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_RATE_LIMIT,
   DEFAULT_REQUEST_TIMEOUT_MS,
+  type ServerSettings,
   type TrustProxy,
 } from './config';
 import { installBodyParsers, MAX_JSON_BYTES } from './http/bodies';
@@ -31,32 +33,12 @@ import type { ReviewSubmission, Store, SubmissionOutcome } from './store/types';
 import { serverTexts } from './texts/catalogue';
 import type { TextIndex } from './texts/textIndex';
 
-export interface ServerOptions {
+/** The checked settings (config.ts says what each is), each defaulted when absent, and what tests and tools add. */
+export interface ServerOptions extends Partial<ServerSettings> {
   /** Where the data is kept; the store is created and migrated when needed. */
   store: StoreSetting;
-  /** POST requests per address in a window, all routes together. */
-  rateLimit?: number;
   /** The rate limit's window; a minute unless given. */
   rateWindowMs?: number;
-  /**
-   * Which reverse proxies to believe about the client's address and protocol
-   * (https: Secure desk cookies): a hop count, addresses/networks, or any; none unless given.
-   */
-  trustProxy?: TrustProxy;
-  /** Secret of the source hash; kept in the database unless given. */
-  sourceSecret?: string;
-  /** Bytes of reviews one source may store in a UTC day. */
-  dailyBytesPerSource?: number;
-  /** Origins whose pages may call the server (CORS) and write to it; loopback pages unless given. */
-  corsOrigins?: readonly string[] | 'loopback';
-  /** Host names answered for, any port; the loopback names unless given. */
-  allowedHosts?: readonly string[];
-  /** Time a request has to arrive whole, headers and body; also the idle time after which a connection is closed. */
-  requestTimeoutMs?: number;
-  /** Open connections at once; further ones are closed on arrival. */
-  maxConnections?: number;
-  /** Fastify's request log (method, path without query, status; never headers). */
-  logRequests?: boolean;
   /** Where the request log goes; stdout unless given. */
   logStream?: NodeJS.WritableStream;
   /** Where unexpected failures are written; stderr unless given. */
@@ -69,8 +51,6 @@ export interface ServerOptions {
   deskLoginsPerMinute?: number;
   /** A desk session ends after this long without a request. */
   deskSessionIdleMs?: number;
-  /** Origins besides the server's own whose pages may change state on the desk (a desk dev server). */
-  deskOrigins?: readonly string[];
 }
 
 /** A hop count as the function Fastify takes for it: the nearest `hops` proxies are believed. */
@@ -153,7 +133,8 @@ async function setUp(
   installSchemaValidation(app);
 
   const allowed = options.corsOrigins ?? 'loopback';
-  installRequestGuards(app, { hosts: options.allowedHosts ?? localHosts('127.0.0.1'), origins: allowed });
+  const hosts = options.allowedHosts === undefined || options.allowedHosts === 'local' ? localHosts(options.host ?? DEFAULT_HOST) : options.allowedHosts;
+  installRequestGuards(app, { hosts, origins: allowed });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && originAllowed(origin, allowed)),
     methods: ['GET', 'POST'],

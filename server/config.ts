@@ -2,14 +2,13 @@ import * as path from 'node:path';
 
 import type { StoreSetting } from './store/open';
 
-/** The server's settings, all read from the environment. */
-export interface ServerConfig {
+/**
+ * The settings the server itself is built with (buildServer takes them as
+ * they are, each optional there with the default below).
+ */
+export interface ServerSettings {
+  /** The address listened on; with allowedHosts 'local' it is one of the names answered for. */
   host: string;
-  port: number;
-  /** The SQLite file, used when no PostgreSQL URL is set. */
-  dbFile: string;
-  /** A postgres:// URL: when set, the server keeps its data in PostgreSQL instead of SQLite. */
-  databaseUrl: string | undefined;
   /** POST requests a minute per client address, all routes together. */
   rateLimit: number;
   /**
@@ -23,8 +22,6 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** Open connections at once; further ones are closed on arrival. */
   maxConnections: number;
-  /** Time the server waits for requests in flight when told to stop, in ms. */
-  shutdownTimeoutMs: number;
   /**
    * Which reverse proxies in front of the server to believe about the
    * client's address and protocol (X-Forwarded-For/-Proto): none, the
@@ -39,6 +36,17 @@ export interface ServerConfig {
   logRequests: boolean;
   /** Origins besides the server's own whose pages may change state on the desk (a desk dev server). */
   deskOrigins: readonly string[];
+}
+
+/** The server's settings, all read from the environment: what the server is built with, and how the process runs it. */
+export interface ServerConfig extends ServerSettings {
+  port: number;
+  /** The SQLite file, used when no PostgreSQL URL is set. */
+  dbFile: string;
+  /** A postgres:// URL: when set, the server keeps its data in PostgreSQL instead of SQLite. */
+  databaseUrl: string | undefined;
+  /** Time the server waits for requests in flight when told to stop, in ms. */
+  shutdownTimeoutMs: number;
 }
 
 export const DEFAULT_PORT = 8787;

@@ -1,6 +1,5 @@
 import { buildServer } from './app';
 import { readConfig, storeSetting } from './config';
-import { localHosts } from './http/requestGuards';
 import { closeWithin } from './shutdown';
 import { describeStore } from './store/open';
 
@@ -11,19 +10,7 @@ const FINAL_GRACE_MS = 5_000;
 async function main(): Promise<void> {
   const config = readConfig();
   const store = storeSetting(config);
-  const app = await buildServer({
-    store,
-    rateLimit: config.rateLimit,
-    corsOrigins: config.corsOrigins,
-    allowedHosts: config.allowedHosts === 'local' ? localHosts(config.host) : config.allowedHosts,
-    requestTimeoutMs: config.requestTimeoutMs,
-    maxConnections: config.maxConnections,
-    trustProxy: config.trustProxy,
-    sourceSecret: config.sourceSecret,
-    dailyBytesPerSource: config.dailyBytesPerSource,
-    logRequests: config.logRequests,
-    deskOrigins: config.deskOrigins,
-  });
+  const app = await buildServer({ ...config, store });
 
   let closing = false;
   const shutDown = (signal: NodeJS.Signals): void => {

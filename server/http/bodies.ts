@@ -49,6 +49,28 @@ function countDelimiters(body: Buffer, boundary: string): number {
   return count;
 }
 
+const HEAD_END = Buffer.from('\r\n\r\n', 'latin1');
+
+/**
+ * Each part's value as the bytes sent, in order. The platform's reader
+ * decodes a value as it would a document and drops any U+FEFF it opens
+ * with; a text is stored exactly as it came, so values are taken from here.
+ */
+function rawPartValues(body: Buffer, boundary: string): (Buffer | undefined)[] {
+  const delimiter = Buffer.from(`\r\n--${boundary}`, 'latin1');
+  const values: (Buffer | undefined)[] = [];
+  // The first delimiter may open the body, without the line break before it.
+  let at = body.subarray(0, delimiter.length - 2).equals(delimiter.subarray(2)) ? -2 : body.indexOf(delimiter);
+  while (at !== -1) {
+    const next = body.indexOf(delimiter, at + delimiter.length);
+    if (next === -1) break;
+    const headEnd = body.indexOf(HEAD_END, at + delimiter.length);
+    values.push(headEnd !== -1 && headEnd < next ? body.subarray(headEnd + HEAD_END.length, next) : undefined);
+    at = next;
+  }
+  return values;
+}
+
 async function parseMultipart(body: Buffer, contentType: string): Promise<MultipartBody> {
   const boundary = boundaryOf(contentType);
   if (boundary === undefined) throw badRequest('multipart body without a boundary');
@@ -68,7 +90,19 @@ async function parseMultipart(body: Buffer, contentType: string): Promise<Multip
   } catch {
     throw badRequest('malformed multipart body');
   }
-  return { kind: 'multipart', entries };
+  const raw = rawPartValues(body, boundary);
+  if (raw.length !== entries.length) throw badRequest('malformed multipart body');
+  return {
+    kind: 'multipart',
+    entries: entries.map(([name, value], index): FormEntry => {
+      const bytes = raw[index];
+      if (typeof value !== 'string') return [name, value];
+      const exact = bytes === undefined ? undefined : decodeUtf8Strictly(bytes, 'the body');
+      // Both readers must have found the same part, short of the marks the platform drops.
+      if (exact === undefined || exact.replace(/^\uFEFF+/, '') !== value.replace(/^\uFEFF+/, '')) throw badRequest('malformed multipart body');
+      return [name, exact];
+    }),
+  };
 }
 
 /**

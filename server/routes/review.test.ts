@@ -149,7 +149,6 @@ describe('refused reviews store nothing and leave the server serving', () => {
 
   const badForms: [string, [string, string][]][] = [
     ['an extra field', [...partsOf(confirmation), ['rating', '5']]],
-    ['a field given twice', [...partsOf(confirmation), ['is_correct', '1']]],
     ['a field named like a prototype member', [...partsOf(confirmation), ['__proto__', 'x']]],
     ['an SQL-looking field name', [...partsOf(confirmation), ["is_correct'); DROP TABLE reviews; --", '1']]],
     ['a field name of 10,000 characters', [...partsOf(confirmation), ['f'.repeat(10_000), 'x']]],
@@ -165,6 +164,17 @@ describe('refused reviews store nothing and leave the server serving', () => {
   it.each(badForms)('%s is 400', async (_kind, parts) => {
     await expectNothingStored(async () => {
       await expectRefused(await fetch(url(), { method: 'POST', body: formOf(parts) }), 400);
+    });
+  });
+
+  it('a field given twice is 400 for that reason, in a form of five parts with another field missing', async () => {
+    // Five parts, so the part counter lets it through and the duplicate is what refuses it.
+    const parts: [string, string][] = [...partsOf(confirmation).filter(([name]) => name !== 'edited_data'), ['is_correct', '1']];
+    expect(parts).toHaveLength(REVIEW_FIELDS.length);
+    await expectNothingStored(async () => {
+      const response = await fetch(url(), { method: 'POST', body: formOf(parts) });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ error: 'field "is_correct" given more than once' });
     });
   });
 
