@@ -11,6 +11,12 @@ export const apiPaths = {
   review: 'hadeeth/customreview',
   contact: 'contact',
   health: 'health',
+  /** GET: reviews per hadith of every file (CoverageAnswer in ./coverage); ETag, 304. */
+  coverage: 'coverage',
+  /** GET ?since=N: accepted corrections in force, and withdrawn ones (CorrectionsAnswer); ETag, 304. */
+  corrections: 'corrections',
+  /** GET with the sign-up token as a bearer: the statuses of the device's own corrections (OwnStatusesAnswer); 401 otherwise. */
+  ownStatuses: 'reviews/mine',
 } as const;
 
 export type ApiRoute = keyof typeof apiPaths;
@@ -21,6 +27,9 @@ export const routes = {
   review: `${API_BASE_PATH}${apiPaths.review}`,
   contact: `${API_BASE_PATH}${apiPaths.contact}`,
   health: `${API_BASE_PATH}${apiPaths.health}`,
+  coverage: `${API_BASE_PATH}${apiPaths.coverage}`,
+  corrections: `${API_BASE_PATH}${apiPaths.corrections}`,
+  ownStatuses: `${API_BASE_PATH}${apiPaths.ownStatuses}`,
 } as const satisfies Record<ApiRoute, string>;
 
 /** The sign-up's query parameter holding the device identifier. */
