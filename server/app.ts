@@ -13,6 +13,7 @@ import {
   type TrustProxy,
 } from './config';
 import { installBodyParsers, MAX_JSON_BYTES } from './http/bodies';
+import { installContinueAndLinger } from './http/continueAndLinger';
 import { originAllowed } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installRequestGuards, localHosts } from './http/requestGuards';
@@ -129,6 +130,7 @@ async function setUp(
   writer: ReviewWriter<ReviewSubmission, SubmissionOutcome>,
 ): Promise<void> {
   installErrorHandling(app, options.reportFailure);
+  installContinueAndLinger(app);
   installBodyParsers(app);
   installSchemaValidation(app);
 
