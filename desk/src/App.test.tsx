@@ -38,6 +38,21 @@ describe('App', () => {
     expect(screen.getByTestId('maintainer-name').textContent).toBe('amina');
   });
 
+  it('asks for the session once and then rests, with the client it makes itself', async () => {
+    // The page's own client over a fetch that answers "no session": the login screen shows, and nothing more is asked.
+    const fetchMock = jest.fn(async () => ({ ok: false, status: 401, json: async () => ({ error: 'log in first', code: 'no-session' }) }));
+    const saved = globalThis.fetch;
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+    try {
+      render(<App />);
+      await screen.findByTestId('login-screen');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(fetchMock.mock.calls.map((args: unknown[]) => args[0])).toEqual(['/desk/api/session']);
+    } finally {
+      globalThis.fetch = saved;
+    }
+  });
+
   it('goes back to the login screen when the session ends under a screen', async () => {
     const client = fakeClient();
     client.session.mockResolvedValue({ name: 'amina', expiresAt: '2026-12-21T00:00:00.000Z' });

@@ -37,7 +37,11 @@ function Screen({ route }: { route: Route }) {
 
 type SessionState = { kind: 'checking' } | { kind: 'out' } | { kind: 'in'; session: SessionInfo };
 
-export function App({ client = createDeskClient() }: { client?: DeskClient }) {
+/** The desk page. `client` is for tests; the page makes its own, once, and keeps it for its life. */
+export function App({ client: given }: { client?: DeskClient }) {
+  // One client for the page's life: the session check below runs when it changes, and a new
+  // one on every render had the page ask for the session again after every answer.
+  const [client] = useState(() => given ?? createDeskClient());
   const route = useRoute();
   const [state, setState] = useState<SessionState>({ kind: 'checking' });
 

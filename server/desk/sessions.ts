@@ -7,7 +7,7 @@ import { hashToken, newApiToken } from '../secrets';
 import type { DeskStore } from './deskStore';
 import { NO_PASSWORD, verifyPassword } from './passwords';
 
-/** A session ends after this long without a request. */
+/** A session ends after this long without a maintainer's request. */
 export const SESSION_IDLE_MS = 8 * 60 * 60 * 1000;
 
 export interface OpenSession {
@@ -42,16 +42,21 @@ export class DeskSessions {
     return { token, session: { maintainer: maintainer.name, info: { name: maintainer.name, expiresAt } } };
   }
 
-  /** The live session a token opens, moved on so that it lasts while it is used. */
-  async resolve(token: string | undefined): Promise<OpenSession | undefined> {
+  /**
+   * The live session a token opens. With `extend`, a maintainer's own request
+   * (a screen loaded, a decision, a search), it is moved on so that it lasts
+   * while it is used; a check of whether it still holds leaves it as it is,
+   * so a tab left open still ends its session after the idle time.
+   */
+  async resolve(token: string | undefined, extend = true): Promise<OpenSession | undefined> {
     if (!token) return undefined;
     const tokenHash = hashToken(token);
     const now = this.now();
     const session = await this.store.findSession(tokenHash, new Date(now).toISOString());
     if (!session) return undefined;
     let expiresAt = session.expires_at;
-    // Written at most every few minutes, not on every request.
-    if (Date.parse(expiresAt) - now < this.idleMs - 5 * 60 * 1000) {
+    // Written at most every few minutes (a tenth of a short idle time), not on every request.
+    if (extend && Date.parse(expiresAt) - now < this.idleMs - Math.min(5 * 60 * 1000, this.idleMs / 10)) {
       expiresAt = new Date(now + this.idleMs).toISOString();
       await this.store.extendSession(tokenHash, expiresAt);
     }

@@ -194,6 +194,23 @@ describe('desk sessions', () => {
     expect(await writable.listDecisions(undefined, 10)).toEqual([]);
   });
 
+  it('moves a session on for the maintainer\'s requests, never for a check of it', async () => {
+    await stop();
+    await start({ deskSessionIdleMs: 20_000 });
+    const opened = await call('POST', deskRoutes.login, { body: { name: 'ليلى', password: PASSWORD } });
+    const token = /halqara_desk=([^;]+)/.exec(opened.headers.get('set-cookie') ?? '')?.[1] ?? '';
+    const expiry = async (): Promise<string> => ((await call('GET', deskRoutes.session, { cookie: token })).body as SessionInfo).expiresAt;
+    const atLogin = (opened.body as SessionInfo).expiresAt;
+    // Past a tenth of the idle time, a use writes the new end.
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    // Checks, however many, leave the end where the login put it.
+    for (let i = 0; i < 3; i++) expect(await expiry()).toBe(atLogin);
+    // A screen loaded is the maintainer's own use: the end moves on.
+    expect((await call('GET', deskRoutes.queue, { cookie: token })).status).toBe(200);
+    const afterUse = await expiry();
+    expect(Date.parse(afterUse)).toBeGreaterThan(Date.parse(atLogin));
+  });
+
   it('ends a session that is not used within its idle time', async () => {
     await stop();
     await start({ deskSessionIdleMs: 300 });

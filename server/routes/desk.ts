@@ -86,7 +86,8 @@ export function deskRoutesPlugin(options: DeskRouteOptions) {
     // Before the body and query are read: without a session, every route answers 401 and nothing else.
     app.addHook('onRequest', async (request) => {
       if (request.routeOptions.url === deskRoutes.login) return;
-      const session = await sessions.resolve(request.cookies[DESK_SESSION_COOKIE]);
+      // Asking whether the session holds is no use of it: only the maintainer's own requests move it on.
+      const session = await sessions.resolve(request.cookies[DESK_SESSION_COOKIE], request.routeOptions.url !== deskRoutes.session);
       if (!session) throw fail(401, 'no-session', 'log in first');
       request.deskSession = session;
     });

@@ -59,7 +59,7 @@ export interface LoginRequest {
 export interface SessionInfo {
   /** The maintainer's name. */
   name: string;
-  /** ISO time when the session ends unless used again (each request moves it on). */
+  /** ISO time when the session ends unless used again (every desk request but the session check moves it on). */
   expiresAt: string;
 }
 
