@@ -6,7 +6,8 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { SERVER_PREFIX } from '../scripts/start-notice';
+import { findOnPath } from '../scripts/browser';
+import { SERVER_PREFIX, START_PREFIX } from '../scripts/start-notice';
 import { routes } from '../src/contract/routes';
 import { projectRoot } from './support/paths';
 import { freePort } from './support/stack';
@@ -31,12 +32,19 @@ interface Terminal {
   exited: Promise<number | null>;
 }
 
-/** `npm start` inside a pseudo-terminal (util-linux `script`), as when typed at a prompt. */
-function startInTerminal(env: Record<string, string>, metroPort: number): Terminal {
-  const environment: NodeJS.ProcessEnv = { ...process.env, ...env, BROWSER: 'none', EXPO_NO_TELEMETRY: '1' };
+/**
+ * `npm start` inside a pseudo-terminal (util-linux `script`), as when typed at
+ * a prompt. Variables given as undefined are taken out of the environment.
+ */
+function startInTerminal(env: Record<string, string | undefined>, metroPort: number): Terminal {
+  const environment: NodeJS.ProcessEnv = { ...process.env, BROWSER: 'none', EXPO_NO_TELEMETRY: '1' };
   // Expo is non-interactive under CI, and Jest's own settings are not a newcomer's either.
   for (const name of ['CI', 'NODE_ENV', 'JEST_WORKER_ID']) delete environment[name];
-  const child = spawn('script', ['-qfec', `npm start -- --port ${metroPort}`, '/dev/null'], {
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined) delete environment[name];
+    else environment[name] = value;
+  }
+  const child = spawn(findOnPath('script', environment.PATH) ?? 'script', ['-qfec', `npm start -- --port ${metroPort}`, '/dev/null'], {
     cwd: projectRoot,
     env: environment,
     detached: true,
@@ -127,4 +135,97 @@ describe('npm start in a terminal', () => {
       squatter.close();
     }
   }, 180000);
+});
+
+/** Commands that open a browser, kept off the PATH of a machine that has none. */
+const OPENERS = new Set([
+  'xdg-open', 'sensible-browser', 'x-www-browser', 'www-browser', 'gnome-open', 'kde-open', 'kde-open5', 'gio',
+  'wslview', 'chromium', 'chromium-browser', 'google-chrome', 'firefox',
+]);
+
+/** A folder with every command of this machine's PATH but the browser openers. */
+function pathWithoutOpeners(folder: string): string {
+  fs.mkdirSync(folder, { recursive: true });
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    let names: string[];
+    try {
+      names = fs.readdirSync(dir);
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const link = path.join(folder, name);
+      if (OPENERS.has(name) || fs.existsSync(link)) continue;
+      fs.symlinkSync(path.join(dir, name), link);
+    }
+  }
+  return folder;
+}
+
+/** An `xdg-open` that notes what it was asked to open, then exits with `code`. */
+function fakeOpener(folder: string, code: number): { folder: string; asked: string } {
+  fs.mkdirSync(folder, { recursive: true });
+  const asked = path.join(folder, 'asked.txt');
+  fs.writeFileSync(path.join(folder, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${asked}'\nexit ${code}\n`, { mode: 0o755 });
+  return { folder, asked };
+}
+
+describe('npm start where a browser may not open', () => {
+  let folder: string;
+  let noOpeners: string;
+  beforeAll(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halqara-start-browser-'));
+    noOpeners = pathWithoutOpeners(path.join(folder, 'bin'));
+  });
+  afterEach(stopAll);
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  // A machine over SSH or in a container: no display. The opener is missing,
+  // or (as xdg-open does with no desktop) fails with code 3.
+  const cases: { name: string; display?: string; opener: 'missing' | number; opens: boolean }[] = [
+    { name: 'no display, no opener on PATH', opener: 'missing', opens: false },
+    { name: 'no display, an xdg-open that fails', opener: 3, opens: false },
+    { name: 'a display, an xdg-open that fails', display: ':91', opener: 3, opens: false },
+    { name: 'a display and a working xdg-open', display: ':91', opener: 0, opens: true },
+  ];
+
+  it.each(cases)('$name: the QR code, keys and web address show, and the server stays up', async ({ name, display, opener, opens }) => {
+    const [serverPort, metroPort] = [await freePort(), await freePort()];
+    const fake = opener === 'missing' ? null : fakeOpener(path.join(folder, name.replace(/\W+/g, '-')), opener);
+    const terminal = startInTerminal(
+      {
+        HALQARA_PORT: String(serverPort),
+        HALQARA_DB: path.join(folder, `${serverPort}.db`),
+        BROWSER: undefined,
+        DISPLAY: display,
+        WAYLAND_DISPLAY: undefined,
+        PATH: fake ? `${fake.folder}${path.delimiter}${noOpeners}` : noOpeners,
+      },
+      metroPort,
+    );
+    await terminal.waitFor(`${SERVER_PREFIX}Halqara review server listening on http://127.0.0.1:${serverPort}`);
+    await terminal.waitFor(/[▄█]{10,}/);
+    await terminal.waitFor(/Press w\s*│\s*open web/);
+    await terminal.waitFor(new RegExp(`Web:\\s*http://localhost:${metroPort}`));
+    if (opens) {
+      // The browser is asked for the web app once Metro answers.
+      const deadline = Date.now() + 60000;
+      while (!fs.existsSync(fake!.asked) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(fs.readFileSync(fake!.asked, 'utf8').trim()).toBe(`http://localhost:${metroPort}`);
+    } else {
+      await terminal.waitFor(`${START_PREFIX}no browser was opened`);
+      expect(terminal.output()).toContain(`the web app is at http://localhost:${metroPort}`);
+      // With no display nothing is even tried.
+      if (!display && fake) expect(fs.existsSync(fake.asked)).toBe(false);
+    }
+    // Well after the browser was tried, both are still up.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(terminal.child.exitCode).toBeNull();
+    expect(await answers(`http://127.0.0.1:${serverPort}${routes.health}`)).toBe(true);
+    expect(await answers(`http://127.0.0.1:${metroPort}/status`)).toBe(true);
+    if (opens) expect(terminal.output()).not.toContain(`${START_PREFIX}no browser was opened`);
+
+    await pressCtrlC(terminal);
+    expect(await answers(`http://127.0.0.1:${serverPort}${routes.health}`)).toBe(false);
+  }, 240000);
 });

@@ -5,12 +5,19 @@
 // prefixed, so its log still shows without taking the terminal. Ctrl-C reaches
 // both (they share the terminal's process group); if the server stops on its
 // own, Expo stays up and the terminal says why.
+//
+// Expo is not given `--web`: with it, a browser that cannot be opened (no
+// display, no xdg-open) ends Expo before its QR code, and the server with it.
+// Metro serves the web app all the same; this script opens the browser once
+// Metro answers, only where one can be opened, and otherwise names the address.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
 
-import { SERVER_PREFIX, serverExitNotice } from './start-notice';
+import { openBrowser } from './browser';
+import { metroPortArgs, waitForMetro } from './metro-port';
+import { SERVER_PREFIX, START_PREFIX, serverExitNotice } from './start-notice';
 
 const root = path.join(__dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
@@ -32,9 +39,21 @@ function startServer(): ChildProcess {
   return server;
 }
 
-function main(): void {
+async function openWhenReady(port: number, isRunning: () => boolean): Promise<void> {
+  if (!(await waitForMetro(port, isRunning))) return;
+  const url = `http://localhost:${port}`;
+  const reason = await openBrowser(url);
+  if (reason && isRunning()) {
+    process.stdout.write(`${START_PREFIX}no browser was opened (${reason}); the web app is at ${url}\n`);
+  }
+}
+
+async function main(): Promise<void> {
+  const { port, args } = await metroPortArgs(process.argv.slice(2), process.env);
   const server = startServer();
-  const expo = spawn(bin('expo'), ['start', '--web', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+  const expo = spawn(bin('expo'), ['start', ...args], { cwd: root, stdio: 'inherit' });
+  const expoRunning = () => expo.exitCode === null && expo.signalCode === null;
+  void openWhenReady(port, expoRunning);
 
   // Ctrl-C is delivered to every process of the terminal's group: the two
   // children stop by themselves, and this process waits for Expo to finish.
@@ -63,4 +82,4 @@ function main(): void {
   });
 }
 
-main();
+void main();
