@@ -22,19 +22,29 @@ export class LoginThrottle {
     return `desk-login-name:${name.normalize('NFC').toLowerCase()}`;
   }
 
-  /** Counts one attempt; answers the whole seconds to wait, or 0 when the attempt may go on. */
+  /**
+   * Counts one attempt; answers the whole seconds to wait, or 0 when the
+   * password may be checked. The attempt is counted against the name in
+   * the same statement that reads the count, before any password is
+   * checked, so attempts at once for one name each see the others: no more
+   * than the allowed failures are ever checked, however many arrive together.
+   * An attempt let through stays counted until `succeeded` gives it back.
+   */
   async attempt(name: string, address: string): Promise<number> {
     const now = this.now();
     const [fromAddress] = await this.count([{ key: `desk-login-address:${address}`, hits: 1 }], now, ADDRESS_WINDOW_MS);
     if (fromAddress.count > this.perAddressPerMinute) return secondsUntil(fromAddress.windowStart + ADDRESS_WINDOW_MS, now);
-    // Nothing is added here: only a wrong password counts against the name.
-    const [failures] = await this.count([{ key: this.nameKey(name), hits: 0 }], now, this.lockMs);
-    if (failures.count >= this.maxFailures) return secondsUntil(failures.windowStart + this.lockMs, now);
-    return 0;
+    const key = this.nameKey(name);
+    const [attempts] = await this.count([{ key, hits: 1 }], now, this.lockMs);
+    if (attempts.count <= this.maxFailures) return 0;
+    // Refused unchecked: not a failure, so it is not left counted against the name.
+    await this.count([{ key, hits: -1 }], this.now(), this.lockMs);
+    return secondsUntil(attempts.windowStart + this.lockMs, now);
   }
 
-  async failed(name: string): Promise<void> {
-    await this.count([{ key: this.nameKey(name), hits: 1 }], this.now(), this.lockMs);
+  /** The password was right: the attempt no longer counts against the name. */
+  async succeeded(name: string): Promise<void> {
+    await this.count([{ key: this.nameKey(name), hits: -1 }], this.now(), this.lockMs);
   }
 }
 

@@ -105,10 +105,9 @@ export function deskRoutesPlugin(options: DeskRouteOptions) {
           throw fail(429, 'too-many-attempts', 'too many login attempts');
         }
         const opened = await sessions.login(name, password);
-        if (!opened) {
-          await throttle.failed(name);
-          throw fail(401, 'wrong-login', 'wrong name or password');
-        }
+        // A wrong password stays counted against the name, as attempt() counted it.
+        if (!opened) throw fail(401, 'wrong-login', 'wrong name or password');
+        await throttle.succeeded(name);
         reply.setCookie(DESK_SESSION_COOKIE, opened.token, {
           path: '/desk',
           httpOnly: true,
