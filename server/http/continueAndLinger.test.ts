@@ -86,7 +86,7 @@ async function floodChunked(connection: RawConnection, headers: Record<string, s
 
 describe('a body that runs over its limit without a length', () => {
   it('gets 413, and the connection keeps taking what is still sent a while after, so the answer can be read', async () => {
-    const connection = await openRaw(server.origin);
+    const connection = await openRaw(server.origin, { halfOpen: true });
     let failure: Error | undefined;
     connection.socket.on('error', (error) => (failure = error));
     await floodChunked(connection, { host: new URL(server.origin).host, 'content-type': over.contentType });

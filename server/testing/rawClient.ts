@@ -10,11 +10,12 @@ export interface RawConnection {
   closed: Promise<number>;
 }
 
-export function openRaw(origin: string): Promise<RawConnection> {
+/** `halfOpen`: the socket may still send after the server has shut its side, as an HTTP client's body may. */
+export function openRaw(origin: string, { halfOpen = false }: { halfOpen?: boolean } = {}): Promise<RawConnection> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const socket = net.connect({ host: hostname, port: Number(port) });
+    const socket = net.connect({ host: hostname, port: Number(port), allowHalfOpen: halfOpen });
     let text = '';
     socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
     const closed = new Promise<number>((done) => socket.once('close', () => done(Date.now() - started)));
