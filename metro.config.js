@@ -25,6 +25,8 @@ const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPl
 
 // Hadith texts ship as assets and are read as text at run time.
 config.resolver.assetExts.push('csv');
+// The prebuilt search index (scripts/searchIndexAsset.ts).
+config.resolver.assetExts.push('bin');
 
 // Expo inlines EXPO_PUBLIC_* values while transforming, and the transform cache
 // does not know them: builds for another review server would reuse the old

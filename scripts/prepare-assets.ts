@@ -10,6 +10,7 @@ import * as path from 'node:path';
 
 import { makePictures } from './pictures';
 import { sampleFiles } from './sample-data';
+import { writeSearchIndex } from './searchIndexAsset';
 
 const root = path.resolve(__dirname, '..');
 const assetsDir = path.join(root, 'assets');
@@ -112,6 +113,7 @@ function main(): void {
   }
   const count = writeManifest();
   console.log(`assets: ${count} hadith files (${what})`);
+  console.log(writeSearchIndex(assetsDir, `${source}#${GENERATOR_VERSION}`));
 }
 
 main();

@@ -18,7 +18,7 @@ import { projectRoot } from '../../e2e/support/paths';
 import { freePort, serveExport, type Stack } from '../../e2e/support/stack';
 
 /** What the app is built from, copied as they are. */
-const COPIED = ['src', 'scripts', 'index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json'];
+const COPIED = ['src', 'common', 'scripts', 'index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json'];
 const SKIPPED = /(\.test\.tsx?$|__snapshots__|__tests__)/;
 const GENERATED_MANIFEST = path.join('src', 'platform', 'assetManifest.ts');
 

@@ -1,0 +1,76 @@
+// What search reads: every chapter file a book screen opens and every
+// single-file book, in the home order, with what a result shows of each and
+// what its pager is given. Plain data and pure functions, so the asset script
+// (in Node) and the app cut the files the same way.
+
+import { books, chapterAssetKey, type BookEntry } from '../catalogue/books';
+import { pagerTitleOf } from '../catalogue/chapters';
+import { chapterTables } from '../catalogue/chapter_tables';
+import { parseCsv } from '../loaders/csv';
+import { HADITH_CELL } from '../VIEW/review_outcome';
+import type { SearchIndexBuilder } from './searchIndex';
+
+export interface SearchSource {
+  /** Position of the book in `books`. */
+  book: number;
+  /** The asset key of the file. */
+  file: string;
+  /** The chapter row's title, or the book's title for a book without chapters. */
+  title: string;
+  /** What the pager is given as the chapter; undefined for a book without chapters. */
+  pagerTitle?: string;
+  chaptered: boolean;
+}
+
+function sourcesOf(book: BookEntry): SearchSource[] {
+  if (book.kind === 'single') return [{ book: book.position, file: book.file, title: book.title, chaptered: false }];
+  const seen = new Set<string>();
+  const out: SearchSource[] = [];
+  for (const row of chapterTables[book.screen]) {
+    // A file two rows open is searched once, under its first row.
+    if (seen.has(row.chapterNumber)) continue;
+    seen.add(row.chapterNumber);
+    out.push({
+      book: book.position,
+      file: chapterAssetKey(book.folder, row.chapterNumber),
+      title: row.title,
+      pagerTitle: pagerTitleOf(row),
+      chaptered: true,
+    });
+  }
+  return out;
+}
+
+export const searchSources: readonly SearchSource[] = books.flatMap(sourcesOf);
+
+/**
+ * The hadiths of one file, as the pagers number their pages: row i (line i) is
+ * page i. Page 0 is the file's heading and is not searched, nor is an empty
+ * line (the one after a single file's last line feed).
+ */
+export function hadithsOfFile(source: SearchSource, text: string): { page: number; text: string }[] {
+  const out: { page: number; text: string }[] = [];
+  if (source.chaptered) {
+    const table = parseCsv(text);
+    for (let page = 1; page < table.length; page += 1) {
+      const row = table[page];
+      const cell = row.length > HADITH_CELL ? String(row[HADITH_CELL]) : '';
+      if (cell !== '') out.push({ page, text: cell });
+    }
+    return out;
+  }
+  let start = text.indexOf('\n') + 1;
+  for (let page = 1; start > 0 && start <= text.length; page += 1) {
+    const end = text.indexOf('\n', start);
+    const line = text.slice(start, end === -1 ? text.length : end);
+    if (line !== '') out.push({ page, text: line });
+    if (end === -1) break;
+    start = end + 1;
+  }
+  return out;
+}
+
+/** Adds the hadiths of source number `source` to the index. */
+export function addFile(builder: SearchIndexBuilder, source: number, text: string): void {
+  for (const hadith of hadithsOfFile(searchSources[source], text)) builder.add(hadith.text, { source, page: hadith.page });
+}
