@@ -21,6 +21,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { projectRoot } from '../e2e/support/paths';
 import { books, type BookEntry } from '../src/catalogue/books';
 import { startAppStack, type AppStack } from './support/appStack';
+import { PagerDriver } from './support/pager';
 import { bookRows, logsChapterText } from './support/bookRows';
 import {
   exportHoldsFile,
@@ -43,6 +44,7 @@ import { measureLanding } from './web/landing';
 import { measureMenuSheet } from './web/menuSheet';
 import { measurePageOpen } from './web/pageOpen';
 import { measurePagerSwipes } from './web/pagerFrames';
+import { measureReading } from './web/reading';
 import { measureSplashRun } from './web/splash';
 
 const STACK_NAME = 'bench';
@@ -54,6 +56,7 @@ const PAGES_BEFORE_WEIGHING = 50;
 const LANDING_SWIPES = 5;
 // Far into the Musnad: where readers found a blank page after a jump.
 const JUMP_PAGE = 12000;
+const RESUME_RUNS = 3;
 
 function log(message: string): void {
   process.stderr.write(`[bench:web] ${message}\n`);
@@ -164,6 +167,22 @@ async function measureAtRate(browser: Browser, appUrl: string, cpuRate: number, 
             );
           },
         );
+      },
+    ),
+  );
+
+  // The Musnad by hadith number, and reopened where it was left.
+  figures.reading = await attempt(notes, 'reading', () =>
+    withSession(
+      () => freshSessionAtHome(browser, appUrl, cpuRate),
+      async (session) => {
+        const book = await BookPage.openFromHome(session.page, targets.musnadBook.title);
+        const row = book.row(targets.musnadBook.title);
+        const pager = new PagerDriver(session.page);
+        await row.click();
+        await pager.waitUntilShown();
+        const markerOf = (line: number) => singleFileMarker(targets.musnad.file, line);
+        return measureReading(session, pager, { row, markerOf }, RESUME_RUNS);
       },
     ),
   );

@@ -16,6 +16,8 @@ export const AIMS = {
   musnadOpenMs: 150,
   /** End of a swipe (or a jump) → the page landed on drawn. */
   landingMs: 100,
+  /** A hadith number sent from the go-to field → its page drawn. */
+  goToMs: 100,
   coldStartMs: 1500,
   bundleGzipBytes: 1.5 * MB,
 } as const;
@@ -27,6 +29,7 @@ export const meets = {
   heap: (bytes: number, fileBytes: number) => bytes < AIMS.heapPerFileByte * fileBytes,
   musnadOpen: (ms: number) => ms < AIMS.musnadOpenMs,
   landing: (ms: number) => ms <= AIMS.landingMs,
+  goTo: (ms: number) => ms <= AIMS.goToMs,
   coldStart: (ms: number) => ms < AIMS.coldStartMs,
   bundle: (gzipBytes: number) => gzipBytes < AIMS.bundleGzipBytes,
 };

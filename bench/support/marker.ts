@@ -15,9 +15,9 @@ function markerOf(text: string): string {
   return marker;
 }
 
-/** Single-file books: line 1 of the file. */
-export function singleFileMarker(file: string): string {
-  return markerOf(fs.readFileSync(file, 'utf8').split('\n')[1] ?? '');
+/** Single-file books: line 1 of the file, or the line of another page. */
+export function singleFileMarker(file: string, line = 1): string {
+  return markerOf(fs.readFileSync(file, 'utf8').split('\n')[line] ?? '');
 }
 
 /** Chaptered books: cell 10 of row 1. */

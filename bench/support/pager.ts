@@ -52,6 +52,29 @@ export class PagerDriver {
     }
   }
 
+  /** The hadith number typed into the go-to field (opened from the position when it is closed), not yet sent. */
+  async typeGoTo(page: number): Promise<void> {
+    const field = this.screen.getByTestId('go-to-input');
+    if (!(await field.isVisible())) await this.screen.getByTestId('reading-position').click();
+    await field.fill(String(page));
+  }
+
+  /** Sends what the go-to field holds. */
+  async sendGoTo(): Promise<void> {
+    await this.screen.getByTestId('go-to-submit').click();
+  }
+
+  /** Goes to a page with the go-to field; resolves when the view stands on it. */
+  async goTo(page: number): Promise<void> {
+    await this.typeGoTo(page);
+    await this.sendGoTo();
+    for (let tries = 0; tries < 200; tries += 1) {
+      if ((await this.currentPage().catch(() => null)) === page) return;
+      await this.page.waitForTimeout(50);
+    }
+    throw new Error(`The go-to field did not put the pager on page ${page}`);
+  }
+
   async close(): Promise<void> {
     await this.screen.getByTestId('forward-arrow').click();
     await this.screen.waitFor({ state: 'detached', timeout: 30000 });

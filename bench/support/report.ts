@@ -10,6 +10,7 @@ import type { HeapFigures } from '../web/heap';
 import type { Landing } from '../web/landing';
 import type { SheetRun } from '../web/menuSheet';
 import type { PageOpen } from '../web/pageOpen';
+import type { ReadingFigures } from '../web/reading';
 import { AIMS, MB, meets } from './aims';
 import type { FrameRun } from './frames';
 import { formatMarkdown, formatTable, type Row } from './table';
@@ -26,6 +27,7 @@ export interface RateFigures {
   openMusnad?: PageOpen;
   heap?: HeapFigures;
   landing?: Landing;
+  reading?: ReadingFigures;
   /** Figures that could not be taken, with the reason. */
   notMeasured: Record<string, string>;
 }
@@ -157,6 +159,16 @@ function tableRows(report: WebBenchReport): { header: string[]; rows: Row[] } {
       label: '  jump → page drawn',
       show: cell('landing', (l) => (l.jump ? `${ms(l.jump.ms)} (page ${l.jump.page.toLocaleString('en-US')}) ${mark(meets.landing(l.jump.ms))}` : '—')),
       aim: `≤ ${ms(AIMS.landingMs)}`,
+    },
+    {
+      label: 'Musnad, go-to sent → page drawn: p50 / max',
+      show: cell('reading', (r) => `${ms(r.goToP50)} / ${ms(r.goToMax)} ${mark(meets.goTo(r.goToMax))}`),
+      aim: `≤ ${ms(AIMS.goToMs)}`,
+    },
+    {
+      label: 'Musnad reopened: tap → resumed page drawn',
+      show: cell('reading', (r) => `${ms(r.resume.ms)} (page ${r.resume.page.toLocaleString('en-US')})`),
+      aim: 'as the first open',
     },
   ];
 

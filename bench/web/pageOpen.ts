@@ -87,6 +87,8 @@ export async function measurePageOpen(
       url = found;
       if (whileOpen) await whileOpen(pager);
     }
+    // The pager reopens where it was closed: back to the first hadith, whose text the next run waits for.
+    if ((await pager.currentPage()) !== 1) await pager.goTo(1);
     await pager.close();
     await heapAfterGc(session.cdp);
     floor = await probe.floor(session.page, url, target.floorMode);

@@ -103,6 +103,29 @@ export class PagerPage {
     return { scrolled, room };
   }
 
+  /** The position the band under the header tells, e.g. «١٢٣ / ٢٣٧٨١»; empty on the heading page. */
+  async position(): Promise<string> {
+    return ((await this.root.getByTestId('reading-position').textContent()) ?? '').trim();
+  }
+
+  /** Waits until the band tells this position. */
+  async waitForPosition(label: string, timeout = 15000): Promise<void> {
+    await this.root.getByTestId('reading-position').filter({ hasText: label }).waitFor({ state: 'visible', timeout });
+  }
+
+  /** Types a hadith number into the go-to field (opened from the position) and sends it with the go-to button. */
+  async goTo(typed: string): Promise<void> {
+    const field = this.root.getByTestId('go-to-input');
+    if (!(await field.isVisible())) await this.root.getByTestId('reading-position').click();
+    await field.fill(typed);
+    await this.root.getByTestId('go-to-submit').click();
+  }
+
+  /** What the go-to field said when it refused a number. */
+  get goToMessage(): Locator {
+    return this.root.getByTestId('go-to-message');
+  }
+
   /** Presses a review button on page `index`. */
   async press(index: number, label: string): Promise<void> {
     await this.pageAt(index).getByText(label, { exact: true }).click();

@@ -6,5 +6,5 @@ import { BOOK_CONFIRMATION } from './review_outcome';
 export function For3HodithDetailsScreen({ route }: ScreenProps<'For3HodithDetailsScreen'>) {
   const { data, bookName } = route.params;
   // The book has no chapters: its title stands for the chapter too.
-  return <ReviewPager bookName={bookName} chapterName={bookName} pages={data} presentation={BOOK_CONFIRMATION} />;
+  return <ReviewPager bookName={bookName} chapterName={bookName} pages={data} presentation={BOOK_CONFIRMATION} fileOfLines />;
 }

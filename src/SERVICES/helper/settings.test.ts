@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { Settingss } from './settings';
 import { SpHelper } from './spHelper';
@@ -62,5 +63,43 @@ describe('SpHelper', () => {
 
   it('refuses reads before initSp', () => {
     expect(() => new SpHelper().getUserToken()).toThrow(/initSp/);
+  });
+
+  it('answers a value it stores at once, and keeps it in the store for the next run', async () => {
+    const prefs = await openedPrefs({ kept: 'old' });
+    prefs.setItem('kept', 'new');
+    prefs.setItem('added', 'a');
+    expect([prefs.getItem('kept'), prefs.getItem('added')]).toEqual(['new', 'a']);
+    const nextRun = new SpHelper();
+    await waitFor(async () => {
+      await nextRun.initSp();
+      expect(nextRun.preferences).toEqual(new Map([['kept', 'new'], ['added', 'a']]));
+    });
+    prefs.removeItem('kept');
+    expect(prefs.getItem('kept')).toBeUndefined();
+    await waitFor(async () => expect(await AsyncStorage.getItem('kept')).toBeNull());
+  });
+
+  it('logs a write the store refuses by its key alone, never its value', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const refusing = {
+        getAllKeys: async () => [],
+        multiGet: async () => [],
+        setItem: async () => {
+          throw new Error('disk full');
+        },
+        removeItem: async () => {},
+      };
+      const prefs = new SpHelper(refusing as unknown as ConstructorParameters<typeof SpHelper>[0]);
+      await prefs.initSp();
+      prefs.setItem('token', 'secret-token-value');
+      expect(prefs.getItem('token')).toBe('secret-token-value');
+      await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('"token"')));
+      expect(log.mock.calls.flat().join('\n')).toContain('disk full');
+      expect(log.mock.calls.flat().join('\n')).not.toContain('secret-token-value');
+    } finally {
+      log.mockRestore();
+    }
   });
 });

@@ -43,6 +43,7 @@ const READ_AHEAD = 6;
 export class PageController {
   private view: ScrollView | null = null;
   private current: number;
+  private jumper: ((page: number) => void) | undefined;
 
   constructor(initialPage = 1) {
     this.current = initialPage;
@@ -66,6 +67,19 @@ export class PageController {
   /** Moves the view at once to an offset, e.g. to stand on the current page after a resize. */
   scrollTo(x: number): void {
     this.view?.scrollTo({ x, y: 0, animated: false });
+  }
+
+  /** Puts the pager on a page anywhere in the book at once (go-to, next unreviewed). */
+  goTo(page: number): void {
+    this.jumper?.(page);
+  }
+
+  /** The pager's screen says how it jumps; the returned call undoes it. */
+  takeJumps(jumper: (page: number) => void): () => void {
+    this.jumper = jumper;
+    return () => {
+      if (this.jumper === jumper) this.jumper = undefined;
+    };
   }
 }
 
@@ -138,6 +152,10 @@ interface HadithPagerScreenProps {
   pageController: PageController;
   onConfirm: (text: string) => void;
   onReport: (text: string) => void;
+  /** Called each time the view comes to rest on a page, with that page. */
+  onRest?: (page: number) => void;
+  /** Shown in the band between the header and the pages (the reader's position and its controls). */
+  band?: ReactNode;
   /** Drawn over the screen (the result dialog). */
   children?: ReactNode;
 }
@@ -152,7 +170,16 @@ interface Frame {
 }
 
 /** The reading screen of both pagers: one hadith per page, swiped sideways, with the two review buttons. */
-export function HadithPagerScreen({ title, pages, pageController, onConfirm, onReport, children }: HadithPagerScreenProps) {
+export function HadithPagerScreen({
+  title,
+  pages,
+  pageController,
+  onConfirm,
+  onReport,
+  onRest,
+  band,
+  children,
+}: HadithPagerScreenProps) {
   const window = useWindowDimensions();
   const pageCount = pages.length;
   const [firstPage] = useState(() => {
@@ -194,13 +221,15 @@ export function HadithPagerScreen({ title, pages, pageController, onConfirm, onR
     if (pageCount > 0) pageController.scrollTo((pageController.page - s) * w);
   }, [pageController, pageCount]);
 
-  // Before the browser paints: a new width or a moved window shows the same page.
+  // Counts jumps, so a jump within the window puts the view on its page too.
+  const [jumps, setJumps] = useState(0);
+  // Before the browser paints: a new width, a moved window or a jump shows the page.
   useLayoutEffect(() => {
     frameNow.current = frame;
     placing.current = true;
     standOnPage();
     placing.current = false;
-  }, [frame, standOnPage]);
+  }, [frame, standOnPage, jumps]);
 
   // A covered screen is hidden, and the web forgets a hidden element's scroll position.
   useFocusEffect(
@@ -227,7 +256,23 @@ export function HadithPagerScreen({ title, pages, pageController, onConfirm, onR
       const next = windowStartFor(page, current.start, pageCount, windowLength(pageCount, current.width));
       return next === current.start ? current : { ...current, start: next };
     });
-  }, [pageController, pageCount, pages]);
+    onRest?.(page);
+  }, [pageController, pageCount, pages, onRest]);
+
+  // A jump is a rest on a page that was not built: that page alone first, then its neighbours.
+  useEffect(
+    () =>
+      pageController.takeJumps((wanted) => {
+        const page = clampPage(wanted, pageCount);
+        if (page === undefined) return;
+        if (restTimer.current !== null) clearTimeout(restTimer.current);
+        restTimer.current = null;
+        pageController.notePage(page);
+        cameToRest();
+        setJumps((count) => count + 1);
+      }),
+    [pageController, pageCount, cameToRest],
+  );
 
   useEffect(() => {
     const next = grownRange(built, restingPage, pageCount);
@@ -323,7 +368,7 @@ export function HadithPagerScreen({ title, pages, pageController, onConfirm, onR
   return (
     <View testID="hadith-pager-screen" style={styles.screen}>
       <AppBar title={title} backgroundColor={colors.screen} titleStyle={styles.title} actionPadding={8} />
-      <View style={styles.topBand} />
+      <View style={styles.topBand}>{band}</View>
       <View testID="hadith-pager-frame" style={styles.frame} onLayout={onLayout}>
         <ScrollView
           testID="hadith-pager"
@@ -348,7 +393,7 @@ export function HadithPagerScreen({ title, pages, pageController, onConfirm, onR
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   title: { fontSize: 22, fontWeight: '500' },
-  topBand: { height: 30 },
+  topBand: { minHeight: 30 },
   frame: { flex: 1 },
   bottomBand: { height: 60 },
   pageContent: { paddingBottom: 30 },

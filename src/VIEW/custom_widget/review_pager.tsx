@@ -3,6 +3,8 @@ import { useCallback, useState } from 'react';
 
 import type { LineList } from '../../loaders/lineList';
 import type { RootNavigation } from '../../navigation/types';
+import { ReadingBar } from '../../reading/readingBar';
+import { useHadithCount, useReadingPosition } from '../../reading/useReadingPosition';
 import { confirmationForm } from '../../SERVICES/review_form';
 import type { ReviewPresentation } from '../review_outcome';
 import { useSendReview } from '../use_send_review';
@@ -15,13 +17,18 @@ interface Props {
   /** The pages' texts: page i shows text i. */
   pages: LineList;
   presentation: ReviewPresentation;
+  /** The pages are a file's lines, whose last one may be the empty end of the file. */
+  fileOfLines?: boolean;
 }
 
 /** A pager of hadiths whose two buttons confirm a text or open its correction. */
-export function ReviewPager({ bookName, chapterName, pages, presentation }: Props) {
+export function ReviewPager({ bookName, chapterName, pages, presentation, fileOfLines = false }: Props) {
   const navigation = useNavigation<RootNavigation>();
-  // Page 0 is the file's heading row: the reader starts on the first hadith.
-  const [pageController] = useState(() => new PageController(1));
+  const count = useHadithCount(pages, fileOfLines);
+  // Page 0 is the file's heading row: the reader starts on the first hadith, or where they left off.
+  const position = useReadingPosition(bookName, chapterName, count);
+  const [pageController] = useState(() => new PageController(position.openingPage));
+  const goTo = useCallback((page: number) => pageController.goTo(page), [pageController]);
   const { sendReview, feedback } = useSendReview(presentation);
 
   const onConfirm = useCallback(
@@ -41,6 +48,8 @@ export function ReviewPager({ bookName, chapterName, pages, presentation }: Prop
       pageController={pageController}
       onConfirm={onConfirm}
       onReport={onReport}
+      onRest={position.noteRest}
+      band={<ReadingBar page={position.page} count={count} onGoTo={goTo} />}
     >
       {feedback}
     </HadithPagerScreen>

@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { spHelper } from '../../SERVICES/helper/spHelper';
 import * as delivery from '../../SERVICES/send_review';
 import type { RootStackParamList } from '../../navigation/types';
 import { EditHadithScreen } from '../edit_hadith_screen';
@@ -28,7 +29,17 @@ function Below() {
   return <Text>{BELOW_TEXT}</Text>;
 }
 
-export function renderReadingStack<Name extends ReadingRoute>(name: Name, params: RootStackParamList[Name]) {
+/**
+ * Renders a reading screen over a plain page. Each render starts as a fresh
+ * install (no remembered reading positions), unless `keepPreferences` says it
+ * is the same install opening the screen again.
+ */
+export function renderReadingStack<Name extends ReadingRoute>(
+  name: Name,
+  params: RootStackParamList[Name],
+  { keepPreferences = false }: { keepPreferences?: boolean } = {},
+) {
+  if (!keepPreferences) spHelper.startEmpty();
   const initialState: PartialState<NavigationState> = {
     index: 1,
     routes: [{ name: 'HomePage' }, { name, params }],

@@ -1,0 +1,150 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { Cell, HadithRow } from '../loaders/csv';
+import { lineListOf } from '../loaders/lineList';
+import { spHelper } from '../SERVICES/helper/spHelper';
+import { PageController } from '../VIEW/custom_widget/hadith_pager';
+import { builtPages, PAGE_WIDTH, pageTo, renderReadingStack, settlePager, watchReadingScreen } from '../VIEW/testing/reading_stack';
+import { NOT_A_NUMBER_MESSAGE, outOfRangeMessage } from './position';
+import { positionKey } from './readingPositions';
+
+const BOOK = 'كتاب التجربة';
+const CHAPTER = 'باب الأول';
+const OTHER_CHAPTER = 'باب الثاني';
+
+function row(hadith: Cell): HadithRow {
+  return [1, 'test', 1, 1, BOOK, CHAPTER, 'x', 'ref', 10, 'src', hadith];
+}
+
+/** A chapter table: its heading row and `count` hadiths. */
+function table(count: number): HadithRow[] {
+  return [row('hadith_text'), ...Array.from({ length: count }, (_, index) => row(`نص ${index + 1}`))];
+}
+
+function openChapter(data: HadithRow[], chapterName = CHAPTER, keepPreferences = true) {
+  return renderReadingStack('HadithPageDetailsScreen', { data, chapterName, bookName: BOOK }, { keepPreferences });
+}
+
+function position(): string {
+  return screen.getByTestId('reading-position').findByType(Text).props.children;
+}
+
+async function goTo(typed: string): Promise<void> {
+  if (!screen.queryByTestId('go-to-input')) fireEvent.press(screen.getByTestId('reading-position'));
+  fireEvent.changeText(screen.getByTestId('go-to-input'), typed);
+  fireEvent.press(screen.getByTestId('go-to-submit'));
+  await settlePager();
+}
+
+watchReadingScreen();
+
+beforeEach(() => spHelper.startEmpty());
+
+describe('the position in a pager', () => {
+  it('opens a chapter the first time on its first hadith and tells it in Arabic-Indic digits', async () => {
+    openChapter(table(12));
+    expect(builtPages()).toEqual([1]);
+    expect(position()).toBe('١ / ١٢');
+    await pageTo(7);
+    expect(position()).toBe('٧ / ١٢');
+  });
+
+  it('counts neither the heading nor the empty end of a single-file book among its hadiths', async () => {
+    renderReadingStack('For3HodithDetailsScreen', { data: lineListOf(['heading', 'a', 'b', 'c', '']), bookName: BOOK }, { keepPreferences: true });
+    await settlePager();
+    expect(position()).toBe('١ / ٣');
+  });
+
+  it('keeps the band out of the page: the pager frame comes after it', () => {
+    openChapter(table(3));
+    const screenRoot = screen.getByTestId('hadith-pager-screen');
+    const order = screenRoot.findAll((node) => node.props.testID === 'reading-bar' || node.props.testID === 'hadith-pager-frame');
+    expect(order.map((node) => node.props.testID).filter((id, i, all) => all.indexOf(id) === i)).toEqual(['reading-bar', 'hadith-pager-frame']);
+  });
+});
+
+describe('resuming where the reader left', () => {
+  it('reopens a chapter on the page it was left on, and another chapter on its first hadith', async () => {
+    const first = openChapter(table(20));
+    await pageTo(9);
+    first.unmount();
+
+    const again = openChapter(table(20));
+    expect(builtPages()).toEqual([9]);
+    expect(screen.getByTestId('hadith-pager').props.contentOffset).toEqual({ x: 9 * PAGE_WIDTH, y: 0 });
+    expect(position()).toBe('٩ / ٢٠');
+    again.unmount();
+
+    openChapter(table(20), OTHER_CHAPTER);
+    expect(builtPages()).toEqual([1]);
+  });
+
+  it('keeps the position in the preferences store, for the next run', async () => {
+    openChapter(table(20));
+    await pageTo(4);
+    expect(spHelper.getItem(positionKey(BOOK, CHAPTER))).toBe('4');
+  });
+
+  it('opens on the first hadith when the file has shrunk below the page it was left on', () => {
+    spHelper.setItem(positionKey(BOOK, CHAPTER), '40');
+    openChapter(table(20));
+    expect(builtPages()).toEqual([1]);
+  });
+});
+
+describe('going to a hadith by its number', () => {
+  let jumps: jest.SpyInstance;
+  beforeEach(() => {
+    jumps = jest.spyOn(PageController.prototype, 'scrollTo');
+  });
+
+  it('puts the view on the page typed, in any digits, and remembers it', async () => {
+    openChapter(table(50));
+    await settlePager();
+    jumps.mockClear();
+    await goTo('٣٧');
+    expect(jumps).toHaveBeenLastCalledWith(37 * PAGE_WIDTH);
+    expect(builtPages()).toEqual(expect.arrayContaining([36, 37, 38]));
+    expect(position()).toBe('٣٧ / ٥٠');
+    expect(screen.queryByTestId('go-to')).toBeNull();
+    expect(spHelper.getItem(positionKey(BOOK, CHAPTER))).toBe('37');
+  });
+
+  it('reaches a hadith far beyond the window the view scrolls over', async () => {
+    openChapter(table(30000));
+    await settlePager();
+    await goTo('25000');
+    expect(builtPages()).toEqual(expect.arrayContaining([24999, 25000, 25001]));
+    expect(screen.getByTestId('hadith-text-25000').props.children).toBe('نص 25000');
+    expect(position()).toBe('٢٥٠٠٠ / ٣٠٠٠٠');
+  });
+
+  it.each<[string, string, string]>([
+    ['a number past the last hadith', '51', outOfRangeMessage(50)],
+    ['zero', '0', outOfRangeMessage(50)],
+    ['a word', 'خمسة', NOT_A_NUMBER_MESSAGE],
+  ])('refuses %s with a message and stays on its page', async (_case, typed, message) => {
+    openChapter(table(50));
+    await pageTo(5);
+    jumps.mockClear();
+    await goTo(typed);
+    expect(screen.getByTestId('go-to-message').props.children).toBe(message);
+    expect(jumps).not.toHaveBeenCalled();
+    expect(position()).toBe('٥ / ٥٠');
+    expect(spHelper.getItem(positionKey(BOOK, CHAPTER))).toBe('5');
+    // A corrected number goes.
+    await goTo('6');
+    expect(screen.queryByTestId('go-to-message')).toBeNull();
+    expect(position()).toBe('٦ / ٥٠');
+  });
+
+  it('closes the field on a second press of the position, forgetting the message', async () => {
+    openChapter(table(5));
+    await goTo('9');
+    expect(screen.getByTestId('go-to-message')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('reading-position')));
+    expect(screen.queryByTestId('go-to')).toBeNull();
+    expect(screen.queryByTestId('go-to-message')).toBeNull();
+  });
+});

@@ -1,0 +1,54 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import type { LineList } from '../loaders/lineList';
+import { spHelper } from '../SERVICES/helper/spHelper';
+import { hadithCountOf } from './position';
+import { ReadingPositions } from './readingPositions';
+
+/** The app's reading positions, in its preferences store. */
+export const readingPositions = new ReadingPositions(spHelper);
+
+/**
+ * How many hadiths a pager's pages hold. A single-file book's file ends in a
+ * line feed, leaving an empty last line, which is looked at once the list can
+ * read it (at once for a list held in memory).
+ */
+export function useHadithCount(pages: LineList, fileOfLines: boolean): number {
+  const last = pages.length - 1;
+  const [lastEmpty, setLastEmpty] = useState(() => fileOfLines && pages.peek(last) === '');
+  useEffect(() => {
+    if (!fileOfLines || last < 1) return undefined;
+    let live = true;
+    pages.line(last).then(
+      (text) => live && setLastEmpty(text === ''),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [pages, last, fileOfLines]);
+  return hadithCountOf(pages.length, lastEmpty);
+}
+
+export interface ReadingPosition {
+  /** The page the pager opens on: where the reader left it, or its first hadith. */
+  openingPage: number;
+  /** The page the pager last came to rest on. */
+  page: number;
+  /** The pager's rest callback: remembers the page. */
+  noteRest: (page: number) => void;
+}
+
+/** Where the reader is in one book and chapter, remembered across openings and runs. */
+export function useReadingPosition(bookName: string, chapterName: string, count: number, positions = readingPositions): ReadingPosition {
+  const [openingPage] = useState(() => positions.openingPage(bookName, chapterName, count));
+  const [page, setPage] = useState(openingPage);
+  const noteRest = useCallback(
+    (rested: number) => {
+      setPage(rested);
+      positions.remember(bookName, chapterName, rested);
+    },
+    [positions, bookName, chapterName],
+  );
+  return { openingPage, page, noteRest };
+}
