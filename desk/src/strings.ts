@@ -45,7 +45,8 @@ export const strings = {
   rejectNote: 'سبب الرفض (اختياري)',
   rejectAll: 'رفض التصحيحات المقترحة',
   fullText: 'النص كاملًا بالتغييرات',
-  noChanges: 'لا فرق في الحروف ولا الحركات (فرق في المسافات فقط)',
+  /** A proposal (or an edit) that differs from the file only in how Unicode spells it: nothing to accept. */
+  noChanges: 'لا تغيير ظاهر: الحروف والحركات والمسافات كما في الملف، فلا يُقبل',
   decisions: 'القرارات على هذا الحديث',
   undone: 'أُلغي',
   keys: 'المفاتيح',

@@ -61,13 +61,24 @@ export const ONE_MARK: ProposalView = {
   accepted: false,
 };
 
+/** The second reader adds a word at the end. */
+const ADDED_WORD: ProposalView['changes'][number] = {
+  kind: 'word-added',
+  description: 'زيادة كلمة «لَنَا» بعد «قَالَ»',
+  before: '',
+  after: 'لَنَا',
+  contextBefore: 'قَالَ',
+  contextAfter: '',
+  wordIndex: 3,
+};
+
 export function hadithPage(more: Partial<HadithPage> = {}): HadithPage {
   return {
     id: 'Bukhari/Chapter1.csv:2',
     location: { book: 1, bookTitle: 'صحيح البخاري', chapter: 'كتاب بدء الوحى', file: 'Bukhari/Chapter1.csv', row: 2 },
     status: 'open',
     text: 'حَدَّثَنَا الْحُمَيْدِيُّ قَالَ',
-    proposals: [ONE_MARK, { ...ONE_MARK, id: 'p2', text: 'حَدَّثَنَا الْحُمَيْدِيُّ قَالَ لَنَا', reviews: 1, sources: 1, changes: [], segments: [] }],
+    proposals: [ONE_MARK, { ...ONE_MARK, id: 'p2', text: 'حَدَّثَنَا الْحُمَيْدِيُّ قَالَ لَنَا', reviews: 1, sources: 1, changes: [ADDED_WORD], segments: [] }],
     confirmations: { reviews: 1, sources: 1, firstAt: '2026-12-02T10:00:00.000Z', lastAt: '2026-12-02T10:00:00.000Z' },
     decisions: [],
     canUndo: false,

@@ -15,6 +15,7 @@ import {
 } from '../../src/contract/desk';
 import { csvRecord } from '../csv';
 import { parseHadithId, type ReviewPlace, type TextIndex } from '../texts/textIndex';
+import { applyChanges } from '../../common/diff/applyChanges';
 import { diffTexts } from '../../common/diff/diff';
 import type { DeskStore, LocatedReview } from './deskStore';
 import { DeskLedger, distinctCount, proposalTerms, type HadithTally } from './ledger';
@@ -243,11 +244,14 @@ export class Desk {
     const proposal = before.proposals.find((candidate) => candidate.id === input.proposalId);
     if (!proposal) throw new DecisionConflict('the proposal is not one of this hadith\'s');
     if (before.reviewedText !== undefined) throw new DecisionConflict('the file no longer holds the text readers corrected');
+    // What is written is the file's own text with the proposal's changes in it, spelt as the file spells.
+    const written = applyChanges(before.text, input.text ?? proposal.text);
+    if (written === before.text) throw new DecisionConflict('the text accepted changes nothing a reader can see');
     await this.decide(id, {
       action: 'accept',
       maintainer,
       proposal_key: proposal.id,
-      text: input.text ?? proposal.text,
+      text: written,
       note: null,
       undoes: null,
     });

@@ -292,6 +292,37 @@ describe('desk decisions', () => {
     expect(unlocated.items.map((u) => [u.reason, u.original_data])).toEqual([['unknown-text', 'a text no file holds']]);
   });
 
+  it('writes the file\'s own text with only the proposal\'s change, whatever form readers sent it in', async () => {
+    const original = textAt(1);
+    const at = original.indexOf('\u064E');
+    const changed = `${original.slice(0, at)}\u0650${original.slice(at + 1)}`;
+    // First sent decomposed, then composed: one proposal, shown as first sent.
+    await postReview(original, changed.normalize('NFD'));
+    await postReview(original, changed);
+    // Marks reordered on every doubled letter, and nothing else: nothing a reader can see.
+    const reordered = original.replace(/([\u064B-\u0650])\u0651/gu, '\u0651$1');
+    expect(reordered).not.toBe(original);
+    await postReview(original, reordered);
+    const token = await login();
+    const id = `${FILE}:1`;
+
+    const page = (await call('GET', deskRoutes.hadith(id), { cookie: token })).body as HadithPage;
+    const [real, invisible] = page.proposals;
+    expect([real.reviews, real.changes.length, invisible.reviews, invisible.changes]).toEqual([2, 1, 1, []]);
+    const refused = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: invisible.id } });
+    expect([refused.status, (refused.body as DeskError).code]).toEqual([409, 'conflict']);
+    // An edit that only puts the proposal back in another form is no change either.
+    const sameAgain = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: real.id, text: original.normalize('NFD') } });
+    expect(sameAgain.status).toBe(409);
+
+    const accepted = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: real.id } });
+    expect(accepted.status).toBe(200);
+    const written = (accepted.body as HadithPage).decisions[0].text;
+    expect(written).toBe(changed);
+    const report = (await call('GET', deskRoutes.corrections, { cookie: token })).body as string;
+    expect(report.split('\r\n')[1]).toBe(csvRecord([BOOK, FILE, '1', original, changed, '2', '1', 'ليلى', (accepted.body as HadithPage).decisions[0].at, 'yes']).trimEnd());
+  });
+
   it('counts the distinct sources behind each proposal', async () => {
     await stop();
     await start({ trustProxy: true });

@@ -33,7 +33,11 @@ export const deskRoutes = {
   queue: `${DESK_API_PREFIX}/queue`,
   /** GET → 200 HadithPage; 404 for an unknown hadith or one nobody has reviewed. */
   hadith: hadithPath,
-  /** POST AcceptRequest → 200 HadithPage (after the decision); 409 when the proposal is not one of the hadith's. */
+  /**
+   * POST AcceptRequest → 200 HadithPage (after the decision); 409 when the proposal is not one of the
+   * hadith's, or when it changes nothing visible. What is written is the file's text with only the
+   * proposal's changes, in the file's own Unicode form and mark order.
+   */
   accept: (id: HadithId): string => `${hadithPath(id)}/accept`,
   /** POST RejectRequest → 200 HadithPage. */
   reject: (id: HadithId): string => `${hadithPath(id)}/reject`,
@@ -202,7 +206,7 @@ export interface DecisionView {
   at: string;
   /** accept: the proposal accepted; reject/undo: absent. */
   proposalId?: string;
-  /** accept: the text accepted (the proposal's, or the maintainer's edit of it). */
+  /** accept: the text written: the file's text with the changes of the proposal (or of the maintainer's edit of it). */
   text?: string;
   /** reject: the maintainer's note; may be empty. */
   note?: string;

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { decisionLabels, deskErrorMessages } from '../labels';
 import { fakeClient, hadithPage, renderInDesk, type FakeClient } from '../../test/fakeDesk';
 import { DeskApiError } from '../api/client';
+import { strings } from '../strings';
 import { HadithScreen } from './HadithScreen';
 
 const ID = 'Bukhari/Chapter1.csv:2';
@@ -71,6 +72,25 @@ describe('HadithScreen', () => {
     expect(descriptions).toEqual([expect.stringContaining('كسرة بدل فتحة'), expect.stringContaining('a')]);
     await user.click(screen.getByText('قبول النص المعدَّل'));
     await waitFor(() => expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p1', text: edited }));
+  });
+
+  it('tells a proposal with no visible change as such, and accepts it neither by button, key nor edit', async () => {
+    const user = userEvent.setup();
+    const base = hadithPage();
+    const invisible = { ...base.proposals[0], id: 'p3', changes: [], segments: [{ kind: 'same' as const, text: base.text }] };
+    await open(client, hadithPage({ proposals: [invisible, base.proposals[0]] }));
+    const [first] = screen.getAllByTestId('proposal');
+    expect(within(first).getByText(strings.noChanges)).toBeTruthy();
+    const acceptButton = within(first).getByRole('button', { name: /^قبول/ }) as HTMLButtonElement;
+    expect(acceptButton.disabled).toBe(true);
+    fireEvent.keyDown(window, { code: 'KeyA' });
+    // Edited back to the file's own text, in another Unicode form: still nothing to accept.
+    fireEvent.keyDown(window, { code: 'KeyE' });
+    const field = screen.getByTestId('edit-text') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: base.text.normalize('NFD') } });
+    expect((screen.getByText('قبول النص المعدَّل') as HTMLButtonElement).disabled).toBe(true);
+    await user.click(screen.getByText('قبول النص المعدَّل'));
+    expect(client.accept).not.toHaveBeenCalled();
   });
 
   it('rejects with a note typed after R, and undoes with U', async () => {

@@ -1,0 +1,91 @@
+import type { HadithPage, ProposalView } from '../../../../src/contract/desk';
+import { ChangeList, InlineDiff } from '../../components/DiffView';
+import { formatCount, formatTime } from '../../format';
+import { deskLabels } from '../../labels';
+import { strings } from '../../strings';
+
+/** One proposal: its support, its changes told one by one, the whole text with them, and its buttons. */
+export function ProposalCard({
+  proposal,
+  index,
+  page,
+  selected,
+  busy,
+  acceptable,
+  onSelect,
+  onAccept,
+  onEdit,
+}: {
+  proposal: ProposalView;
+  index: number;
+  page: HadithPage;
+  selected: boolean;
+  busy: boolean;
+  /** Whether accepting it would change the text: a proposal that changes nothing visible cannot be accepted. */
+  acceptable: boolean;
+  onSelect: () => void;
+  onAccept: () => void;
+  onEdit: () => void;
+}) {
+  return (
+    <article
+      className={`card proposal${selected ? ' selected' : ''}`}
+      data-testid="proposal"
+      data-proposal-id={proposal.id}
+      aria-current={selected ? 'true' : undefined}
+      onClick={onSelect}
+    >
+      <header>
+        <h3 style={{ margin: 0 }}>{strings.proposal(index + 1)}</h3>
+        {proposal.accepted ? <span className="status accepted">{strings.acceptedMark}</span> : null}
+        <span data-testid="proposal-reviews">
+          {formatCount(proposal.reviews)} {strings.reviews}
+        </span>
+        {proposal.sources !== null ? (
+          <span>
+            {formatCount(proposal.sources)} {strings.sources}
+          </span>
+        ) : null}
+        <span>
+          {strings.firstAt}: {formatTime(proposal.firstAt)}
+        </span>
+        <span>
+          {strings.lastAt}: {formatTime(proposal.lastAt)}
+        </span>
+      </header>
+      <ChangeList changes={proposal.changes} />
+      <details>
+        <summary>{strings.fullText}</summary>
+        <InlineDiff segments={proposal.segments} />
+      </details>
+      {page.status === 'accepted' ? null : (
+        <div className="actions">
+          <button
+            type="button"
+            className="button accept"
+            disabled={busy || !acceptable}
+            onClick={(event) => {
+              event.stopPropagation();
+              onAccept();
+            }}
+          >
+            {deskLabels.accept}
+            {selected ? <kbd>A</kbd> : null}
+          </button>
+          <button
+            type="button"
+            className="button quiet"
+            disabled={busy}
+            onClick={(event) => {
+              event.stopPropagation();
+              onEdit();
+            }}
+          >
+            {strings.edit}
+            {selected ? <kbd>E</kbd> : null}
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}
