@@ -25,7 +25,10 @@ import { every, purgeCutoffs, utcDay } from './limits/housekeeping';
 import { installPostLimit } from './limits/postLimit';
 import { RateLimiter } from './limits/rateLimiter';
 import { ReviewWriter } from './reviewWriter';
+import { DeviceTokens } from './coverage/deviceTokens';
+import { DEFAULT_REFRESH_MS, ReaderFeeds } from './coverage/readerFeeds';
 import { contactRoute } from './routes/contact';
+import { coverageRoutes } from './routes/coverage';
 import { healthRoute } from './routes/health';
 import { reviewRoute } from './routes/review';
 import { signUpRoute } from './routes/signup';
@@ -52,6 +55,8 @@ export interface ServerOptions extends Partial<ServerSettings> {
   deskLoginsPerMinute?: number;
   /** A desk session ends after this long without a request. */
   deskSessionIdleMs?: number;
+  /** How stale coverage and accepted corrections may be when answered (0: current at every request); a second unless given. */
+  coverageRefreshMs?: number;
 }
 
 /** A hop count as the function Fastify takes for it: the nearest `hops` proxies are believed. */
@@ -140,9 +145,9 @@ async function setUp(
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && originAllowed(origin, allowed)),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
-    // The app's outbox waits as long as a 429 or 503 asks.
-    exposedHeaders: ['Retry-After'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'If-None-Match'],
+    // The app's outbox waits as long as a 429 or 503 asks; coverage is asked for again with its ETag.
+    exposedHeaders: ['Retry-After', 'ETag'],
     maxAge: 600,
   });
   // Routes with limits of their own (the desk's login) name them in their config.
@@ -165,8 +170,20 @@ async function setUp(
     extraOrigins: options.deskOrigins,
   });
 
+  const refreshMs = options.coverageRefreshMs ?? DEFAULT_REFRESH_MS;
+  const feeds = new ReaderFeeds(store, desk, refreshMs);
+  const tokens = new DeviceTokens(store);
+
   await signUpRoute(app, store);
-  await reviewRoute(app, writer, hashSource, (review) => desk.locate(review));
+  await reviewRoute(
+    app,
+    writer,
+    hashSource,
+    // A review whose text the file lacks may come from a page showing an accepted correction.
+    (review) => feeds.locate(review, desk.locate(review)),
+    (request) => tokens.deviceOf(request.headers.authorization),
+  );
+  coverageRoutes(app, feeds, tokens);
   contactRoute(app, store);
   healthRoute(app, store);
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { REVIEW_FIELDS, REVIEW_MESSAGES, type ReviewAnswer } from '../../src/contract/review';
 import { routes } from '../../src/contract/routes';
@@ -14,13 +14,17 @@ import type { ReviewWriter } from '../reviewWriter';
 import { checkReviewForm } from '../rules/reviewForm';
 
 /** Where a review belongs; worked out before it is stored, and stored with it. */
-export type LocateReview = (review: { book_name: string; subbook_name: string; original_data: string; is_correct: string; edited_data: string }) => ReviewLocation;
+export type LocateReview = (review: { book_name: string; subbook_name: string; original_data: string; is_correct: string; edited_data: string }) => ReviewLocation | Promise<ReviewLocation>;
+
+/** The hash of the device whose sign-up token the request carries; undefined without one, or for a token no device holds. */
+export type DeviceOfRequest = (request: FastifyRequest) => Promise<string | undefined>;
 
 export async function reviewRoute(
   app: FastifyInstance,
   writer: ReviewWriter<ReviewSubmission, SubmissionOutcome>,
   hashSource: SourceHasher,
   locate?: LocateReview,
+  deviceOf?: DeviceOfRequest,
 ): Promise<void> {
   // The one route that takes multipart: its parser lives in this scope only.
   await app.register(async (scope) => {
@@ -37,9 +41,11 @@ export async function reviewRoute(
       // Sent as this very text, so that a replay under the same key is the same bytes.
       const answerText = JSON.stringify(answer);
       const used = key === undefined ? undefined : fingerprint(routes.review, values);
+      // A token no device holds is ignored: the review is stored all the same, without a device.
+      const device = deviceOf && (await deviceOf(request));
       // Answered only once the review's transaction is on disk.
       const outcome = await writer.write({
-        review: { created_at: new Date().toISOString(), ...fields, source_hash: hashSource(request.ip), location: locate?.(fields) },
+        review: { created_at: new Date().toISOString(), ...fields, source_hash: hashSource(request.ip), device_hash: device ?? null, location: await locate?.(fields) },
         bytes: values.reduce((sum, value) => sum + Buffer.byteLength(value, 'utf8'), 0),
         idempotency: key === undefined || used === undefined ? undefined : { key, fingerprint: used, answer: answerText },
       });

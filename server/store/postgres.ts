@@ -3,6 +3,8 @@ import pg from 'pg';
 import type { LocatedReview } from '../desk/deskStore';
 import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
 import { StoreUnavailableError } from './errors';
+import type { OwnCorrectionRow } from '../coverage/coverageStore';
+import { PostgresCoverageQueries } from './postgresCoverage';
 import { locationColumns, PostgresDeskQueries } from './postgresDesk';
 import { countRequestsWith, keepSecretWith, purgeExpiredWith, submitReviewsIn, type Query } from './postgresGuards';
 import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA_TABLE } from './postgresMigrations';
@@ -250,7 +252,7 @@ export class PostgresStore implements Store {
   /** The reviews, and where they belong, in one statement through `query`; their ids in order. */
   private async insertReviewRows(query: Query, reviews: readonly NewReview[]): Promise<number[]> {
     if (reviews.length === 0) return [];
-    const column = (name: Exclude<keyof NewReview, 'location' | 'source_hash'>) => reviews.map((review) => review[name]);
+    const column = (name: Exclude<keyof NewReview, 'location' | 'source_hash' | 'device_hash'>) => reviews.map((review) => review[name]);
     const columns = [
       column('created_at'),
       column('book_name'),
@@ -260,14 +262,16 @@ export class PostgresStore implements Store {
       column('edited_data'),
       reviews.map((review) => review.source_hash ?? null),
     ];
+    // Last of all the parameters, so that the locations' numbers stay as they are.
+    const devices = reviews.map((review) => review.device_hash ?? null);
     const located = reviews.map((review) => review.location);
     if (located.every((location) => location === undefined)) {
       // One statement, so one transaction: all rows or none. Ids are drawn in the order unnest yields the rows.
       const rows = await query<{ id: string }>(
-        `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash)
-         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[])
+        `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash, device_hash)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[])
          RETURNING id`,
-        columns,
+        [...columns, devices],
       );
       return rows.map((row) => Number(row.id)).sort((a, b) => a - b);
     }
@@ -275,8 +279,8 @@ export class PostgresStore implements Store {
     const blank = { hadith_id: null, unlocated_reason: null, original_key: '', proposal_key: null, proposal_terms: null };
     const rows = await query<{ id: string }>(
       `WITH inserted AS (
-         INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash)
-         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[])
+         INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash, device_hash)
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $14::text[])
          RETURNING id
        ), numbered AS (
          SELECT id, row_number() OVER (ORDER BY id) AS n FROM inserted
@@ -288,7 +292,7 @@ export class PostgresStore implements Store {
          WHERE l.present
        )
        SELECT id FROM inserted`,
-      [...columns, ...locationColumns(located.map((location) => location ?? blank)), located.map((location) => location !== undefined)],
+      [...columns, ...locationColumns(located.map((location) => location ?? blank)), located.map((location) => location !== undefined), devices],
     );
     return rows.map((row) => Number(row.id)).sort((a, b) => a - b);
   }
@@ -350,6 +354,15 @@ export class PostgresStore implements Store {
   }
 
   private readonly desk = new PostgresDeskQueries((text, values, write) => this.run(text, values, write));
+  private readonly coverage = new PostgresCoverageQueries((text, values, write) => this.run(text, values, write));
+
+  deviceOfToken(tokenHash: string): Promise<string | undefined> {
+    return this.coverage.deviceOfToken(tokenHash);
+  }
+
+  ownCorrections(deviceHash: string): Promise<OwnCorrectionRow[]> {
+    return this.coverage.ownCorrections(deviceHash);
+  }
 
   setReviewLocations(entries: readonly { review_id: number; location: ReviewLocation }[]): Promise<void> {
     return this.desk.setReviewLocations(entries);

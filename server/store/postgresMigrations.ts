@@ -1,3 +1,4 @@
+import { POSTGRES_COVERAGE_MIGRATION } from './postgresCoverage';
 import { POSTGRES_DESK_MIGRATION, POSTGRES_DESK_TERMS_MIGRATION } from './postgresDesk';
 import { POSTGRES_GUARD_MIGRATION } from './postgresGuards';
 
@@ -38,6 +39,7 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   POSTGRES_DESK_MIGRATION,
   POSTGRES_DESK_TERMS_MIGRATION,
   POSTGRES_GUARD_MIGRATION,
+  POSTGRES_COVERAGE_MIGRATION,
 ];
 
 /** The bookkeeping table of the migrations; not part of the data (db:copy leaves it to the migrations). */

@@ -7,6 +7,8 @@ import Database from 'better-sqlite3';
 import type { LocatedReview } from '../desk/deskStore';
 import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
 import { StoreUnavailableError } from './errors';
+import type { OwnCorrectionRow } from '../coverage/coverageStore';
+import { SqliteCoverageStatements } from './sqliteCoverage';
 import { SqliteDeskStatements } from './sqliteDesk';
 import { reviewRow, sqliteGuards, type SqliteGuards } from './sqliteGuards';
 import { SQLITE_MIGRATIONS } from './sqliteMigrations';
@@ -143,6 +145,7 @@ class Connection {
   readonly guards: SqliteGuards | undefined;
   readonly probe: () => void;
   private deskStatements: SqliteDeskStatements | undefined;
+  private coverageStatements: SqliteCoverageStatements | undefined;
 
   constructor(file: string, readonly: boolean) {
     const db = new Database(file, { readonly, fileMustExist: readonly });
@@ -169,8 +172,8 @@ class Connection {
          RETURNING id, created_at, updated_at`,
       ),
       insertReview: db.prepare<ReturnType<typeof reviewRow>>(
-        `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash)
-         VALUES (@created_at, @book_name, @subbook_name, @original_data, @is_correct, @edited_data, @source_hash)`,
+        `INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash, device_hash)
+         VALUES (@created_at, @book_name, @subbook_name, @original_data, @is_correct, @edited_data, @source_hash, @device_hash)`,
       ),
       insertContact: db.prepare<NewContact>(
         'INSERT INTO contacts (created_at, name, email, message) VALUES (@created_at, @name, @email, @message)',
@@ -209,6 +212,12 @@ class Connection {
   get desk(): SqliteDeskStatements {
     this.deskStatements ??= new SqliteDeskStatements(this.db);
     return this.deskStatements;
+  }
+
+  /** The readers' routes' statements, prepared when first needed, as the desk's are. */
+  get coverage(): SqliteCoverageStatements {
+    this.coverageStatements ??= new SqliteCoverageStatements(this.db);
+    return this.coverageStatements;
   }
 
   /** Takes the write lock and lets it go again, writing nothing. */
@@ -461,6 +470,14 @@ export class SqliteStore implements Store {
 
   listDecisions(beforeId: number | undefined, limit: number): Promise<StoredDecision[]> {
     return this.read((connection) => connection.desk.listDecisions(beforeId, limit));
+  }
+
+  deviceOfToken(tokenHash: string): Promise<string | undefined> {
+    return this.read((connection) => connection.coverage.deviceOfToken(tokenHash));
+  }
+
+  ownCorrections(deviceHash: string): Promise<OwnCorrectionRow[]> {
+    return this.read((connection) => connection.coverage.ownCorrections(deviceHash));
   }
 
   async close(): Promise<void> {

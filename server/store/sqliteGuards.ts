@@ -35,8 +35,8 @@ export const SQLITE_GUARD_MIGRATION = `
   CREATE INDEX idempotency_keys_by_time ON idempotency_keys (created_at);
 `;
 
-/** A review as its row: an absent source is stored as NULL. */
-export const reviewRow = (review: NewReview) => ({ ...review, source_hash: review.source_hash ?? null });
+/** A review as its row: an absent source or device is stored as NULL. */
+export const reviewRow = (review: NewReview) => ({ ...review, source_hash: review.source_hash ?? null, device_hash: review.device_hash ?? null });
 
 export interface SqliteGuards {
   submitReviews(submissions: readonly ReviewSubmission[], limits: SubmissionLimits): SubmissionOutcome[];

@@ -1,3 +1,4 @@
+import { SQLITE_COVERAGE_MIGRATION } from './sqliteCoverage';
 import { SQLITE_DESK_MIGRATION, SQLITE_DESK_TERMS_MIGRATION } from './sqliteDesk';
 import { SQLITE_GUARD_MIGRATION } from './sqliteGuards';
 
@@ -37,4 +38,5 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   SQLITE_DESK_MIGRATION,
   SQLITE_DESK_TERMS_MIGRATION,
   SQLITE_GUARD_MIGRATION,
+  SQLITE_COVERAGE_MIGRATION,
 ];

@@ -295,3 +295,47 @@ describe('every store, for the desk', () => {
     expect(await store.countDecisionsUpTo(second)).toBe(2);
   });
 });
+
+describe('every store, for the readers\' routes', () => {
+  const at = (hadith_id: string | null, proposal: string | null): NonNullable<NewReview['location']> => ({
+    hadith_id,
+    unlocated_reason: hadith_id === null ? 'unknown-text' : null,
+    original_key: 'k',
+    proposal_key: proposal,
+    proposal_terms: null,
+  });
+
+  it('finds a device by the hash of its latest token only', async () => {
+    const device = hashDeviceIdentifier('dev-1');
+    await store.signUpDevice(device, hashToken('one'), '2024-01-01T00:00:00.000Z');
+    expect(await store.deviceOfToken(hashToken('one'))).toBe(device);
+    await store.signUpDevice(device, hashToken('two'), '2024-01-02T00:00:00.000Z');
+    expect([await store.deviceOfToken(hashToken('one')), await store.deviceOfToken(hashToken('two'))]).toEqual([undefined, device]);
+  });
+
+  it('lists a device\'s own corrections, in both write paths, oldest first, with where each was located', async () => {
+    const [mine, theirs] = ['device-a', 'device-b'];
+    const inserted = await store.insertReviews([
+      { ...review, device_hash: mine, location: at('Bukhari/Chapter1.csv:3', 'p1') },
+      // A confirmation is no correction.
+      { ...review, is_correct: '1', edited_data: '', device_hash: mine, location: at('Bukhari/Chapter1.csv:3', null) },
+      { ...review, device_hash: theirs, location: at('Bukhari/Chapter1.csv:4', 'p2') },
+      { ...review, location: at('Bukhari/Chapter1.csv:5', 'p3') },
+      // Stored without a location (the route always locates; older reviews did not).
+      { ...review, device_hash: mine },
+    ]);
+    const [submitted] = await store.submitReviews([{ review: { ...review, device_hash: mine, location: at(null, 'p4') }, bytes: 10 }], {
+      day: '2024-01-01',
+      dailyBytes: 1_000_000,
+      keysSince: '2024-01-01T00:00:00.000Z',
+    });
+    if (submitted.kind !== 'stored') throw new Error('not stored');
+    expect(await store.ownCorrections(mine)).toEqual([
+      { id: inserted[0], created_at: review.created_at, hadith_id: 'Bukhari/Chapter1.csv:3', proposal_key: 'p1' },
+      { id: inserted[4], created_at: review.created_at, hadith_id: null, proposal_key: null },
+      { id: submitted.id, created_at: review.created_at, hadith_id: null, proposal_key: 'p4' },
+    ]);
+    expect((await store.ownCorrections(theirs)).map((row) => row.id)).toEqual([inserted[2]]);
+    expect(await store.ownCorrections('device-c')).toEqual([]);
+  });
+});

@@ -1,11 +1,15 @@
+import type { CoverageStore } from '../coverage/coverageStore';
 import type { DeskStore } from '../desk/deskStore';
 import type { ReviewLocation } from '../desk/records';
 import type { StoredReview } from './reviewRow';
 
 export type { StoredReview } from './reviewRow';
 
-/** A review to store; with `location`, where it belongs is stored with it, in the same transaction. */
-export type NewReview = Omit<StoredReview, 'id' | 'source_hash'> & { source_hash?: string | null; location?: ReviewLocation };
+/**
+ * A review to store; with `location`, where it belongs is stored with it, in the same transaction;
+ * with `device_hash`, the device that sent it with its token (its identifier's hash, never the token).
+ */
+export type NewReview = Omit<StoredReview, 'id' | 'source_hash'> & { source_hash?: string | null; device_hash?: string | null; location?: ReviewLocation };
 
 export interface StoredContact {
   id: number;
@@ -87,7 +91,7 @@ export type StoreHealth = { ok: true } | { ok: false; reason: string };
  * right now (gone, full, locked, unreachable); the server answers that with
  * 503 and Retry-After. Any other failure is a fault.
  */
-export interface Store extends DeskStore {
+export interface Store extends DeskStore, CoverageStore {
   readonly kind: StoreKind;
   /** How many review batches the group-commit writer may have in flight at once. */
   readonly writeConcurrency: number;
