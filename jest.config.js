@@ -1,9 +1,12 @@
+const aliases = require('./test/aliases');
+
 /** Unit and component tests. The browser tests have their own config in e2e/. */
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/scripts', '<rootDir>/common'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  moduleNameMapper: aliases,
   setupFiles: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@shopify/react-native-skia|react-native-reanimated|react-native-worklets))',
@@ -17,7 +20,7 @@ const desk = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testEnvironment: 'jsdom',
   transform: { '\\.[jt]sx?$': 'babel-jest' },
-  moduleNameMapper: { '\\.css$': '<rootDir>/desk/test/styleStub.js' },
+  moduleNameMapper: { ...aliases, '\\.css$': '<rootDir>/desk/test/styleStub.js' },
 };
 
 module.exports = {

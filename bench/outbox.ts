@@ -14,8 +14,8 @@ import { SplashPage } from '../e2e/pages/splashPage';
 import { launchChromium } from '../e2e/support/chromium';
 import { PHONE } from '../e2e/support/app';
 import { startStack } from '../e2e/support/stack';
-import { OUTBOX_PREFIX, itemKey, newEntry } from '../src/SERVICES/outbox/outbox_storage';
-import { correctionForm } from '../src/SERVICES/review_form';
+import { OUTBOX_PREFIX, itemKey, newEntry } from '../src/reviews/outbox/outboxStorage';
+import { correctionForm } from '../src/reviews/reviewForm';
 import { frameStats, median } from './support/stats';
 import { formatTable } from './support/table';
 

@@ -11,6 +11,8 @@ export default defineConfig({
   root: here,
   base: '/desk/',
   plugins: [react()],
+  // The desk shares the contract and the palette with the app, named by tsconfig.json's aliases.
+  resolve: { tsconfigPaths: true },
   build: {
     outDir: path.resolve(here, 'dist'),
     emptyOutDir: true,

@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { parseCsv } from '../src/loaders/csv';
-import { OUTBOX_PREFIX } from '../src/SERVICES/outbox/outbox_storage';
-import { REVIEW_KEPT_MESSAGE } from '../src/VIEW/review_outcome';
+import { OUTBOX_PREFIX } from '../src/reviews/outbox/outboxStorage';
+import { REVIEW_KEPT_MESSAGE } from '../src/reviews/reviewOutcome';
 import { routes } from '../src/contract/routes';
 import { BookPage, reachHome } from './pages/bookPage';
 import { SplashPage } from './pages/splashPage';

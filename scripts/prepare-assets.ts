@@ -14,7 +14,7 @@ import { writeSearchIndex } from './searchIndexAsset';
 
 const root = path.resolve(__dirname, '..');
 const assetsDir = path.join(root, 'assets');
-const manifestPath = path.join(root, 'src', 'platform', 'assetManifest.ts');
+const manifestPath = path.join(root, 'src', 'loaders', 'assetManifest.ts');
 const stampPath = path.join(assetsDir, '.source.json');
 // The generators' own sources: when the sample or the pictures change, old copies are rebuilt.
 const GENERATOR_VERSION = createHash('sha256')

@@ -4,8 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { I18nManager } from 'react-native';
 
-import { settings } from './SERVICES/helper/settings';
-import { spHelper } from './SERVICES/helper/spHelper';
+import { settings } from '@/http/settings';
+import { spHelper } from '@/preferences/spHelper';
 
 const mockRegistered: { root?: ComponentType } = {};
 
@@ -16,7 +16,7 @@ jest.mock('expo', () => ({
   },
 }));
 
-jest.mock('./VIEW/splash_loading_screen/data_back_up_home_screen', () => ({
+jest.mock('@/screens/splash/dataBackUpHomeScreen', () => ({
   DataBackUpHomeScreen: () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
     return <Text>first screen</Text>;
@@ -25,7 +25,7 @@ jest.mock('./VIEW/splash_loading_screen/data_back_up_home_screen', () => ({
 
 // Start-up only asks for the outbox to be started later; when and how is the outbox's own (tested beside it).
 const mockStartOutbox = jest.fn();
-jest.mock('./SERVICES/outbox/review_outbox', () => ({ startReviewOutboxLater: () => mockStartOutbox() }));
+jest.mock('@/reviews/outbox/reviewOutbox', () => ({ startReviewOutboxLater: () => mockStartOutbox() }));
 
 describe('main', () => {
   it('opens the preferences, then creates the client from the stored token, then shows the first screen', async () => {

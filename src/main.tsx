@@ -4,16 +4,16 @@ import { useSyncExternalStore } from 'react';
 import { I18nManager } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking } from './navigation/linking';
-import { RootNavigator } from './navigation/RootNavigator';
-import { debugPrint } from './SERVICES/helper/debugLog';
-import { GestureHandlerRootView } from './platform/gestureRoot';
-import { settings } from './SERVICES/helper/settings';
-import { spHelper } from './SERVICES/helper/spHelper';
-import { startReviewOutboxLater } from './SERVICES/outbox/review_outbox';
-import { loadReadingFont } from './VIEW/reading_font';
-import { TapsIndexScope } from './VIEW_MODEL/taps_index_provider';
-import { colors } from './VIEW/theme';
+import { linking } from '@/navigation/linking';
+import { RootNavigator } from '@/navigation/rootNavigator';
+import { debugPrint } from '@/log/debugLog';
+import { GestureHandlerRootView } from '@/platform/gestureRoot';
+import { settings } from '@/http/settings';
+import { spHelper } from '@/preferences/spHelper';
+import { startReviewOutboxLater } from '@/reviews/outbox/reviewOutbox';
+import { loadReadingFont } from '@/theme/readingFont';
+import { TapsIndexScope } from '@/state/tapsIndexProvider';
+import { colors } from '@/theme/theme';
 
 /** The standard light theme with the blue primary swatch. */
 export const appTheme: Theme = {

@@ -6,7 +6,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // Assets are read from the prepared assets/ folder on disk, as the app would read them.
-jest.mock('../src/platform/assets', () => {
+jest.mock('../src/loaders/assets', () => {
   const fs = require('node:fs') as typeof import('node:fs');
   const path = require('node:path') as typeof import('node:path');
   return {

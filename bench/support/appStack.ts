@@ -20,7 +20,7 @@ import { freePort, serveExport, type Stack } from '../../e2e/support/stack';
 /** What the app is built from, copied as they are. */
 const COPIED = ['src', 'common', 'scripts', 'index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json'];
 const SKIPPED = /(\.test\.tsx?$|__snapshots__|__tests__)/;
-const GENERATED_MANIFEST = path.join('src', 'platform', 'assetManifest.ts');
+const GENERATED_MANIFEST = path.join('src', 'loaders', 'assetManifest.ts');
 
 export interface AppStackOptions {
   /** Folder of real texts; the generated sample when undefined. */

@@ -6,16 +6,16 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import type { BookScreenName, ChapteredScreenName } from '../../src/catalogue/books';
-import { chapterTables } from '../../src/catalogue/chapter_tables';
+import { chapterTables } from '../../src/catalogue/tables';
 import { projectRoot } from '../../e2e/support/paths';
 
 const SCREEN_FILES: Partial<Record<BookScreenName, string>> = {
-  AbiDawodScreen: 'abi_dawwod_screen.tsx',
-  SahihBuokhariScreen: 'sahih_bokhari_screen.tsx',
-  SunanIbnMajaScreen: 'sunan_ibn_maja_screen.tsx',
-  SahihMuslimScreen: 'sahih_muslim_screen.tsx',
-  SunanNesaiScreen: 'sunan_nesai_screen.tsx',
-  SunanTermiziScreen: 'sunan_termizi_screen.tsx',
+  AbiDawodScreen: 'abiDawwodScreen.tsx',
+  SahihBuokhariScreen: 'sahihBokhariScreen.tsx',
+  SunanIbnMajaScreen: 'sunanIbnMajaScreen.tsx',
+  SahihMuslimScreen: 'sahihMuslimScreen.tsx',
+  SunanNesaiScreen: 'sunanNesaiScreen.tsx',
+  SunanTermiziScreen: 'sunanTermiziScreen.tsx',
 };
 
 export interface BookRow {
@@ -35,5 +35,5 @@ export function bookRows(screen: BookScreenName): BookRow[] {
 export function logsChapterText(screen: BookScreenName): boolean {
   const file = SCREEN_FILES[screen];
   if (!file) return false;
-  return /logText:\s*true/.test(fs.readFileSync(path.join(projectRoot, 'src', 'VIEW', file), 'utf8'));
+  return /logText:\s*true/.test(fs.readFileSync(path.join(projectRoot, 'src', 'screens', 'books', file), 'utf8'));
 }

@@ -1,17 +1,17 @@
-// The desk's colours, each once: the app's own for what the two share (the
-// navy bar, the pink accent, ink and cards), and the desk's for diffs,
+// The desk's colours, each once: the brand's, shared with the app, for the
+// navy bar, the pink accent, ink and cards, and the desk's for diffs,
 // statuses and the progress picture. The stylesheet reads them as CSS
 // variables (--navy, --added-bg, ...).
 
-import { colors } from '../../src/VIEW/theme';
+import { palette } from '@common/palette';
 
 export const deskColors = {
-  navy: colors.screen,
-  'navy-soft': colors.raised,
-  pink: colors.accent,
-  ink: colors.dialogTitle,
-  card: colors.surface,
-  'on-dark': colors.onDark,
+  navy: palette.navy,
+  'navy-soft': palette.navySoft,
+  pink: palette.pink,
+  ink: palette.ink,
+  card: palette.white,
+  'on-dark': palette.white,
   /** Behind the cards: a warm page, easier on the eyes than white over long sessions. */
   paper: '#F7F5F0',
   /** Secondary text, darker than the app's grey so it reads on the light page. */

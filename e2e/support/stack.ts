@@ -62,7 +62,7 @@ export function exportWeb(outDir: string, serverOrigin: string, options: { dev?:
 }
 
 /** What the desk page is built from; a build newer than all of them is kept. */
-const DESK_SOURCES = ['desk/src', 'desk/index.html', 'desk/vite.config.mts', 'src/contract', 'src/catalogue'];
+const DESK_SOURCES = ['desk/src', 'desk/index.html', 'desk/vite.config.mts', 'src/contract', 'src/catalogue', 'common'];
 
 function newestChange(target: string): number {
   const stat = fs.statSync(target);

@@ -5,7 +5,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import type { ChapteredScreenName } from '../../src/catalogue/books';
-import { chapterTables } from '../../src/catalogue/chapter_tables';
+import { chapterTables } from '../../src/catalogue/tables';
 import { pagerTitleOf } from '../../src/catalogue/chapters';
 import { parseCsv } from '../../src/loaders/csv';
 import { cutLines } from '../../src/loaders/lines';

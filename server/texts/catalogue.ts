@@ -2,7 +2,7 @@
 import * as path from 'node:path';
 
 import { books, type ChapteredBook } from '../../src/catalogue/books';
-import { chapterTables } from '../../src/catalogue/chapter_tables';
+import { chapterTables } from '../../src/catalogue/tables';
 import { TextIndex, type CatalogueView } from './textIndex';
 
 export function serverCatalogue(): CatalogueView {

@@ -1,11 +1,11 @@
 import { books } from './books';
-import { chapterTables } from './chapter_tables';
-import { abiDawodChapters } from './chapter_tables/abiDawod';
-import { sahihBuokhariChapters } from './chapter_tables/sahihBuokhari';
-import { sahihMuslimChapters } from './chapter_tables/sahihMuslim';
-import { sunanIbnMajaChapters } from './chapter_tables/sunanIbnMaja';
-import { sunanNesaiChapters } from './chapter_tables/sunanNesai';
-import { sunanTermiziChapters } from './chapter_tables/sunanTermizi';
+import { chapterTables } from './tables';
+import { abiDawodChapters } from './tables/abiDawod';
+import { sahihBuokhariChapters } from './tables/sahihBuokhari';
+import { sahihMuslimChapters } from './tables/sahihMuslim';
+import { sunanIbnMajaChapters } from './tables/sunanIbnMaja';
+import { sunanNesaiChapters } from './tables/sunanNesai';
+import { sunanTermiziChapters } from './tables/sunanTermizi';
 import { chapteredBook, pagerTitleOf, singleFileBook, type ChapterRow } from './chapters';
 import { expectedChapterTables } from './fixtures/chapterTables';
 

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef } from 'react';
 
-import { chapterAssetKey } from '../catalogue/books';
+import { chapterAssetKey } from '@/catalogue/books';
 import { parseCsv, type HadithTable } from './csv';
-import { debugPrint } from '../SERVICES/helper/debugLog';
-import { readAssetText } from '../platform/assets';
+import { debugPrint } from '@/log/debugLog';
+import { readAssetText } from './assets';
 import { useScreenOpen } from './useScreenOpen';
 
 export interface ChapterLoaderOptions {

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { readAssetText } from '../platform/assets';
+import { readAssetText } from './assets';
 import { allLines } from './lineList';
 import { useSingleFileLoader } from './useSingleFileLoader';
 

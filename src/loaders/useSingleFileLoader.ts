@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { readAssetLines } from '../platform/assetLines';
-import { readAssetText } from '../platform/assets';
+import { readAssetLines } from './assetLines';
+import { readAssetText } from './assets';
 import { lineListOf, type LineList } from './lineList';
 import { useScreenOpen } from './useScreenOpen';
 

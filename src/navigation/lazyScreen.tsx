@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
-import { ScreenLoadBoundary } from './ScreenLoadBoundary';
+import { ScreenLoadBoundary } from './screenLoadBoundary';
 
 /** A screen whose code is loaded the first time it is needed, or earlier by `preload`. */
  

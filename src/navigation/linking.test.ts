@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { books } from '../catalogue/books';
+import { books } from '@/catalogue/books';
 import { bookPaths, pathOfState, stateOfPath } from './linking';
 
 type Route = { name: string; params?: object };

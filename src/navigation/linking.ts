@@ -14,7 +14,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { books, type BookScreenName } from '../catalogue/books';
+import { books, type BookScreenName } from '@/catalogue/books';
 import type { RootStackParamList } from './types';
 
 type RouteName = keyof RootStackParamList;

@@ -1,8 +1,8 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { BookScreenName } from '../catalogue/books';
-import type { HadithTable } from '../loaders/csv';
-import type { LineList } from '../loaders/lineList';
+import type { BookScreenName } from '@/catalogue/books';
+import type { HadithTable } from '@/loaders/csv';
+import type { LineList } from '@/loaders/lineList';
 
 type BookScreens = { [Name in BookScreenName]: undefined };
 

@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import { debugPrint } from '../SERVICES/helper/debugLog';
+import { debugPrint } from '@/log/debugLog';
 import type { ShareOutcome, ShareText } from './share.shared';
 
 export type { ShareOutcome } from './share.shared';

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { debugPrint } from '../SERVICES/helper/debugLog';
+import { debugPrint } from '@/log/debugLog';
 import type { ShareOutcome, ShareText } from './share.shared';
 
 export type { ShareOutcome } from './share.shared';

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../VIEW/theme';
+import { colors } from '@/theme/theme';
 import { GO_TO_HINT, GO_TO_LABEL, goToPage, positionLabel } from './position';
 
 /** Read out for the position, which opens the go-to field. */

@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import type { Cell, HadithRow } from '../loaders/csv';
 import { lineListOf } from '../loaders/lineList';
-import { spHelper } from '../SERVICES/helper/spHelper';
-import { PageController } from '../VIEW/custom_widget/hadith_pager';
-import { builtPages, PAGE_WIDTH, pageTo, renderReadingStack, settlePager, watchReadingScreen } from '../VIEW/testing/reading_stack';
+import { spHelper } from '@/preferences/spHelper';
+import { PageController } from '@/screens/pager/hadithPager';
+import { builtPages, PAGE_WIDTH, pageTo, renderReadingStack, settlePager, watchReadingScreen } from '@/testing/readingStack';
 import { NOT_A_NUMBER_MESSAGE, outOfRangeMessage } from './position';
 import { positionKey } from './readingPositions';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { LineList } from '../loaders/lineList';
-import { spHelper } from '../SERVICES/helper/spHelper';
+import { spHelper } from '@/preferences/spHelper';
 import { hadithCountOf } from './position';
 import { ReadingPositions } from './readingPositions';
 

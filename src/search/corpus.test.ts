@@ -1,5 +1,5 @@
 import { books } from '../catalogue/books';
-import { chapterTables } from '../catalogue/chapter_tables';
+import { chapterTables } from '@/catalogue/tables';
 import { hadithsOfFile, searchSources, type SearchSource } from './corpus';
 
 const chapter: SearchSource = { book: 1, file: 'assets/Bukhari/Chapter1.csv', title: 'كتاب', pagerTitle: 'كتاب', chaptered: true };

@@ -5,9 +5,9 @@
 
 import { books, chapterAssetKey, type BookEntry } from '../catalogue/books';
 import { pagerTitleOf } from '../catalogue/chapters';
-import { chapterTables } from '../catalogue/chapter_tables';
+import { chapterTables } from '@/catalogue/tables';
 import { parseCsv } from '../loaders/csv';
-import { HADITH_CELL } from '../VIEW/review_outcome';
+import { HADITH_CELL } from '@/reviews/reviewOutcome';
 import type { SearchIndexBuilder } from './searchIndex';
 
 export interface SearchSource {

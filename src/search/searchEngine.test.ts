@@ -1,4 +1,4 @@
-import { readAssetText } from '../platform/assets';
+import { readAssetText } from '@/loaders/assets';
 import { hadithsOfFile, searchSources } from './corpus';
 import { wordsOf } from './foldTable';
 import { buildIndexInSlices, forgetSearchIndex, hitsOf, runSearch, searchIndex } from './searchEngine';

@@ -6,7 +6,7 @@
 
 import { Asset } from 'expo-asset';
 
-import { readAssetText } from '../platform/assets';
+import { readAssetText } from '@/loaders/assets';
 import { hadithsOfFile, searchSources, type SearchSource } from './corpus';
 import { indexAsset } from './indexAsset';
 import { readIndexFile } from './indexFile';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { deskRoutes } from '../../../src/contract/desk';
+import { deskRoutes } from '@/contract/desk';
 import { deskErrorMessages } from '../labels';
 import { createDeskClient, DeskApiError, OFFLINE_MESSAGE, queryString, type Fetch } from './client';
 

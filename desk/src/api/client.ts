@@ -3,7 +3,7 @@
 // code, so screens show the contract's Arabic message and the app can send
 // an expired session back to the login screen.
 
-import { deskRoutes, type AcceptRequest, type DeskError, type DeskErrorCode, type HadithId, type HadithPage, type LogPage, type LogQuery, type LoginRequest, type ProgressReport, type QueuePage, type QueueQuery, type RejectRequest, type SessionInfo, type UnlocatedPage, type UnlocatedQuery } from '../../../src/contract/desk';
+import { deskRoutes, type AcceptRequest, type DeskError, type DeskErrorCode, type HadithId, type HadithPage, type LogPage, type LogQuery, type LoginRequest, type ProgressReport, type QueuePage, type QueueQuery, type RejectRequest, type SessionInfo, type UnlocatedPage, type UnlocatedQuery } from '@/contract/desk';
 import { deskErrorMessages } from '../labels';
 
 /** Shown when the server cannot be reached at all. */

@@ -1,4 +1,4 @@
-import type { DiffChange, DiffSegment } from '../../../src/contract/desk';
+import type { DiffChange, DiffSegment } from '@/contract/desk';
 import { changedSpan } from '../clusters';
 import { strings } from '../strings';
 

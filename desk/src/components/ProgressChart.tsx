@@ -1,4 +1,4 @@
-import { type BookProgress } from '../../../src/contract/desk';
+import { type BookProgress } from '@/contract/desk';
 import { progressLabels } from '../labels';
 import { formatCount, formatPercent } from '../format';
 import { barSegments, reviewedPercent, SEGMENT_ORDER, type SegmentKey } from '../progressBars';

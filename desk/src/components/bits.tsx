@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { type HadithStatus, type Location } from '../../../src/contract/desk';
+import { type HadithStatus, type Location } from '@/contract/desk';
 import { statusLabels } from '../labels';
 import { useDesk } from '../deskContext';
 import { formatCount } from '../format';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { diffTexts } from '../../../common/diff/diff';
-import type { HadithId, HadithPage } from '../../../src/contract/desk';
+import { diffTexts } from '@common/diff/diff';
+import type { HadithId, HadithPage } from '@/contract/desk';
 import { ChangeList } from '../components/DiffView';
 import { LoadFailure, Place, StatusBadge } from '../components/bits';
 import { useDesk } from '../deskContext';

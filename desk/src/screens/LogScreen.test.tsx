@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 
-import type { DecisionView } from '../../../src/contract/desk';
+import type { DecisionView } from '@/contract/desk';
 import { fakeClient, hadithPage, renderInDesk } from '../../test/fakeDesk';
 import { DeskApiError } from '../api/client';
 import { LogScreen } from './LogScreen';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { type DecisionView, type LogPage } from '../../../src/contract/desk';
+import { type DecisionView, type LogPage } from '@/contract/desk';
 import { decisionLabels, deskLabels } from '../labels';
 import { LoadFailure } from '../components/bits';
 import { useDesk } from '../deskContext';

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 
-import { type SessionInfo } from '../../../src/contract/desk';
+import { type SessionInfo } from '@/contract/desk';
 import { deskLabels } from '../labels';
 import type { DeskClient } from '../api/client';
 import { strings } from '../strings';

@@ -1,4 +1,4 @@
-import { type ProgressReport } from '../../../src/contract/desk';
+import { type ProgressReport } from '@/contract/desk';
 import { deskLabels } from '../labels';
 import { LoadFailure } from '../components/bits';
 import { ProgressChart } from '../components/ProgressChart';

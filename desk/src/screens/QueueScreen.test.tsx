@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 
-import type { QueueItem } from '../../../src/contract/desk';
+import type { QueueItem } from '@/contract/desk';
 import { fakeClient, renderInDesk } from '../../test/fakeDesk';
 import { parseRoute } from '../router';
 import { QueueScreen } from './QueueScreen';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { HADITH_STATUSES, QUEUE_ORDERS, type HadithStatus, type QueueOrder, type QueuePage } from '../../../src/contract/desk';
+import { HADITH_STATUSES, QUEUE_ORDERS, type HadithStatus, type QueueOrder, type QueuePage } from '@/contract/desk';
 import { queueOrderLabels, statusLabels } from '../labels';
-import { books } from '../../../src/catalogue/books';
+import { books } from '@/catalogue/books';
 import { useDesk } from '../deskContext';
 import { LoadFailure, StatusBadge } from '../components/bits';
 import { formatCount, formatTime } from '../format';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { type UnlocatedPage } from '../../../src/contract/desk';
+import { type UnlocatedPage } from '@/contract/desk';
 import { deskLabels, unlocatedLabels } from '../labels';
 import { LoadFailure } from '../components/bits';
 import { useDesk } from '../deskContext';

@@ -1,4 +1,4 @@
-import type { HadithPage, ProposalView } from '../../../../src/contract/desk';
+import type { HadithPage, ProposalView } from '@/contract/desk';
 import { ChangeList, InlineDiff } from '../../components/DiffView';
 import { formatCount, formatTime } from '../../format';
 import { deskLabels } from '../../labels';

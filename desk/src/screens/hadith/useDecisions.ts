@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { HadithId, HadithPage } from '../../../../src/contract/desk';
+import type { HadithId, HadithPage } from '@/contract/desk';
 import { useDesk } from '../../deskContext';
 import { decisionLabels } from '../../labels';
 import type { Loaded } from '../../useLoad';

@@ -1,0 +1,10 @@
+import { singleFileBook } from '@/catalogue/chapters';
+import { useSingleFileLoader } from '@/loaders/useSingleFileLoader';
+import { SingleFileBookView } from './bookScreenViews';
+
+const book = singleFileBook('MusnadHanbalScreen');
+
+export function MusnadHanbalScreen() {
+  const { loadCSV } = useSingleFileLoader(book.file);
+  return <SingleFileBookView bookName={book.title} loadCSV={loadCSV} />;
+}

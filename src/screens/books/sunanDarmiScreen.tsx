@@ -1,0 +1,10 @@
+import { singleFileBook } from '@/catalogue/chapters';
+import { useSingleFileLoader } from '@/loaders/useSingleFileLoader';
+import { SingleFileBookView } from './bookScreenViews';
+
+const book = singleFileBook('SunanDarmiScreen');
+
+export function SunanDarmiScreen() {
+  const { loadCSV } = useSingleFileLoader(book.file);
+  return <SingleFileBookView bookName={book.title} loadCSV={loadCSV} />;
+}

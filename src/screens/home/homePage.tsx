@@ -1,0 +1,66 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { startReviewOutbox } from '@/reviews/outbox/reviewOutbox';
+import { colors } from '@/theme/theme';
+import { ExhibitionBottomSheet } from './exhibitionBottomSheet';
+import { SlidingCardsView } from './slidingCardsView';
+import { Tabs } from './tabs';
+
+/** The app's name at the top of the home page. */
+export function Header() {
+  return <Text style={styles.header}>Halqara</Text>;
+}
+
+/**
+ * The page the user works from: the name, the book tab strip and the
+ * carousel, with the menu sheet laid over the bottom.
+ */
+export function HomePage() {
+  const insets = useSafeAreaInsets();
+  // Reviews kept from before go out now that the splash is over.
+  useEffect(startReviewOutbox, []);
+  return (
+    <View testID="home-page" style={styles.page}>
+      <View
+        style={[
+          styles.column,
+          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <View style={styles.gap8} />
+        <Header />
+        <View style={styles.gap40} />
+        <Tabs />
+        <View style={styles.gap8} />
+        <SlidingCardsView />
+      </View>
+      <ExhibitionBottomSheet />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+  },
+  column: {
+    flex: 1,
+    alignItems: 'flex-end',
+  },
+  header: {
+    paddingHorizontal: 30,
+    fontSize: 22,
+    fontWeight: '600',
+    color: colors.onLight,
+  },
+  gap8: {
+    height: 8,
+  },
+  gap40: {
+    height: 40,
+  },
+});

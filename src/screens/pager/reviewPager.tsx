@@ -1,0 +1,57 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+
+import type { LineList } from '@/loaders/lineList';
+import type { RootNavigation } from '@/navigation/types';
+import { ReadingBar } from '@/reading/readingBar';
+import { useHadithCount, useReadingPosition } from '@/reading/useReadingPosition';
+import { confirmationForm } from '@/reviews/reviewForm';
+import type { ReviewPresentation } from '@/reviews/reviewOutcome';
+import { useSendReview } from '@/reviews/useSendReview';
+import { HadithPagerScreen, PageController } from './hadithPager';
+
+interface Props {
+  bookName: string;
+  /** The chapter the reviews name; also the bar's title. */
+  chapterName: string;
+  /** The pages' texts: page i shows text i. */
+  pages: LineList;
+  presentation: ReviewPresentation;
+  /** The pages are a file's lines, whose last one may be the empty end of the file. */
+  fileOfLines?: boolean;
+}
+
+/** A pager of hadiths whose two buttons confirm a text or open its correction. */
+export function ReviewPager({ bookName, chapterName, pages, presentation, fileOfLines = false }: Props) {
+  const navigation = useNavigation<RootNavigation>();
+  const count = useHadithCount(pages, fileOfLines);
+  // Page 0 is the file's heading row: the reader starts on the first hadith, or where they left off.
+  const position = useReadingPosition(bookName, chapterName, count);
+  const [pageController] = useState(() => new PageController(position.openingPage));
+  const goTo = useCallback((page: number) => pageController.goTo(page), [pageController]);
+  const { sendReview, feedback } = useSendReview(presentation);
+
+  const onConfirm = useCallback(
+    (text: string) => sendReview(confirmationForm({ bookName, subbookName: chapterName, originalData: text })),
+    [sendReview, bookName, chapterName],
+  );
+
+  const onReport = useCallback(
+    (text: string) => navigation.push('EditHadithScreen', { hadithText: text, bookName, chapterName }),
+    [navigation, bookName, chapterName],
+  );
+
+  return (
+    <HadithPagerScreen
+      title={chapterName}
+      pages={pages}
+      pageController={pageController}
+      onConfirm={onConfirm}
+      onReport={onReport}
+      onRest={position.noteRest}
+      band={<ReadingBar page={position.page} count={count} onGoTo={goTo} />}
+    >
+      {feedback}
+    </HadithPagerScreen>
+  );
+}
