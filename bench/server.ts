@@ -15,7 +15,9 @@
  * answers at all. Every review carries its own number, so each configuration
  * ends by checking that each review acknowledged with a 2xx is stored, once.
  * The CPU the server processes and PostgreSQL used during each run shows
- * which side was the limit. Without a URL the PostgreSQL part runs on a
+ * which side was the limit. Then the readers' routes (coverage, accepted
+ * corrections) are measured while reviews are written at 1,000 a second
+ * (support/readerRoutes.ts). Without a URL the PostgreSQL part runs on a
  * throwaway cluster (scripts/throwaway-postgres.sh), or is skipped with the
  * reason when PostgreSQL is not installed. Prints figures, ratios and aims;
  * it never fails on a figure.
@@ -32,6 +34,7 @@ import { openStore, type StoreSetting } from '../server/store/open';
 import { startServerProcess, TSX_LOADER, type ServerProcess } from '../server/testing/serverProcess';
 import { withDatabase } from '../server/testing/testStore';
 import { routes } from '../src/contract/routes';
+import { readerRoutesReport, type ReaderBenchStore } from './support/readerRoutes';
 import { serialOf, type LoadOrder, type LoadReport } from './support/reviewLoad';
 import { formatTable } from './support/table';
 
@@ -329,6 +332,12 @@ async function main(): Promise<void> {
     }
     process.stdout.write(`\n${formatTable(['aim', 'measured', ''], rows)}\n`);
     if (limit) process.stdout.write(`\n${limit}\n`);
+    // Coverage and corrections while reviews are written, each store on an empty database of its own.
+    const readerStores: ReaderBenchStore[] = [{ name: 'SQLite', store: { kind: 'sqlite', file: path.join(folder, 'readers.sqlite') } }];
+    if (typeof postgres !== 'string') {
+      readerStores.push({ name: 'PostgreSQL', store: { kind: 'postgres', url: await freshDatabase(postgres.admin, 'halqara_bench_readers') } });
+    }
+    process.stdout.write(await readerRoutesReport(readerStores, DURATION_S));
     process.stdout.write(`\n${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), load ${os.loadavg().map((l) => fixed(l, 1)).join(' ')}, Node ${process.version}.\n`);
   } finally {
     if (postgres && typeof postgres !== 'string') await postgres.remove();

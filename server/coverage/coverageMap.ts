@@ -10,30 +10,32 @@ import {
   type FileCoverage,
 } from '../../src/contract/coverage';
 import type { DeskLedger } from '../desk/ledger';
-import { parseHadithId, type TextIndex } from '../texts/textIndex';
+import type { TextIndex } from '../texts/textIndex';
 
 export function coverageOf(ledger: DeskLedger, index: TextIndex): CoverageAnswer {
-  const byFile = new Map<string, FileCoverage>();
+  // The ledger numbers files in the index's order; with the whole corpus reviewed this loop
+  // runs over every hadith each time the answer is made, so it parses no ids.
+  const files = [...index.allFiles()];
+  const byFile: (FileCoverage | undefined)[] = new Array(files.length);
   for (const tally of ledger.all()) {
-    const place = parseHadithId(tally.id);
-    const file = place && index.file(place.fileKey);
-    if (!place || !file || place.row >= file.texts.length) continue;
-    let coverage = byFile.get(file.key);
+    const file = files[tally.fileOrdinal];
+    const { row } = tally;
+    if (!file || row >= file.texts.length) continue;
+    let coverage = byFile[tally.fileOrdinal];
     if (!coverage) {
       const rows = file.texts.length;
       coverage = { file: file.key, rows, confirmations: new Uint32Array(rows), corrections: new Uint32Array(rows), decided: new Uint8Array(rows) };
-      byFile.set(file.key, coverage);
+      byFile[tally.fileOrdinal] = coverage;
     }
-    coverage.confirmations[place.row] = tally.confirmations + tally.staleConfirmations;
-    coverage.corrections[place.row] = tally.corrections + tally.staleCorrections;
+    coverage.confirmations[row] = tally.confirmations + tally.staleConfirmations;
+    coverage.corrections[row] = tally.corrections + tally.staleCorrections;
+    // Only a decision makes a status accepted or rejected.
+    if (tally.decisions.length === 0) continue;
     const status = ledger.status(tally);
-    if (status === 'accepted' || status === 'rejected') coverage.decided[place.row] = DECIDED_CODES[status];
+    if (status === 'accepted' || status === 'rejected') coverage.decided[row] = DECIDED_CODES[status];
   }
-  const files = [];
   // The index's own order (the books', then their chapters'), so that every instance writes the same bytes.
-  for (const file of index.allFiles()) {
-    const coverage = byFile.get(file.key);
-    if (coverage) files.push(encodeFileCoverage(coverage));
-  }
-  return { version: COVERAGE_VERSION, files };
+  const out = [];
+  for (const coverage of byFile) if (coverage) out.push(encodeFileCoverage(coverage));
+  return { version: COVERAGE_VERSION, files: out };
 }
