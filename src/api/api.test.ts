@@ -160,6 +160,8 @@ describe('login', () => {
 
 describe.each<Transport>(['fetch (Android and iOS)', 'axios default (web)'])('hadithReview through %s', (transport) => {
   const API = apiFor(transport);
+  // Each transport's own key: the server remembers a key for good.
+  const key = `key-${transport.startsWith('fetch') ? 'native' : 'web'}`;
 
   it.each([
     ['a confirmation', confirmationForm(input), POSITIVE_REVIEW_MESSAGE],
@@ -170,12 +172,12 @@ describe.each<Transport>(['fetch (Android and iOS)', 'axios default (web)'])('ha
     const before = await server.read((store) => store.countReviews());
     const answer = await new API(proxy.origin).hadithReview(form);
 
-    expect(answer?.status).toBe(200);
-    expect(answer?.data).toEqual({ data: { message } });
+    expect(answer).toEqual({ status: 200, result: { data: { message } } });
     const request = lastRequest();
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/hadeeth/customreview');
     expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers['idempotency-key']).toBeUndefined();
     const boundary = /^multipart\/form-data; ?boundary=(.+)$/.exec(String(request.headers['content-type']))?.[1];
     expect(boundary).toBeDefined();
     expect(request.body.toString('utf8')).toContain(`--${boundary}`);
@@ -193,16 +195,33 @@ describe.each<Transport>(['fetch (Android and iOS)', 'axios default (web)'])('ha
     expect(lastRequest().body.toString('utf8')).toMatch(/name="edited_data"\r\n(?:[^\r\n]+\r\n)*\r\n\r\n--/);
   });
 
-  it('yields nothing for a 4xx answer and logs the description', async () => {
+  it('sends the key it is given as the Idempotency-Key header, so a second try is stored once', async () => {
+    const before = await server.read((store) => store.countReviews());
+    const api = new API(proxy.origin);
+    const first = await api.hadithReview(confirmationForm(input), { idempotencyKey: key });
+    const again = await api.hadithReview(confirmationForm(input), { idempotencyKey: key });
+    expect(lastRequest().headers['idempotency-key']).toBe(key);
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.result).toEqual(first.result);
+    expect((await server.read((store) => store.countReviews())) - before).toBe(1);
+  });
+
+  it('yields the status of a 4xx answer and no result, and logs the description', async () => {
     const answer = await new API(proxy.origin).hadithReview(confirmationForm({ ...input, bookName: 'Unknown book' }));
-    expect(answer).toBeUndefined();
+    expect(answer).toEqual({ status: 400, retryAfter: null, result: undefined });
     expect(logged()).toContain('Request failed with status code 400');
   });
 
-  it('yields nothing and logs the failure when no server answers', async () => {
+  it('yields the Retry-After of a refusal that has one', async () => {
+    proxy.answerWith({ status: 503, json: { error: 'busy' }, headers: { 'retry-after': '7' } });
+    const answer = await new API(proxy.origin).hadithReview(confirmationForm(input));
+    expect(answer).toEqual({ status: 503, retryAfter: '7', result: undefined });
+  });
+
+  it('yields no status and logs the failure when no server answers', async () => {
     const closed = await startRecordingProxy(server.origin);
     await closed.close();
-    expect(await new API(closed.origin).hadithReview(confirmationForm(input))).toBeUndefined();
+    expect(await new API(closed.origin).hadithReview(confirmationForm(input))).toEqual({ status: undefined, retryAfter: null, result: undefined });
     expect(log).toHaveBeenCalledTimes(1);
     expect(logged()).toMatch(/Network Error|ECONNREFUSED|connect/);
   });
@@ -217,9 +236,9 @@ describe('hadithReview answered with 500', () => {
   });
   afterAll(() => broken.close());
 
-  it.each<Transport>(['fetch (Android and iOS)', 'axios default (web)'])('yields nothing and logs the client\'s description (%s)', async (transport) => {
+  it.each<Transport>(['fetch (Android and iOS)', 'axios default (web)'])('yields the status and logs the client\'s description (%s)', async (transport) => {
     const API = apiFor(transport);
-    expect(await new API(broken.origin).hadithReview(confirmationForm(input))).toBeUndefined();
+    expect(await new API(broken.origin).hadithReview(confirmationForm(input))).toEqual({ status: 500, retryAfter: null, result: undefined });
     expect(log.mock.calls).toEqual([['Request failed with status code 500']]);
   });
 });

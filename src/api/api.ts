@@ -1,13 +1,23 @@
-import { create as createAxios, type AxiosInstance, type AxiosResponse } from 'axios';
+import { create as createAxios, type AxiosInstance } from 'axios';
 
 import { reviewServerOrigin } from '@/config';
+import { IDEMPOTENCY_HEADER } from '@/contract/review';
 import { apiPaths, routes, SIGN_UP_DEVICE_PARAM } from '@/contract/routes';
 import { LoginResponse } from './loginResponse';
 import { debugPrint } from '@/log/debugLog';
 import { reviewClientOptions } from '@/reviews/reviewTransport';
 import { settings, type Settingss } from '@/http/settings';
-import { attempt } from '@/http/httpFailure';
+import { attempt, describeFailure, type Transmission } from '@/http/httpFailure';
 import { toFormData, type ReviewForm } from '@/reviews/reviewForm';
+
+/** A review that has had no answer for this long counts as lost and is tried again later. */
+export const REVIEW_TIMEOUT_MS = 30_000;
+
+export interface ReviewTry {
+  /** Sent as the Idempotency-Key header, so every try of one review is stored once. */
+  idempotencyKey?: string;
+  timeoutMs?: number;
+}
 
 /** Client of the review server: device sign-up and custom reviews. */
 export class API {
@@ -47,11 +57,33 @@ export class API {
     return new LoginResponse().fromJson(body as Record<string, unknown>);
   }
 
-  /** Posts a review form; undefined when the request failed (already logged). */
-  async hadithReview(form: ReviewForm): Promise<AxiosResponse<unknown> | undefined> {
-    const result = await attempt(() => this.reviewClient.post<unknown>(this.reviewUrl, toFormData(form)));
-    if ('response' in result) return result.response;
-    debugPrint(result.failure.message);
-    return undefined;
+  /**
+   * Posts a review form once; the outbox calls it for every try. A failure is
+   * logged as the client describes it and comes back as its status (none when
+   * no answer came in time) instead of an error; the result is the body of a
+   * 2xx answer, undefined otherwise.
+   */
+  async hadithReview(form: ReviewForm, { idempotencyKey, timeoutMs = REVIEW_TIMEOUT_MS }: ReviewTry = {}): Promise<Transmission<unknown>> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const response = await this.reviewClient.post<unknown>(this.reviewUrl, toFormData(form), {
+        headers: idempotencyKey === undefined ? {} : { [IDEMPOTENCY_HEADER]: idempotencyKey },
+        signal: abort.signal,
+      });
+      return { status: response.status, result: response.data };
+    } catch (error) {
+      const failure = describeFailure(error);
+      // An answer that comes after the time-out is not waited for: it counts as none.
+      const timedOut = abort.signal.aborted;
+      debugPrint(timedOut ? `Review request had no answer within ${timeoutMs / 1000} s` : failure.message);
+      return {
+        status: timedOut ? undefined : failure.status,
+        retryAfter: (timedOut ? undefined : failure.retryAfter) ?? null,
+        result: undefined,
+      };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

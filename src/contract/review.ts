@@ -22,6 +22,12 @@ export const REVIEW_MESSAGES: Readonly<Record<IsCorrect, string>> = {
   '0': NEGATIVE_REVIEW_MESSAGE,
 };
 
+/**
+ * The request header that carries a review's key: every try of one review
+ * sends the same key, and the server stores the review once.
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 /** A stored review's answer body. */
 export interface ReviewAnswer {
   data: { message: string };

@@ -12,6 +12,16 @@ export interface HttpFailure {
   readonly retryAfter: string | undefined;
 }
 
+/**
+ * What one try of a request gave: the answer's status (undefined when no
+ * answer came back), its Retry-After, and what the caller makes of the answer.
+ */
+export interface Transmission<R> {
+  readonly status: number | undefined;
+  readonly retryAfter?: string | null;
+  readonly result: R;
+}
+
 export type HttpResult<T> = { readonly response: AxiosResponse<T> } | { readonly failure: HttpFailure };
 
 /** Describes a failed request; anything that is not one (a fault in our own code) is thrown on. */

@@ -5,7 +5,6 @@ import {
   NEGATIVE_REVIEW_MESSAGE,
   POSITIVE_REVIEW_MESSAGE,
   REVIEW_FIELDS,
-  reviewAnswerData,
   toFormData,
 } from './reviewForm';
 
@@ -32,17 +31,5 @@ describe('review form', () => {
       'postive Review Added successfully.',
       'negative Review Added successfully.',
     ]);
-  });
-
-  it.each([
-    ['an answer with data', { data: { message: 'm' } }, { message: 'm' }],
-    ['no data', { message: 'm' }, undefined],
-    ['data as a text', { data: 'm' }, undefined],
-    ['data as a list', { data: ['m'] }, undefined],
-    ['a list body', [{ data: {} }], undefined],
-    ['a text body', '{"data":{}}', undefined],
-    ['null', null, undefined],
-  ])('reads the data object of %s', (_kind, body, data) => {
-    expect(reviewAnswerData(body)).toEqual(data);
   });
 });

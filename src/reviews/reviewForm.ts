@@ -44,14 +44,3 @@ export function toFormData(form: ReviewForm): FormData {
   for (const [name, value] of form) body.append(name, value);
   return body;
 }
-
-/**
- * The "data" object of a review answer's body, or undefined when the body is
- * not a JSON object holding an object under "data".
- */
-export function reviewAnswerData(body: unknown): Record<string, unknown> | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const data = (body as Record<string, unknown>).data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  return data as Record<string, unknown>;
-}

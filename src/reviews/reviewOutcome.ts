@@ -3,7 +3,6 @@
 
 import type { ReviewField } from '@/contract/review';
 import type { HadithRow } from '@/loaders/csv';
-import { reviewAnswerData } from './reviewForm';
 import type { ResultMessage } from '@/widgets/resultDialog';
 
 /** A stored confirmation, as the chapter pager says it. */
@@ -32,10 +31,12 @@ export function chapterPageText(row: HadithRow): string {
   return String(row[HADITH_CELL]);
 }
 
-/** The "data" member of an answer body, whatever it holds; undefined when the body is no JSON object. */
-export function answerDataMember(body: unknown): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  return (body as Record<string, unknown>).data;
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The "data" member of a review answer's body, whatever it holds; undefined when the body is no JSON object. */
+export function answerData(body: unknown): unknown {
+  return isObject(body) ? body.data : undefined;
 }
 
 /**
@@ -48,8 +49,8 @@ export function judgeReviewAnswer(
   expectedMessage: string,
   successTitle: string,
 ): ResultMessage | undefined {
-  const data = reviewAnswerData(body);
-  if (!data) return undefined;
+  const data = answerData(body);
+  if (!isObject(data)) return undefined;
   return data.message === expectedMessage
     ? { kind: 'success', title: successTitle }
     : { kind: 'error', title: FAILED_TITLE };
@@ -75,7 +76,7 @@ export const CHAPTER_CONFIRMATION: ReviewPresentation = {
 /** A confirmation from the pager of a book without chapters (whose title stands for the chapter). */
 export const BOOK_CONFIRMATION: ReviewPresentation = {
   loggedFields: ['book_name', 'original_data'],
-  loggedAnswer: (body) => [answerDataMember(body)],
+  loggedAnswer: (body) => [answerData(body)],
   successTitle: SAVED_TITLE,
 };
 
@@ -83,8 +84,8 @@ export const BOOK_CONFIRMATION: ReviewPresentation = {
 export const CORRECTION: ReviewPresentation = {
   loggedFields: ['book_name', 'subbook_name', 'original_data'],
   loggedAnswer: (body) => {
-    const data = reviewAnswerData(body);
-    return data ? [data.message] : [];
+    const data = answerData(body);
+    return isObject(data) ? [data.message] : [];
   },
   successTitle: SAVED_TITLE,
 };

@@ -30,15 +30,15 @@ export function useSendReview(presentation: ReviewPresentation): ReviewSending {
     (form: ReviewForm) => {
       void (async () => {
         for (const field of presentation.loggedFields) debugPrint(fieldValue(form, field));
-        const reply = await sendReview(form);
-        if (!reply) return;
-        if ('kept' in reply) {
+        const { result: body, kept } = await sendReview(form);
+        if (kept) {
           showNotice(REVIEW_KEPT_MESSAGE);
           return;
         }
-        for (const line of presentation.loggedAnswer(reply.body)) debugPrint(line);
+        if (body === undefined) return;
+        for (const line of presentation.loggedAnswer(body)) debugPrint(line);
         const expected = REVIEW_MESSAGES[fieldValue(form, 'is_correct') as IsCorrect];
-        const outcome = judgeReviewAnswer(reply.body, expected, presentation.successTitle);
+        const outcome = judgeReviewAnswer(body, expected, presentation.successTitle);
         if (outcome) showResult(outcome);
       })();
     },

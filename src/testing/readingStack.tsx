@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { spHelper } from '@/preferences/spHelper';
+import type { Delivery } from '@/reviews/outbox/outbox';
 import * as delivery from '@/reviews/sendReview';
 import type { RootStackParamList } from '@/navigation/types';
 import { EditHadithScreen } from '@/screens/correction/editHadithScreen';
@@ -68,12 +69,15 @@ export function deferred<T>() {
 }
 
 /** A review the server answered with `body`, as the delivery hands it to the screens. */
-export function answer(body: unknown): delivery.ReviewReply {
-  return { body };
+export function answer(body: unknown): Delivery<unknown> {
+  return { result: body, kept: false };
 }
 
 /** A review that got no answer to judge and waits in the outbox. */
-export const KEPT: delivery.ReviewReply = { kept: true };
+export const KEPT: Delivery<unknown> = { result: undefined, kept: true };
+
+/** A review that got no answer to judge and was not kept (refused, or failed in a way already logged). */
+export const NO_ANSWER: Delivery<unknown> = { result: undefined, kept: false };
 
 /** The test window's width (React Native's Jest set-up), which the pager takes as its page width. */
 export const PAGE_WIDTH = 750;

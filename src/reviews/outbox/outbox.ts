@@ -3,6 +3,7 @@
 // answer, or a 429 or 5xx, are sent again in press order when the app
 // starts, when the connection comes back and on a backoff timer.
 
+import type { Transmission } from '@/http/httpFailure';
 import type { ReviewForm } from '../reviewForm';
 import {
   append,
@@ -19,12 +20,7 @@ import {
 } from './outboxQueue';
 import { newEntry, type OutboxStorage } from './outboxStorage';
 
-/** What one try gave: the answer's status (undefined when no answer came back) and what the caller makes of it. */
-export interface Transmission<R> {
-  readonly status: number | undefined;
-  readonly retryAfter?: string | null;
-  readonly result: R;
-}
+export type { Transmission };
 
 /** Sends one review with its idempotency key; resolves also when the server refused or could not be reached. */
 export type ReviewSender<R> = (form: ReviewForm, idempotencyKey: string) => Promise<Transmission<R>>;

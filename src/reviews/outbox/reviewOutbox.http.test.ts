@@ -106,7 +106,7 @@ it.each<Transport>(['fetch (Android and iOS)', 'axios default (web)'])('sends ea
   const second = await box.deliver(correctionForm(input, texts[0]));
 
   expect(first.kept).toBe(false);
-  expect((first.result as { data: unknown }).data).toEqual({ data: { message: NEGATIVE_REVIEW_MESSAGE } });
+  expect(first.result).toEqual({ data: { message: NEGATIVE_REVIEW_MESSAGE } });
   const [a, b] = reviewRequests().map((request) => request.headers['idempotency-key']);
   expect(a).toMatch(UUID_V4);
   expect(b).toMatch(UUID_V4);

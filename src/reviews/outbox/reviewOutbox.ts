@@ -2,7 +2,6 @@
 // review client, and its start once the first screen is up.
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { AxiosResponse } from 'axios';
 
 import { debugPrint } from '@/log/debugLog';
 import { API } from '@/api/api';
@@ -20,7 +19,7 @@ function whenIdle(): Promise<void> {
   });
 }
 
-export const reviewOutbox = new Outbox<AxiosResponse<unknown> | undefined>({
+export const reviewOutbox = new Outbox<unknown>({
   storage: new OutboxStorage(AsyncStorage),
   send: reviewSender(() => API.api),
   newKey: () => newIdempotencyKey(),

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '@/reviews/reviewForm';
 import { CANCEL_LABEL, EDIT_PROMPT, EDIT_TITLE, SAVE_LABEL } from './editHadithScreen';
 import { FAILED_TITLE, REVIEW_KEPT_MESSAGE, SAVED_TITLE } from '@/reviews/reviewOutcome';
-import { answer, BELOW_TEXT, deferred, KEPT, renderReadingStack, sentForms, watchReadingScreen, expectResultDialog } from '@/testing/readingStack';
+import { answer, BELOW_TEXT, deferred, KEPT, NO_ANSWER, renderReadingStack, sentForms, watchReadingScreen, expectResultDialog } from '@/testing/readingStack';
 
 const BOOK = 'صحيح مسلم';
 const CHAPTER = 'كتاب الإيمان';
@@ -33,7 +33,7 @@ describe('EditHadithScreen', () => {
     ['emptied: an empty text', '', ''],
     ['typed over: the text as typed, spaces included', '  نص مصحح \n سطر ', '  نص مصحح \n سطر '],
   ])('saving a field left %s', async (_name, typed, sent) => {
-    spiedReview().mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(NO_ANSWER);
     openEditor();
     if (typed !== null) fireEvent.changeText(field(), typed);
     save();
@@ -92,7 +92,7 @@ describe('EditHadithScreen', () => {
   });
 
   it('keeps the typed text when the request fails, and saving again sends the field as it is then', async () => {
-    spiedReview().mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(NO_ANSWER);
     openEditor();
     fireEvent.changeText(field(), 'أول');
     save();

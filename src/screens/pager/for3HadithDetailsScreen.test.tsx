@@ -11,6 +11,7 @@ import {
   builtPages,
   deferred,
   expectResultDialog,
+  NO_ANSWER,
   PAGE_WIDTH,
   pageTo,
   renderReadingStack,
@@ -51,7 +52,7 @@ describe('For3HodithDetailsScreen pages', () => {
   });
 
   it('keeps the carriage return of CRLF lines in the page and in "original_data"', async () => {
-    spiedReview().mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(NO_ANSWER);
     openBook(cutLines('head\r\nأول\r\nثان\r\n'));
     expect(pageText(1)).toBe('أول\r');
     confirmOn(1);
@@ -60,7 +61,7 @@ describe('For3HodithDetailsScreen pages', () => {
   });
 
   it('sends an empty "original_data" from the empty last page, with the title in both name fields', async () => {
-    spiedReview().mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(NO_ANSWER);
     openBook(cutLines('head\nأول\n'));
     await pageTo(2);
     expect(pageText(2)).toBe('');
@@ -108,7 +109,7 @@ describe('For3HodithDetailsScreen confirmation', () => {
   });
 
   it('shows nothing when the request fails, and a second press sends again', async () => {
-    spiedReview().mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(NO_ANSWER);
     openBook(['head', 'أول']);
     confirmOn(1);
     await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
@@ -142,7 +143,7 @@ describe('For3HodithDetailsScreen confirmation', () => {
 
 describe('For3HodithDetailsScreen report of an error', () => {
   it('hands the line and the book title as both names to the correction screen', async () => {
-    spiedReview().mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(NO_ANSWER);
     openBook(['head', 'أول\r']);
     fireEvent.press(within(screen.getByTestId('hadith-page-1')).getByText(REPORT_LABEL));
     const field = await screen.findByTestId('edit-hadith-input');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { lineListOf, type LineList } from '@/loaders/lineList';
 import * as delivery from '@/reviews/sendReview';
-import { builtPages, deferred, PAGE_WIDTH, pageTo, renderReadingStack, sentForms, settlePager } from '@/testing/readingStack';
+import { builtPages, deferred, NO_ANSWER, PAGE_WIDTH, pageTo, renderReadingStack, sentForms, settlePager } from '@/testing/readingStack';
 import { CONFIRM_LABEL, clampPage, PageController, REPORT_LABEL } from './hadithPager';
 
 describe('page arithmetic', () => {
@@ -163,7 +163,7 @@ describe('HadithPagerScreen page view', () => {
   it('shows a text that is read later as soon as it arrives, and a press waits for it', async () => {
     const lines = new SlowLines(3);
     const arrivals = lines.arrivals;
-    const review = jest.spyOn(delivery, 'sendReview').mockResolvedValue(undefined);
+    const review = jest.spyOn(delivery, 'sendReview').mockResolvedValue(NO_ANSWER);
     jest.spyOn(console, 'log').mockImplementation(() => {});
     renderReadingStack('For3HodithDetailsScreen', { data: lines, bookName: 'b' });
     await act(async () => undefined);

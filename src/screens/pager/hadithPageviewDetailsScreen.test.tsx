@@ -8,6 +8,7 @@ import { ADDED_TITLE, FAILED_TITLE, REVIEW_KEPT_MESSAGE } from '@/reviews/review
 import {
   answer,
   KEPT,
+  NO_ANSWER,
   BELOW_TEXT,
   builtPages,
   deferred,
@@ -89,7 +90,7 @@ describe('HadithPageDetailsScreen pages', () => {
     ['a carriage return at the end of the cell stays', 'نص\r', 'نص\r'],
     ['a row without cell 10 shows an empty page', undefined, ''],
   ])('%s, and sends it as shown', async (_name, cell, shown) => {
-    spiedReview().mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(NO_ANSWER);
     const short = [1, 2, 3];
     openChapter([row('hadith_text'), cell === undefined ? short : row(cell)]);
     expect(pageText(1)).toBe(shown);
@@ -132,7 +133,7 @@ describe('HadithPageDetailsScreen confirmation', () => {
   });
 
   it('shows nothing when the request fails, and a second press sends again', async () => {
-    spiedReview().mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(NO_ANSWER);
     openChapter(TABLE);
     pressConfirm();
     await waitFor(() => expect(spiedReview()).toHaveBeenCalledTimes(1));
@@ -156,7 +157,7 @@ describe('HadithPageDetailsScreen confirmation', () => {
   });
 
   it('sends the text of the page it was pressed on', async () => {
-    spiedReview().mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(NO_ANSWER);
     openChapter(TABLE);
     await pageTo(3);
     fireEvent.press(within(screen.getByTestId('hadith-page-3')).getByText(CONFIRM_LABEL));
@@ -179,7 +180,7 @@ describe('HadithPageDetailsScreen confirmation', () => {
 
 describe('HadithPageDetailsScreen report of an error', () => {
   it('opens the correction screen on the page text with both titles, sending nothing', async () => {
-    spiedReview().mockResolvedValue(undefined);
+    spiedReview().mockResolvedValue(NO_ANSWER);
     openChapter(TABLE);
     await pageTo(2);
     fireEvent.press(within(screen.getByTestId('hadith-page-2')).getByText(REPORT_LABEL));
