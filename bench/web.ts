@@ -45,6 +45,7 @@ import { measureMenuSheet } from './web/menuSheet';
 import { measurePageOpen } from './web/pageOpen';
 import { measurePagerSwipes } from './web/pagerFrames';
 import { measureReading } from './web/reading';
+import { measureSearch } from './web/search';
 import { measureSplashRun } from './web/splash';
 
 const STACK_NAME = 'bench';
@@ -186,6 +187,8 @@ async function measureAtRate(browser: Browser, appUrl: string, cpuRate: number, 
       },
     ),
   );
+
+  figures.search = await attempt(notes, 'search', () => withSession(() => freshSessionAtHome(browser, appUrl, cpuRate), (session) => measureSearch(session, hadithDataDir())));
 
   // The largest chapter file a book screen opens, and the largest of a screen that does not log it.
   figures.openChapter = await attempt(notes, 'openChapter', () => measureChapterOpen(browser, appUrl, cpuRate, targets.chapter));

@@ -22,6 +22,16 @@ export const AIMS = {
   bundleGzipBytes: 1.5 * MB,
 } as const;
 
+/** Search over the nine books, from its button on the home page. */
+export const SEARCH_AIMS = {
+  /** Press → the index ready and a first query's results drawn. */
+  readyMs: 3000,
+  /** A two-word query → its results drawn, at p95. */
+  queryMs: 100,
+  /** What the index adds to memory, as a multiple of the texts' bytes. */
+  memoryPerTextByte: 1.5,
+} as const;
+
 export const meets = {
   pageOpen: (ratio: number) => ratio <= AIMS.pageOpenRatio,
   frames: (stats: FrameStats) =>
@@ -32,4 +42,7 @@ export const meets = {
   goTo: (ms: number) => ms <= AIMS.goToMs,
   coldStart: (ms: number) => ms < AIMS.coldStartMs,
   bundle: (gzipBytes: number) => gzipBytes < AIMS.bundleGzipBytes,
+  searchReady: (ms: number) => ms < SEARCH_AIMS.readyMs,
+  searchQuery: (ms: number) => ms < SEARCH_AIMS.queryMs,
+  searchMemory: (ratio: number) => ratio < SEARCH_AIMS.memoryPerTextByte,
 };

@@ -11,6 +11,7 @@ import type { Landing } from '../web/landing';
 import type { SheetRun } from '../web/menuSheet';
 import type { PageOpen } from '../web/pageOpen';
 import type { ReadingFigures } from '../web/reading';
+import { SEARCH_ROWS, type SearchFigures } from '../web/search';
 import { AIMS, MB, meets } from './aims';
 import type { FrameRun } from './frames';
 import { formatMarkdown, formatTable, type Row } from './table';
@@ -28,6 +29,7 @@ export interface RateFigures {
   heap?: HeapFigures;
   landing?: Landing;
   reading?: ReadingFigures;
+  search?: SearchFigures;
   /** Figures that could not be taken, with the reason. */
   notMeasured: Record<string, string>;
 }
@@ -170,6 +172,8 @@ function tableRows(report: WebBenchReport): { header: string[]; rows: Row[] } {
       show: cell('reading', (r) => `${ms(r.resume.ms)} (page ${r.resume.page.toLocaleString('en-US')})`),
       aim: 'as the first open',
     },
+    'rule',
+    ...SEARCH_ROWS.map((row) => ({ label: row.label, show: cell('search', row.show), aim: row.aim })),
   ];
 
   const rows: Row[] = lines.map((line) =>

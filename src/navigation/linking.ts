@@ -47,6 +47,7 @@ const screenPaths: Record<RouteName, string> = {
   EditHadithScreen: ':book/correction',
   AboutUsScreen: 'about',
   ContactUsScreen: 'contact',
+  SearchScreen: 'search',
 };
 
 const config = { screens: screenPaths };

@@ -34,6 +34,7 @@ const screens = {
   ContactUsScreen: lazyScreen(() =>
     import('@/screens/info/contactUsScreen').then((m) => m.ContactUsScreen),
   ),
+  SearchScreen: lazyScreen(() => import('../screens/search/searchScreen').then((m) => m.SearchScreen)),
 } satisfies Record<Exclude<keyof RootStackParamList, 'DataBackUpHomeScreen'>, LazyScreen>;
 
 // When the page has nothing else to do; where the platform has no idle
@@ -109,6 +110,7 @@ export function RootNavigator() {
       <Stack.Screen name="EditHadithScreen" component={screens.EditHadithScreen.component} />
       <Stack.Screen name="AboutUsScreen" component={screens.AboutUsScreen.component} />
       <Stack.Screen name="ContactUsScreen" component={screens.ContactUsScreen.component} />
+      <Stack.Screen name="SearchScreen" component={screens.SearchScreen.component} />
     </Stack.Navigator>
   );
 }

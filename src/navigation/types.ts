@@ -9,11 +9,14 @@ type BookScreens = { [Name in BookScreenName]: undefined };
 export type RootStackParamList = BookScreens & {
   DataBackUpHomeScreen: undefined;
   HomePage: undefined;
-  HadithPageDetailsScreen: { data: HadithTable; chapterName: string; bookName: string };
-  For3HodithDetailsScreen: { data: LineList; bookName: string };
+  /** `initialHadithIndex`: the page to open on (a row of the table; 1 is the first hadith) instead of the remembered one. */
+  HadithPageDetailsScreen: { data: HadithTable; chapterName: string; bookName: string; initialHadithIndex?: number };
+  /** `initialHadithIndex`: the page to open on (a line of the file; 1 is the first hadith) instead of the remembered one. */
+  For3HodithDetailsScreen: { data: LineList; bookName: string; initialHadithIndex?: number };
   EditHadithScreen: { hadithText: string; bookName: string; chapterName: string };
   AboutUsScreen: undefined;
   ContactUsScreen: undefined;
+  SearchScreen: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -39,9 +39,18 @@ export interface ReadingPosition {
   noteRest: (page: number) => void;
 }
 
-/** Where the reader is in one book and chapter, remembered across openings and runs. */
-export function useReadingPosition(bookName: string, chapterName: string, count: number, positions = readingPositions): ReadingPosition {
-  const [openingPage] = useState(() => positions.openingPage(bookName, chapterName, count));
+/**
+ * Where the reader is in one book and chapter, remembered across openings and
+ * runs. `openOn` opens on that page instead (a search result's hadith).
+ */
+export function useReadingPosition(
+  bookName: string,
+  chapterName: string,
+  count: number,
+  positions = readingPositions,
+  openOn?: number,
+): ReadingPosition {
+  const [openingPage] = useState(() => openOn ?? positions.openingPage(bookName, chapterName, count));
   const [page, setPage] = useState(openingPage);
   const noteRest = useCallback(
     (rested: number) => {

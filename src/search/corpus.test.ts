@@ -1,4 +1,4 @@
-import { books } from '../catalogue/books';
+import { books } from '@/catalogue/books';
 import { chapterTables } from '@/catalogue/tables';
 import { hadithsOfFile, searchSources, type SearchSource } from './corpus';
 

@@ -3,10 +3,10 @@
 // what its pager is given. Plain data and pure functions, so the asset script
 // (in Node) and the app cut the files the same way.
 
-import { books, chapterAssetKey, type BookEntry } from '../catalogue/books';
-import { pagerTitleOf } from '../catalogue/chapters';
+import { books, chapterAssetKey, type BookEntry } from '@/catalogue/books';
+import { pagerTitleOf } from '@/catalogue/chapters';
 import { chapterTables } from '@/catalogue/tables';
-import { parseCsv } from '../loaders/csv';
+import { parseCsv } from '@/loaders/csv';
 import { HADITH_CELL } from '@/reviews/reviewOutcome';
 import type { SearchIndexBuilder } from './searchIndex';
 

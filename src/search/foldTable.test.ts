@@ -1,4 +1,4 @@
-import { foldedWords } from '../../common/arabic/fold';
+import { foldedWords } from '@common/arabic/fold';
 import { wordsOf } from './foldTable';
 
 describe('wordsOf', () => {
@@ -7,6 +7,7 @@ describe('wordsOf', () => {
     ['mixed-up letters fold as the shared folding does', 'أَبِي إِسْحَاقَ آمَنَ مُوسَى صَلَاةٌ مُؤْمِنٌ سُئِلَ', ['ابي', 'اسحاق', 'امن', 'موسي', 'صلاه', 'مومن', 'سيل']],
     ['punctuation and line breaks split words', 'قَالَ:«نَعَمْ»،\nثُمَّ(رَجَعَ).', ['قال', 'نعم', 'ثم', 'رجع']],
     ['digits are words, Latin too', '12 - قال Bukhari', ['12', 'قال', 'Bukhari']],
+    ['Arabic-Indic and Persian digits are taken as Latin ones', '٤٣٢١ ۴۳۲۱', ['4321', '4321']],
     ['a decomposed hamza folds like a composed one', 'ا\u0654حمد', ['احمد']],
     ['an emoji splits and is no word', 'قال😀حدثنا', ['قال', 'حدثنا']],
     ['marks alone make no word', ' َ ُ ، ', []],

@@ -5,7 +5,7 @@
 // entry is asked of foldArabic itself the first time it is met, so the two
 // never disagree on a letter.
 
-import { foldArabic } from '../../common/arabic/fold';
+import { foldArabic } from '@common/arabic/fold';
 
 /** The unit ends a word (space, punctuation, anything that is no letter or digit). */
 export const SEPARATOR = 0;
@@ -26,7 +26,8 @@ function learn(unit: number): number {
     entry = SEPARATOR;
   } else {
     const char = String.fromCharCode(unit);
-    const folded = foldArabic(char);
+    // Hadith numbers are written in Latin digits; a reader may type Arabic-Indic or Persian ones.
+    const folded = foldDigit(unit) ?? foldArabic(char);
     if (folded === '') {
       // foldArabic trims white space too; only marks and controls join letters.
       entry = /\s/u.test(char) ? SEPARATOR : DROPPED;
@@ -41,6 +42,15 @@ function learn(unit: number): number {
   }
   table[unit] = entry;
   return entry;
+}
+
+const ARABIC_INDIC_ZERO = 0x0660;
+const PERSIAN_ZERO = 0x06f0;
+
+function foldDigit(unit: number): string | undefined {
+  if (unit >= ARABIC_INDIC_ZERO && unit <= ARABIC_INDIC_ZERO + 9) return String(unit - ARABIC_INDIC_ZERO);
+  if (unit >= PERSIAN_ZERO && unit <= PERSIAN_ZERO + 9) return String(unit - PERSIAN_ZERO);
+  return undefined;
 }
 
 /** SEPARATOR, DROPPED, MULTI, or the folded unit of a letter or digit. */

@@ -1,7 +1,8 @@
 import { readAssetText } from '@/loaders/assets';
 import { hadithsOfFile, searchSources } from './corpus';
 import { wordsOf } from './foldTable';
-import { buildIndexInSlices, forgetSearchIndex, hitsOf, runSearch, searchIndex } from './searchEngine';
+import { hitsOf, runSearch } from './query';
+import { buildIndexInSlices, forgetSearchIndex, searchIndex } from './searchEngine';
 import type { SearchIndex } from './searchIndex';
 import { wordMatches } from './words';
 

@@ -7,27 +7,10 @@
 import { Asset } from 'expo-asset';
 
 import { readAssetText } from '@/loaders/assets';
-import { hadithsOfFile, searchSources, type SearchSource } from './corpus';
+import { hadithsOfFile, searchSources } from './corpus';
 import { indexAsset } from './indexAsset';
 import { readIndexFile } from './indexFile';
 import { SearchIndex, SearchIndexBuilder, StringTextStore, Utf8TextStore } from './searchIndex';
-import { snippetOf, type SnippetPart } from './snippet';
-import { parseQuery, type ParsedQuery } from './words';
-
-export interface SearchHit {
-  /** The hadith's number in the index: a key for lists. */
-  doc: number;
-  source: SearchSource;
-  /** The page of the hadith in its pager (its row or line in the file). */
-  page: number;
-  snippet: SnippetPart[];
-}
-
-export interface SearchResults {
-  query: ParsedQuery;
-  /** Every hadith found, in book order. */
-  docs: Uint32Array;
-}
 
 /** Time a slice of the build may take before the screen gets a frame. */
 const SLICE_MS = 12;
@@ -86,21 +69,4 @@ export function searchIndex(load: IndexLoader = loadBundledIndex): Promise<Searc
 /** Forgets the loaded index (tests). */
 export function forgetSearchIndex(): void {
   loading = undefined;
-}
-
-/** The hadiths that hold every word of `text`. */
-export function runSearch(index: SearchIndex, text: string): SearchResults {
-  const query = parseQuery(text);
-  return { query, docs: index.search(query) };
-}
-
-/** Results [from, to) with their snippets: made as the list shows them, not for every hadith found. */
-export function hitsOf(index: SearchIndex, results: SearchResults, from: number, to: number): SearchHit[] {
-  const hits: SearchHit[] = [];
-  for (let i = from; i < Math.min(to, results.docs.length); i += 1) {
-    const doc = results.docs[i];
-    const { source, page } = index.place(doc);
-    hits.push({ doc, source: searchSources[source], page, snippet: snippetOf(index.text(doc), results.query) });
-  }
-  return hits;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startReviewOutbox } from '@/reviews/outbox/reviewOutbox';
+import { SearchButton } from '@/screens/search/searchButton';
 import { colors } from '@/theme/theme';
 import { ExhibitionBottomSheet } from './exhibitionBottomSheet';
 import { SlidingCardsView } from './slidingCardsView';
@@ -30,7 +31,10 @@ export function HomePage() {
         ]}
       >
         <View style={styles.gap8} />
-        <Header />
+        <View style={styles.headerRow}>
+          <Header />
+          <SearchButton />
+        </View>
         <View style={styles.gap40} />
         <Tabs />
         <View style={styles.gap8} />
@@ -56,6 +60,10 @@ const styles = StyleSheet.create({
     fontSize: 22,
     fontWeight: '600',
     color: colors.onLight,
+  },
+  headerRow: {
+    alignSelf: 'stretch',
+    alignItems: 'flex-end',
   },
   gap8: {
     height: 8,

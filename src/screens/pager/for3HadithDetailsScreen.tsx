@@ -4,7 +4,7 @@ import { BOOK_CONFIRMATION } from '@/reviews/reviewOutcome';
 
 /** The hadiths of a book that comes as one file, one line per page, each shown whole. */
 export function For3HodithDetailsScreen({ route }: ScreenProps<'For3HodithDetailsScreen'>) {
-  const { data, bookName } = route.params;
+  const { data, bookName, initialHadithIndex } = route.params;
   // The book has no chapters: its title stands for the chapter too.
-  return <ReviewPager bookName={bookName} chapterName={bookName} pages={data} presentation={BOOK_CONFIRMATION} fileOfLines />;
+  return <ReviewPager bookName={bookName} chapterName={bookName} pages={data} presentation={BOOK_CONFIRMATION} fileOfLines initialPage={initialHadithIndex} />;
 }

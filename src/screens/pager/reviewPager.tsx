@@ -19,14 +19,16 @@ interface Props {
   presentation: ReviewPresentation;
   /** The pages are a file's lines, whose last one may be the empty end of the file. */
   fileOfLines?: boolean;
+  /** The page to open on instead of the remembered one (a search result's hadith). */
+  initialPage?: number;
 }
 
 /** A pager of hadiths whose two buttons confirm a text or open its correction. */
-export function ReviewPager({ bookName, chapterName, pages, presentation, fileOfLines = false }: Props) {
+export function ReviewPager({ bookName, chapterName, pages, presentation, fileOfLines = false, initialPage }: Props) {
   const navigation = useNavigation<RootNavigation>();
   const count = useHadithCount(pages, fileOfLines);
   // Page 0 is the file's heading row: the reader starts on the first hadith, or where they left off.
-  const position = useReadingPosition(bookName, chapterName, count);
+  const position = useReadingPosition(bookName, chapterName, count, undefined, initialPage);
   const [pageController] = useState(() => new PageController(position.openingPage));
   const goTo = useCallback((page: number) => pageController.goTo(page), [pageController]);
   const { sendReview, feedback } = useSendReview(presentation);

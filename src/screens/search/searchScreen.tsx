@@ -1,0 +1,220 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { books } from '@/catalogue/books';
+import { reportLoadFailure } from '@/loaders/reportLoadFailure';
+import type { RootNavigation } from '@/navigation/types';
+import {
+  FAILED_MESSAGE,
+  NO_RESULTS_MESSAGE,
+  PREPARING_MESSAGE,
+  resultsLine,
+  RETRY_LABEL,
+  SEARCH_PLACEHOLDER,
+  SEARCH_TITLE,
+} from '@/search/messages';
+import { openHit } from '@/search/openHit';
+import type { SearchHit } from '@/search/query';
+import { useSearchIndex, useSearchResults } from '@/search/useSearch';
+import { ForwardArrowButton } from '@/widgets/forwardArrowButton';
+import { readingFont, readingLineHeight } from '@/theme/readingFont';
+import { colors } from '@/theme/theme';
+
+const SNIPPET_SIZE = 18;
+
+const HitRow = memo(function HitRow({ hit, onOpen }: { hit: SearchHit; onOpen: (hit: SearchHit) => void }) {
+  const book = books[hit.source.book].title;
+  const place = hit.source.chaptered ? `${book} · ${hit.source.title}` : book;
+  return (
+    <Pressable accessibilityRole="button" testID="search-result" onPress={() => onOpen(hit)} style={styles.hit}>
+      <Text style={styles.place} numberOfLines={1}>
+        {place}
+      </Text>
+      <Text style={styles.snippet}>
+        {hit.snippet.map((part, i) =>
+          part.hit ? (
+            <Text key={i} testID="search-highlight" style={styles.highlight}>
+              {part.text}
+            </Text>
+          ) : (
+            part.text
+          ),
+        )}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** Search across the nine books: words in any order, without marks; a result opens its pager on the hadith. */
+export function SearchScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
+  const { state, retry } = useSearchIndex();
+  const [text, setText] = useState('');
+  const index = state.status === 'ready' ? state.index : undefined;
+  const { total, hits, showMore } = useSearchResults(index, text);
+  const opening = useRef(false);
+
+  const onOpen = useCallback(
+    (hit: SearchHit) => {
+      // One pager per tap, however fast the taps come while its file loads.
+      if (opening.current) return;
+      opening.current = true;
+      openHit(navigation, hit)
+        .catch(reportLoadFailure)
+        .finally(() => {
+          opening.current = false;
+        });
+    },
+    [navigation],
+  );
+
+  let status: string | undefined;
+  if (state.status === 'loading' && text.trim() !== '') status = PREPARING_MESSAGE;
+  else if (state.status === 'failed') status = FAILED_MESSAGE;
+  else if (total === 0) status = NO_RESULTS_MESSAGE;
+  else if (total !== undefined) status = resultsLine(total);
+
+  return (
+    <View testID="search-screen" style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <View style={styles.titleBlock}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {SEARCH_TITLE}
+          </Text>
+          <View style={styles.bar} />
+        </View>
+        <View style={styles.headerGap} />
+        <ForwardArrowButton padding={12} />
+      </View>
+      <TextInput
+        testID="search-input"
+        accessibilityLabel={SEARCH_PLACEHOLDER}
+        value={text}
+        onChangeText={setText}
+        placeholder={SEARCH_PLACEHOLDER}
+        placeholderTextColor={colors.muted}
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.input}
+      />
+      {status !== undefined ? (
+        <View style={styles.statusRow}>
+          <Text testID="search-status" style={styles.status}>
+            {status}
+          </Text>
+          {state.status === 'failed' ? (
+            <Pressable accessibilityRole="button" onPress={retry} hitSlop={8}>
+              <Text style={styles.retry}>{RETRY_LABEL}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      <FlatList
+        data={hits}
+        keyExtractor={(hit) => String(hit.doc)}
+        renderItem={({ item }) => <HitRow hit={item} onOpen={onOpen} />}
+        onEndReached={showMore}
+        onEndReachedThreshold={1}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}
+        style={styles.list}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.screen,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 12,
+  },
+  titleBlock: {
+    alignItems: 'flex-end',
+  },
+  title: {
+    color: colors.onDark,
+    fontSize: 20,
+    fontWeight: '600',
+  },
+  bar: {
+    width: 20,
+    height: 6,
+    borderRadius: 4,
+    backgroundColor: colors.accent,
+  },
+  headerGap: {
+    width: 20,
+  },
+  input: {
+    marginHorizontal: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 24,
+    backgroundColor: colors.surface,
+    color: colors.ink,
+    fontSize: 18,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  statusRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 16,
+    marginHorizontal: 28,
+    marginTop: 12,
+  },
+  status: {
+    color: colors.muted,
+    fontSize: 15,
+    writingDirection: 'rtl',
+  },
+  retry: {
+    color: colors.accent,
+    fontSize: 15,
+  },
+  list: {
+    flex: 1,
+    marginTop: 8,
+  },
+  hit: {
+    marginHorizontal: 20,
+    marginVertical: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 16,
+    backgroundColor: colors.raised,
+  },
+  place: {
+    color: colors.accent,
+    fontSize: 14,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  snippet: {
+    ...readingFont,
+    color: colors.onDark,
+    fontSize: SNIPPET_SIZE,
+    lineHeight: readingLineHeight(SNIPPET_SIZE),
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  highlight: {
+    color: colors.accent,
+    fontWeight: '700',
+  },
+});
