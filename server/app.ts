@@ -172,6 +172,7 @@ async function setUp(
 
   const refreshMs = options.coverageRefreshMs ?? DEFAULT_REFRESH_MS;
   const feeds = new ReaderFeeds(store, desk, refreshMs);
+  await feeds.relocateCorrected();
   const tokens = new DeviceTokens(store);
 
   await signUpRoute(app, store);

@@ -34,6 +34,7 @@ export function publish(value: unknown): Published {
 export const DEFAULT_REFRESH_MS = 1000;
 /** Decisions told in one corrections answer. */
 export const CORRECTIONS_PAGE = 200;
+const RELOCATE_PAGE = 5000;
 /** Corrections answers kept per version of the decisions (readers mostly ask with the latest cursor). */
 const KEPT_CORRECTION_ANSWERS = 256;
 
@@ -105,6 +106,29 @@ export class ReaderFeeds {
     this.log = new CorrectionLog(desk.index);
     this.coverageRefresher = new Refresher(refreshMs, () => desk.sync());
     this.logRefresher = new Refresher(refreshMs, () => this.log.sync(store));
+  }
+
+  /**
+   * Locates the unlocated reviews whose text is an accepted correction in
+   * force: sent while this instance had not yet read the acceptance (another
+   * instance took it within the refresh interval). Run when the server
+   * starts, as the desk's own second try is; resolves with how many.
+   */
+  async relocateCorrected(): Promise<number> {
+    await this.logRefresher.fresh();
+    const found: { review_id: number; location: ReviewLocation }[] = [];
+    for (let offset = 0; ; offset += RELOCATE_PAGE) {
+      const { items } = await this.store.unlocatedReviews(offset, RELOCATE_PAGE);
+      for (const review of items) {
+        if (review.location?.unlocated_reason !== 'unknown-text') continue;
+        const id = this.log.locateCorrected(review);
+        if (id !== undefined) found.push({ review_id: review.id, location: { ...review.location, hadith_id: id, unlocated_reason: null } });
+      }
+      if (items.length < RELOCATE_PAGE) break;
+    }
+    // Written at the end: the unlocated list shrinks behind the offset otherwise.
+    for (let start = 0; start < found.length; start += RELOCATE_PAGE) await this.store.setReviewLocations(found.slice(start, start + RELOCATE_PAGE));
+    return found.length;
   }
 
   async coverageAnswer(): Promise<Published> {

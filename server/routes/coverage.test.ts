@@ -329,6 +329,29 @@ describe('a review of a corrected page', () => {
   });
 });
 
+describe('a review of a corrected page stored unlocated', () => {
+  it('is located by the next instance to start, once the acceptance is in force', async () => {
+    const after = `${textAt(2)} مُصَحَّحٌ`;
+    await postReview({ original: textAt(2), edited: after });
+    await (await maintainer()).accept(`${FILE}:2`, after);
+    // As an instance that had not yet read the acceptance stored it.
+    const [id] = await writable.insertReviews([
+      {
+        created_at: new Date().toISOString(),
+        book_name: BUKHARI,
+        subbook_name: CHAPTER,
+        original_data: after,
+        is_correct: '1',
+        edited_data: '',
+        location: { hadith_id: null, unlocated_reason: 'unknown-text', original_key: 'k', proposal_key: null, proposal_terms: null },
+      },
+    ]);
+    await startInstance();
+    expect((await writable.reviewsOfHadith(`${FILE}:2`)).map((review) => review.id)).toContain(id);
+    expect((await writable.unlocatedReviews(0, 10)).total).toBe(0);
+  });
+});
+
 describe('a device\'s own statuses', () => {
   async function signUp(device: string): Promise<string> {
     const response = await fetch(`${server.origin}${routes.signUp}?${SIGN_UP_DEVICE_PARAM}=${device}`, { method: 'POST' });
