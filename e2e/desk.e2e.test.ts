@@ -151,7 +151,7 @@ describe('the review desk', () => {
     expect(looks.size).toBeGreaterThanOrEqual(1.5 * looks.textSize);
     expect(looks.ground).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
     expect(looks.family).toContain('Noto Naskh Arabic');
-    expect(await hadith.proposals.nth(0).getByTestId('proposal-reviews').textContent()).toContain('3');
+    expect(await hadith.proposals.nth(0).getByTestId('proposal-reviews').textContent()).toBe('٣ مراجعات');
 
     await hadith.accept(0);
     await hadith.waitForStatus('accepted');

@@ -64,7 +64,47 @@ const LETTERS: Record<string, string> = {
   'ـ': 'التطويل',
 };
 
-const codePoint = (char: string): string => `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+export const codePoint = (char: string): string => `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+
+// Characters a reader's text may carry that show nothing, or turn the text around.
+const INVISIBLES: Record<string, string> = {
+  '\u200B': 'المسافة الصفرية',
+  '\u200C': 'الفاصل غير الواصل',
+  '\u200D': 'الواصل الصفري',
+  '\u200E': 'علامة الاتجاه من اليسار',
+  '\u200F': 'علامة الاتجاه من اليمين',
+  '\u202A': 'بداية التضمين من اليسار',
+  '\u202B': 'بداية التضمين من اليمين',
+  '\u202C': 'نهاية التضمين',
+  '\u202D': 'فرض الاتجاه من اليسار',
+  '\u202E': 'فرض الاتجاه من اليمين',
+  '\u2066': 'عزل من اليسار',
+  '\u2067': 'عزل من اليمين',
+  '\u2068': 'عزل بالاتجاه الأول',
+  '\u2069': 'نهاية العزل',
+  '\u061C': 'علامة الحرف العربي',
+  '\uFEFF': 'علامة ترتيب البايتات',
+  '\u00AD': 'الشرطة الخفية',
+};
+
+const PUNCTUATION: Record<string, string> = {
+  '،': 'الفاصلة (،)',
+  ',': 'الفاصلة (,)',
+  '؛': 'الفاصلة المنقوطة (؛)',
+  '.': 'النقطة (.)',
+  ':': 'النقطتان (:)',
+  '؟': 'علامة الاستفهام (؟)',
+  '!': 'علامة التعجب (!)',
+  '«': 'علامة التنصيص («)',
+  '»': 'علامة التنصيص (»)',
+  '(': 'القوس (()',
+  ')': 'القوس ())',
+};
+
+/** Whether a character shows nothing of its own (a bidi control, a zero-width space…). */
+export function isInvisible(char: string): boolean {
+  return char in INVISIBLES || /^\p{Cc}$/u.test(char);
+}
 
 /** Name of a mark, without the article: "فتحة". */
 export function markName(mark: string): string {
@@ -74,6 +114,9 @@ export function markName(mark: string): string {
 /** Name of a letter with the article: "القاف"; other characters are quoted as they are. */
 export function letterName(letter: string): string {
   if (LETTERS[letter]) return LETTERS[letter];
+  if (PUNCTUATION[letter]) return PUNCTUATION[letter];
+  if (INVISIBLES[letter]) return `${INVISIBLES[letter]} (${codePoint(letter)})`;
+  if (isInvisible(letter)) return `المحرف الخفي ${codePoint(letter)}`;
   if (/^\s+$/u.test(letter)) return 'المسافة';
   return `«${letter}»`;
 }

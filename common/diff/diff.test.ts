@@ -86,6 +86,122 @@ describe('diffTexts', () => {
     expect(segments.filter((s) => s.kind !== 'removed').map((s) => s.text).join('')).toBe(proposed.normalize('NFC'));
   });
 
+  // Our own vocalised phrases, one for each way a change is told whole.
+  const whole: { name: string; current: string; proposed: string; kind: string; description: string }[] = [
+    {
+      name: 'several words added together',
+      current: 'قَالَ مُوسَى، ثُمَّ ذَهَبَ',
+      proposed: 'قَالَ مُوسَى، رَضِيَ اللَّهُ عَنْهُ ثُمَّ ذَهَبَ',
+      kind: 'word-added',
+      description: 'زيادة «رَضِيَ اللَّهُ عَنْهُ» بعد «مُوسَى»',
+    },
+    {
+      name: 'several words removed together',
+      current: 'قَالَ مُوسَى، رَضِيَ اللَّهُ عَنْهُ ثُمَّ ذَهَبَ',
+      proposed: 'قَالَ مُوسَى، ثُمَّ ذَهَبَ',
+      kind: 'word-removed',
+      description: 'حذف «رَضِيَ اللَّهُ عَنْهُ» بعد «مُوسَى»',
+    },
+    {
+      name: 'two words merged',
+      current: 'جَاءَ عَبْدُ الرَّحْمَنِ أَمْسِ',
+      proposed: 'جَاءَ عَبْدُالرَّحْمَنِ أَمْسِ',
+      kind: 'words-joined',
+      description: 'حذف المسافة بين «عَبْدُ» و«الرَّحْمَنِ»',
+    },
+    {
+      name: 'a word split',
+      current: 'جَاءَ عَبْدُالرَّحْمَنِ أَمْسِ',
+      proposed: 'جَاءَ عَبْدُ الرَّحْمَنِ أَمْسِ',
+      kind: 'word-split',
+      description: 'زيادة مسافة بين «عَبْدُ» و«الرَّحْمَنِ»',
+    },
+    {
+      name: 'a space added',
+      current: 'قَالَ لَهُ صَاحِبُهُ',
+      proposed: 'قَالَ  لَهُ صَاحِبُهُ',
+      kind: 'space-added',
+      description: 'زيادة مسافة بين «قَالَ» و«لَهُ»',
+    },
+    {
+      name: 'a space removed',
+      current: 'قَالَ لَهُ  صَاحِبُهُ',
+      proposed: 'قَالَ لَهُ صَاحِبُهُ',
+      kind: 'space-removed',
+      description: 'حذف مسافة بين «لَهُ» و«صَاحِبُهُ»',
+    },
+    {
+      name: 'a letter removed, counted with the letters of its shape',
+      current: 'رَأَى أَبَا زَيْدٍ',
+      proposed: 'رَأَى أَبَ زَيْدٍ',
+      kind: 'letter-removed',
+      description: 'في «أَبَا»: حذف الألف الثانية بعد الباء',
+    },
+    {
+      name: 'a letter added with its mark',
+      current: 'ثُمَّ سَلَ صَاحِبَهُ',
+      proposed: 'ثُمَّ سَأَلَ صَاحِبَهُ',
+      kind: 'letter-added',
+      description: 'في «سَلَ»: زيادة الألف المهموزة من فوق (أ) وعليها فتحة بعد السين',
+    },
+    {
+      name: 'a right-to-left mark added inside a word',
+      current: 'قَالَ لَهُ',
+      proposed: 'قَالَ \u200Fلَهُ',
+      kind: 'letter-added',
+      description: 'في «لَهُ»: زيادة علامة الاتجاه من اليمين (U+200F) في أول الكلمة',
+    },
+    {
+      name: 'a right-to-left override added between words',
+      current: 'قَالَ لَهُ',
+      proposed: 'قَالَ \u202E لَهُ',
+      kind: 'word-added',
+      description: 'زيادة فرض الاتجاه من اليمين (U+202E) بعد «قَالَ»',
+    },
+    {
+      name: 'a zero-width space added',
+      current: 'قَالَ لَهُ',
+      proposed: 'قَالَ\u200B لَهُ',
+      kind: 'letter-added',
+      description: 'في «قَالَ»: زيادة المسافة الصفرية (U+200B) بعد اللام',
+    },
+    {
+      name: 'a word quoted without the punctuation after it',
+      current: 'قَالَ مُوسَى، ثُمَّ',
+      proposed: 'قَالَ مِوسَى، ثُمَّ',
+      kind: 'mark-replaced',
+      description: 'في «مُوسَى»: كسرة بدل ضمة على الميم',
+    },
+  ];
+
+  it.each(whole)('tells $name in one line', ({ current, proposed, kind, description }) => {
+    const { changes, segments } = diffTexts(current, proposed);
+    expect(changes.map((c) => [c.kind, c.description])).toEqual([[kind, description]]);
+    expect(segments.filter((s) => s.kind !== 'added').map((s) => s.text).join('')).toBe(current.normalize('NFC'));
+    expect(segments.filter((s) => s.kind !== 'removed').map((s) => s.text).join('')).toBe(proposed.normalize('NFC'));
+  });
+
+  it('gives each of two changes in one word only its own letters', () => {
+    const { changes } = diffTexts('ثُمَّ قَالَ لَهُ', 'ثُمَّ قِالُ لَهُ');
+    const own = changes.map((c) => {
+      if (!c.spans) throw new Error(`no spans on ${c.description}`);
+      return [c.before.slice(...c.spans.before), c.after.slice(...c.spans.after)];
+    });
+    expect(own).toEqual([
+      ['قَ', 'قِ'],
+      ['لَ', 'لُ'],
+    ]);
+  });
+
+  it('tells a space only as space: never as one word becoming another', () => {
+    for (const proposed of ['قَالَ  لَهُ', 'قَالَ\nلَهُ', 'قَالَ لَهُ ']) {
+      const { changes } = diffTexts('قَالَ لَهُ', proposed);
+      expect(changes).toHaveLength(1);
+      expect(changes[0].kind).toMatch(/^space-/);
+      expect(changes[0].description).not.toMatch(/صارت|→/);
+    }
+  });
+
   it('shows a one-mark change as the one cluster that differs', () => {
     const { segments } = diffTexts('قَالَ رَسُولُ اللَّهِ', 'قِالَ رَسُولُ اللَّهِ');
     expect(segments).toEqual([

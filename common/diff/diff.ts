@@ -9,7 +9,8 @@
 import { diffArrays } from 'diff';
 
 import type { DiffChange, DiffSegment } from '../../src/contract/desk';
-import { isMark, letterInWord, letterName, markName } from './arabicNames';
+import { FOLDED_LETTERS, foldLetter } from '../arabic/fold';
+import { isInvisible, isMark, letterInWord, letterName, markName } from './arabicNames';
 
 export interface TextDiff {
   changes: DiffChange[];
@@ -30,27 +31,107 @@ function clustersOf(word: string): Cluster[] {
   for (const { segment } of graphemes.segment(word)) {
     let base = '';
     const marks: string[] = [];
+    let text = '';
     for (const char of segment) {
+      // A zero-width or bidi character is told as a character of its own, never as part of a letter.
+      if (isInvisible(char)) {
+        if (text !== '') out.push({ text, base, marks: [...marks] });
+        out.push({ text: char, base: char, marks: [] });
+        text = '';
+        base = '';
+        marks.length = 0;
+        continue;
+      }
+      text += char;
       if (isMark(char)) marks.push(char);
       else base += char;
     }
-    out.push({ text: segment, base, marks });
+    if (text !== '') out.push({ text, base, marks });
   }
   return out;
 }
 
-const isSpace = (token: string): boolean => /^\s/u.test(token);
+/** A word as a description quotes it: without the punctuation around it. */
+function quoted(word: string): string {
+  const bare = word.replace(/^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu, '');
+  return bare === '' ? word : bare;
+}
 
-// Letters that proofreaders treat as spellings of one another: a word spelt
-// with either is the same word, so its other differences are told letter by letter.
-const FOLD: Record<string, string> = { 'أ': 'ا', 'إ': 'ا', 'آ': 'ا', 'ٱ': 'ا', 'ى': 'ي', 'ئ': 'ي', 'ة': 'ه', 'ؤ': 'و' };
+/** An added or removed token named: a word, or a character that shows nothing by its name. */
+function addedWord(token: string): string {
+  const chars = [...token];
+  if (chars.every(isInvisible)) return chars.map(letterName).join(' و');
+  return `كلمة «${token}»`;
+}
 
+/** A run of white space named: "مسافة", "مسافتان", "سطر جديد". */
+function spaceName(space: string): string {
+  if (space.includes('\n')) return 'سطر جديد';
+  if (space.includes('\t')) return 'مسافة جدولة';
+  const count = [...space].length;
+  return count === 1 ? 'مسافة' : count === 2 ? 'مسافتين' : `${count} مسافات`;
+}
+
+/** Where a word added at a place stands: after the word before it, or before the first one. */
+function whereAdded(place: WordPlace): string {
+  if (place.contextBefore) return ` بعد «${quoted(place.contextBefore)}»`;
+  if (place.contextAfter) return ` قبل «${quoted(place.contextAfter)}»`;
+  return '';
+}
+
+/** "مسافة بين «A» و«B»", or at the text's start or end. */
+function betweenWords(place: WordPlace): string {
+  if (place.contextBefore && place.contextAfter) return `بين «${quoted(place.contextBefore)}» و«${quoted(place.contextAfter)}»`;
+  if (place.contextBefore) return `بعد «${quoted(place.contextBefore)}» في آخر النص`;
+  if (place.contextAfter) return `قبل «${quoted(place.contextAfter)}» في أول النص`;
+  return 'في النص';
+}
+
+// Stand-ins put into the proposal's words where a reader joined two words or split one, so
+// that the diff keeps the two words in line and tells only the space between them.
+const JOINED = '\u0002';
+const SPLIT = '\u0001';
+
+const isSpace = (token: string): boolean => token === JOINED || /^\s/u.test(token);
+
+/**
+ * The proposal's tokens with the words a reader joined written back as two words with
+ * JOINED between, and the words a reader split written as one word with SPLIT inside.
+ */
+function markJoinsAndSplits(oldTokens: readonly string[], newTokens: readonly string[]): string[] {
+  const oldWords = new Set(oldTokens);
+  const newWords = new Set(newTokens);
+  const pairs = new Map<string, [string, string]>();
+  for (let i = 0; i + 2 < oldTokens.length; i++) {
+    if (!isSpace(oldTokens[i]) && isSpace(oldTokens[i + 1]) && !isSpace(oldTokens[i + 2])) pairs.set(oldTokens[i] + oldTokens[i + 2], [oldTokens[i], oldTokens[i + 2]]);
+  }
+  const out: string[] = [];
+  for (let j = 0; j < newTokens.length; j++) {
+    const token = newTokens[j];
+    const joined = oldWords.has(token) ? undefined : pairs.get(token);
+    if (joined) {
+      out.push(joined[0], JOINED, joined[1]);
+      continue;
+    }
+    const next = newTokens[j + 2];
+    if (!isSpace(token) && next !== undefined && newTokens[j + 1] === ' ' && !isSpace(next) && oldWords.has(token + next) && !newWords.has(token + next)) {
+      out.push(`${token}${SPLIT}${next}`);
+      j += 2;
+      continue;
+    }
+    out.push(token);
+  }
+  return out;
+}
+
+// Letters that proofreaders treat as spellings of one another (the shared search folding):
+// a word spelt with either is the same word, so its other differences are told letter by letter.
 function skeleton(token: string): string {
   if (isSpace(token)) return ' ';
   let out = '';
-  for (const char of token.normalize('NFD')) {
-    if (isMark(char) || char === 'ـ') continue;
-    out += FOLD[char] ?? char;
+  for (const char of token.normalize('NFC')) {
+    const folded = FOLDED_LETTERS[char] ?? char;
+    for (const part of folded.normalize('NFD')) if (!isMark(part) && part !== 'ـ') out += part;
   }
   return out;
 }
@@ -88,25 +169,48 @@ class DiffBuilder {
   readonly changes: DiffChange[] = [];
   readonly segments: DiffSegment[] = [];
 
-  segment(kind: DiffSegment['kind'], text: string): void {
+  segment(kind: DiffSegment['kind'], raw: string): void {
+    const text = plain(raw);
     if (text === '') return;
     const last = this.segments[this.segments.length - 1];
     if (last && last.kind === kind) last.text += text;
     else this.segments.push({ kind, text });
   }
 
-  change(kind: DiffChange['kind'], description: string, before: string, after: string, place: WordPlace): void {
-    this.changes.push({ kind, description, before, after, ...place });
+  change(kind: DiffChange['kind'], description: string, before: string, after: string, place: WordPlace, spans?: DiffChange['spans']): void {
+    const last = this.changes[this.changes.length - 1];
+    // Words added at one place, or removed one after another, are one phrase added or removed.
+    if (kind === 'word-added' && last?.kind === 'word-added' && last.wordIndex === place.wordIndex) {
+      last.after = `${last.after} ${after}`;
+      last.description = `زيادة «${last.after}»${whereAdded(last)}`;
+      return;
+    }
+    if (kind === 'word-removed' && last?.kind === 'word-removed' && last.wordIndex + wordsIn(last.before) === place.wordIndex) {
+      last.before = `${last.before} ${before}`;
+      last.contextAfter = place.contextAfter;
+      last.description = `حذف «${last.before}»${whereAdded(last)}`;
+      return;
+    }
+    const change: DiffChange = { kind, description: plain(description), before: plain(before), after: plain(after), ...place };
+    if (spans) change.spans = spans;
+    this.changes.push(change);
   }
 }
+
+const wordsIn = (phrase: string): number => phrase.split(' ').length;
+
+/** A text with the join and split stand-ins back as what they stand for. */
+const plain = (text: string): string => text.replaceAll(SPLIT, ' ').replaceAll(JOINED, '');
 
 /** Names the letter of cluster `index` in `clusters`, with its ordinal when the word repeats it. */
 function letterAt(clusters: readonly Cluster[], index: number): string {
   const base = clusters[index].base;
+  // Letters of one shape are counted together: أ is the word's first alef as much as ا is.
+  const shape = foldLetter(base);
   let occurrence = 0;
   let occurrences = 0;
   clusters.forEach((cluster, i) => {
-    if (cluster.base !== base) return;
+    if (foldLetter(cluster.base) !== shape) return;
     if (i < index) occurrence++;
     occurrences++;
   });
@@ -127,11 +231,37 @@ function markChanges(removed: string[], added: string[], letter: string): { kind
 /** More changes than this in one word read better as "the word became …". */
 const MAX_CHANGES_IN_WORD = 4;
 
+/** Start offset of each cluster in its word, and the word's length at the end. */
+function offsetsOf(clusters: readonly Cluster[]): number[] {
+  const out = [0];
+  for (const cluster of clusters) out.push(out[out.length - 1] + cluster.text.length);
+  return out;
+}
+
+/** The marks on a letter, named: "شدة وفتحة". */
+const namedMarks = (marks: readonly string[]): string => marks.map(markName).join(' و');
+
 /** Tells the differences between two spellings of one word, cluster by cluster. */
 function compareWords(out: DiffBuilder, before: string, after: string, place: WordPlace): void {
+  const split = after.indexOf(SPLIT);
+  if (split !== -1 && after.replace(SPLIT, '') === before) {
+    const [first, second] = [after.slice(0, split), after.slice(split + 1)];
+    out.segment('same', first);
+    out.segment('added', ' ');
+    out.segment('same', second);
+    out.change('word-split', `زيادة مسافة بين «${quoted(first)}» و«${quoted(second)}»`, before, `${first} ${second}`, place);
+    return;
+  }
   const a = clustersOf(before);
   const b = clustersOf(after);
-  const found: { kind: DiffChange['kind']; text: string }[] = [];
+  const aAt = offsetsOf(a);
+  const bAt = offsetsOf(b);
+  type Found = { kind: DiffChange['kind']; text: string; spans: NonNullable<DiffChange['spans']> };
+  const found: Found[] = [];
+  const spansOf = (i: number, removed: number, j: number, added: number): Found['spans'] => ({
+    before: [aAt[i], aAt[i + removed]],
+    after: [bAt[j], bAt[j + added]],
+  });
   const segments: [DiffSegment['kind'], string][] = [];
   let i = 0;
   let j = 0;
@@ -150,9 +280,10 @@ function compareWords(out: DiffBuilder, before: string, after: string, place: Wo
         const letter = letterAt(a, i);
         const removedMarks = marksMinus(x.marks, y.marks);
         const addedMarks = marksMinus(y.marks, x.marks);
+        const spans = spansOf(i, 1, j, 1);
         // Same marks in another order: NFC orders them, so only odd marks get here.
-        if (removedMarks.length + addedMarks.length === 0) found.push({ kind: 'other', text: `ترتيب العلامات على ${letter}` });
-        found.push(...markChanges(removedMarks, addedMarks, letter));
+        if (removedMarks.length + addedMarks.length === 0) found.push({ kind: 'other', text: `ترتيب العلامات على ${letter}`, spans });
+        for (const change of markChanges(removedMarks, addedMarks, letter)) found.push({ ...change, spans });
       }
       continue;
     }
@@ -168,17 +299,20 @@ function compareWords(out: DiffBuilder, before: string, after: string, place: Wo
       let text = `${letterName(y.base)} بدل ${letterAt(a, i + k)}`;
       const marks = markChanges(marksMinus(x.marks, y.marks), marksMinus(y.marks, x.marks), letterName(y.base));
       if (marks.length > 0) text += `، و${marks.map((m) => m.text).join('، و')}`;
-      found.push({ kind: 'letter-replaced', text });
+      found.push({ kind: 'letter-replaced', text, spans: spansOf(i + k, 1, j + k, 1) });
     }
     for (let k = swaps; k < removed.length; k++) {
       segments.push(['removed', a[i + k].text]);
-      found.push({ kind: 'letter-removed', text: `حذف ${letterAt(a, i + k)}` });
+      // Placed as an added letter is: after the letter before it, which stays.
+      const where = i + k > 0 ? `بعد ${letterName(a[i + k - 1].base)}` : 'من أول الكلمة';
+      found.push({ kind: 'letter-removed', text: `حذف ${letterAt(a, i + k)} ${where}`, spans: spansOf(i + k, 1, j + swaps, 0) });
     }
     for (let k = swaps; k < added.length; k++) {
       const y = b[j + k];
       segments.push(['added', y.text]);
       const previous = j + k > 0 ? `بعد ${letterName(b[j + k - 1].base)}` : 'في أول الكلمة';
-      found.push({ kind: 'letter-added', text: `زيادة ${letterName(y.base)} ${previous}` });
+      const marks = y.marks.length > 0 ? ` وعليها ${namedMarks(y.marks)}` : '';
+      found.push({ kind: 'letter-added', text: `زيادة ${letterName(y.base)}${marks} ${previous}`, spans: spansOf(i + swaps, 0, j + k, 1) });
     }
     i += removed.length;
     j += added.length;
@@ -190,7 +324,11 @@ function compareWords(out: DiffBuilder, before: string, after: string, place: Wo
     return;
   }
   for (const [kind, text] of segments) out.segment(kind, text);
-  for (const change of found) out.change(change.kind, `في «${before}»: ${change.text}`, before, after, place);
+  const word = quoted(before);
+  // With one change the whole word's difference is that change; with more, each shows only its own letters.
+  for (const change of found) {
+    out.change(change.kind, `في «${word}»: ${change.text}`, before, after, place, found.length > 1 ? change.spans : undefined);
+  }
 }
 
 /**
@@ -201,7 +339,7 @@ function compareWords(out: DiffBuilder, before: string, after: string, place: Wo
 export function diffTexts(current: string, proposed: string): TextDiff {
   const out = new DiffBuilder();
   const oldTokens = current.normalize('NFC').match(/\s+|\S+/gu) ?? [];
-  const newTokens = proposed.normalize('NFC').match(/\s+|\S+/gu) ?? [];
+  const newTokens = markJoinsAndSplits(oldTokens, proposed.normalize('NFC').match(/\s+|\S+/gu) ?? []);
   // Word positions of the current text, for the context of each change.
   const oldWords = oldTokens.filter((token) => !isSpace(token));
   let oldWord = 0;
@@ -238,6 +376,16 @@ function compareRuns(
   advance: (words: number) => void,
   placeAt: (wordIndex: number, removedHere: number) => WordPlace,
 ): void {
+  // Only white space added or taken away (at the text's end, say): one change, told where.
+  if (removed.every(isSpace) && added.every(isSpace) && removed.length + added.length > 0 && removed.length * added.length === 0) {
+    const place = placeAt(wordIndex(), 0);
+    const space = removed.join('') || added.join('');
+    for (const token of removed) out.segment('removed', token);
+    for (const token of added) out.segment('added', token);
+    const action = removed.length > 0 ? 'حذف' : 'زيادة';
+    out.change(removed.length > 0 ? 'space-removed' : 'space-added', `${action} ${spaceName(space)} ${betweenWords(place)}`, removed.join(''), added.join(''), place);
+    return;
+  }
   const parts = diffArrays(removed, added, { comparator: (x, y) => skeleton(x) === skeleton(y) });
   let i = 0;
   let j = 0;
@@ -255,6 +403,32 @@ function compareRuns(
     while (x < gone.length || y < come.length) {
       const a = gone[x];
       const b = come[y];
+      if (a !== undefined && b !== undefined && !isSpace(a) && !isSpace(b)) {
+        const nextGone = gone[x + 2];
+        const nextCome = come[y + 2];
+        if (nextGone !== undefined && isSpace(gone[x + 1]) && !isSpace(nextGone) && a + nextGone === b) {
+          out.segment('same', a);
+          out.segment('removed', gone[x + 1]);
+          out.segment('same', nextGone);
+          const place = placeAt(wordIndex(), 2);
+          out.change('words-joined', `حذف المسافة بين «${quoted(a)}» و«${quoted(nextGone)}»`, `${a}${gone[x + 1]}${nextGone}`, b, place);
+          advance(2);
+          x += 3;
+          y += 1;
+          continue;
+        }
+        if (nextCome !== undefined && isSpace(come[y + 1]) && !isSpace(nextCome) && b + nextCome === a) {
+          out.segment('same', b);
+          out.segment('added', come[y + 1]);
+          out.segment('same', nextCome);
+          const place = placeAt(wordIndex(), 1);
+          out.change('word-split', `زيادة مسافة بين «${quoted(b)}» و«${quoted(nextCome)}»`, a, `${b}${come[y + 1]}${nextCome}`, place);
+          advance(1);
+          x += 1;
+          y += 3;
+          continue;
+        }
+      }
       if (a !== undefined && b !== undefined && isSpace(a) === isSpace(b) && (isSpace(a) || likeness(a, b) >= 0.5)) {
         pair(out, a, b, wordIndex, advance, placeAt);
         x++;
@@ -270,7 +444,7 @@ function compareRuns(
       } else if (a !== undefined && (b === undefined || gone.length - x >= come.length - y)) {
         out.segment('removed', a);
         if (!isSpace(a)) {
-          out.change('word-removed', `حذف كلمة «${a}»`, a, '', placeAt(wordIndex(), 1));
+          out.change('word-removed', `حذف ${addedWord(a)}`, a, '', placeAt(wordIndex(), 1));
           advance(1);
         }
         x++;
@@ -278,8 +452,7 @@ function compareRuns(
         out.segment('added', b);
         if (!isSpace(b)) {
           const place = placeAt(wordIndex(), 0);
-          const where = place.contextBefore ? `بعد «${place.contextBefore}»` : place.contextAfter ? `قبل «${place.contextAfter}»` : '';
-          out.change('word-added', `زيادة كلمة «${b}»${where ? ` ${where}` : ''}`, '', b, place);
+          out.change('word-added', `زيادة ${addedWord(b)}${whereAdded(place)}`, '', b, place);
         }
         y++;
       }
@@ -302,10 +475,20 @@ function pair(
       out.segment('same', a);
       return;
     }
+    if (b === JOINED) {
+      out.segment('removed', a);
+      const place = placeAt(wordIndex(), 0);
+      const [first, second] = [place.contextBefore, place.contextAfter];
+      out.change('words-joined', `حذف المسافة بين «${quoted(first)}» و«${quoted(second)}»`, `${first}${a}${second}`, `${first}${second}`, place);
+      return;
+    }
     out.segment('removed', a);
     out.segment('added', b);
     const place = placeAt(wordIndex(), 0);
-    out.change('other', `تغيير في المسافة بين «${place.contextBefore}» و«${place.contextAfter}»`, a, b, place);
+    const where = betweenWords(place);
+    if (b.startsWith(a)) out.change('space-added', `زيادة ${spaceName(b.slice(a.length))} ${where}`, a, b, place);
+    else if (a.startsWith(b)) out.change('space-removed', `حذف ${spaceName(a.slice(b.length))} ${where}`, a, b, place);
+    else out.change('space-changed', `${spaceName(b)} بدل ${spaceName(a)} ${where}`, a, b, place);
     return;
   }
   if (a === b) {

@@ -5,7 +5,7 @@ const LOCALE = 'ar-u-nu-latn';
 
 const dateTime = new Intl.DateTimeFormat(LOCALE, { dateStyle: 'medium', timeStyle: 'short' });
 const number = new Intl.NumberFormat(LOCALE);
-const percent = new Intl.NumberFormat(LOCALE, { style: 'percent', maximumFractionDigits: 0 });
+const percent = new Intl.NumberFormat(LOCALE, { style: 'percent', maximumFractionDigits: 1 });
 
 export function formatTime(iso: string | null | undefined): string {
   if (!iso) return '—';
@@ -17,7 +17,42 @@ export function formatCount(value: number | null | undefined): string {
   return value === null || value === undefined ? '—' : number.format(value);
 }
 
-/** A whole percentage, 0-100, as Arabic writes it. */
+/** A percentage, 0-100, as Arabic writes it, to one decimal. */
 export function formatPercent(value: number): string {
   return percent.format(value / 100);
+}
+
+/**
+ * Share reviewed, 0-100: «أقل من ١٪» for a start below one percent (so a few
+ * reviews never read as nothing, nor as a whole percent), else to one decimal,
+ * and never 100 % before the last one.
+ */
+export function formatShare(value: number): string {
+  if (value <= 0) return formatPercent(0);
+  if (value < 1) return 'أقل من ١٪';
+  if (value < 100) return formatPercent(Math.min(99.9, Math.floor(value * 10) / 10));
+  return formatPercent(100);
+}
+
+export type CountedNoun = 'review' | 'source' | 'confirmation';
+
+// Each noun's forms after a number: one, two, 3-10 (plural), 11-99 (singular accusative), 100 and up (singular).
+const NOUNS: Record<CountedNoun, { one: string; two: string; few: string; many: string; other: string; zero: string }> = {
+  review: { one: 'مراجعة واحدة', two: 'مراجعتان', few: 'مراجعات', many: 'مراجعة', other: 'مراجعة', zero: 'لا مراجعات' },
+  source: { one: 'مصدر واحد', two: 'مصدران', few: 'مصادر', many: 'مصدرًا', other: 'مصدر', zero: 'لا مصادر' },
+  confirmation: { one: 'تأكيد واحد', two: 'تأكيدان', few: 'تأكيدات', many: 'تأكيدًا', other: 'تأكيد', zero: 'لا تأكيدات' },
+};
+
+const arabicDigits = new Intl.NumberFormat('ar-u-nu-arab');
+const plural = new Intl.PluralRules('ar');
+
+/** A count with its noun in Arabic agreement: «مراجعة واحدة», «مراجعتان», «٣ مراجعات», «١١ مراجعة», «١٠٠ مراجعة». */
+export function formatCounted(count: number, noun: CountedNoun): string {
+  const forms = NOUNS[noun];
+  if (count === 0) return forms.zero;
+  const category = plural.select(count);
+  if (category === 'one') return forms.one;
+  if (category === 'two') return forms.two;
+  const form = category === 'few' ? forms.few : category === 'many' ? forms.many : forms.other;
+  return `${arabicDigits.format(count)} ${form}`;
 }

@@ -1,4 +1,5 @@
 import type { BookProgress } from '../../src/contract/desk';
+import { formatShare } from './format';
 import { barSegments, reviewedPercent } from './progressBars';
 
 function book(counts: Partial<BookProgress>): BookProgress {
@@ -37,15 +38,20 @@ describe('barSegments', () => {
   });
 });
 
-describe('reviewedPercent', () => {
+describe('the share reviewed, as the page words it', () => {
   it.each([
-    [0, 100, 0],
-    [1, 7000, 1],
-    [50, 100, 50],
-    [999, 1000, 99],
-    [120, 100, 100],
-    [3, 0, 0],
-  ])('%i reviewed of %i is %i %%', (reviewed, total, percent) => {
-    expect(reviewedPercent(book({ reviewed, total }))).toBe(percent);
+    [0, 100, '0‎%‎'],
+    // A start: not nothing, and not a whole percent either.
+    [7, 5276, 'أقل من ١٪'],
+    [1, 7000, 'أقل من ١٪'],
+    [53, 5276, '1‎%‎'],
+    [50, 100, '50‎%‎'],
+    [1, 3, '33.3‎%‎'],
+    // Never all before the last one.
+    [9999, 10000, '99.9‎%‎'],
+    [120, 100, '100‎%‎'],
+    [3, 0, '0‎%‎'],
+  ])('%i reviewed of %i is %s', (reviewed, total, shown) => {
+    expect(formatShare(reviewedPercent(book({ reviewed, total })))).toBe(shown);
   });
 });

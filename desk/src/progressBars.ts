@@ -60,9 +60,8 @@ export function barSegments(book: BookProgress, width: number, minWidth = 0): Se
   return segments;
 }
 
-/** Share of the book reviewed, as a whole percentage; a reviewed hadith never rounds down to 0 %. */
+/** Share of the book reviewed, 0-100 (not rounded: the page words a small share itself). */
 export function reviewedPercent(book: BookProgress): number {
   if (book.total <= 0 || book.reviewed <= 0) return 0;
-  const percent = (Math.min(book.reviewed, book.total) / book.total) * 100;
-  return Math.max(1, Math.floor(percent));
+  return (Math.min(book.reviewed, book.total) / book.total) * 100;
 }

@@ -4,6 +4,7 @@
 import {
   CORRECTIONS_COLUMNS,
   type DecisionView,
+  type DiffChange,
   type HadithId,
   type HadithPage,
   type LogPage,
@@ -43,6 +44,8 @@ const RECOUNT_MS = 2000;
 export class Desk {
   ledger: DeskLedger;
   private recountedAt = 0;
+  /** Decisions are never changed once written: what each accepted text changes is worked out once. */
+  private readonly decisionChanges = new Map<number, DiffChange[]>();
 
   constructor(
     private readonly store: DeskStore,
@@ -164,10 +167,28 @@ export class Desk {
       undone,
     };
     if (decision.proposal_key !== null) view.proposalId = decision.proposal_key;
-    if (decision.text !== null) view.text = decision.text;
+    if (decision.text !== null) {
+      view.text = decision.text;
+      const told = decision.action === 'accept' ? this.toldChanges(decision) : undefined;
+      if (told && told.length > 0) {
+        view.change = told[0];
+        view.changeCount = told.length;
+      }
+    }
     if (decision.note !== null) view.note = decision.note;
     if (decision.undoes !== null) view.undoes = decision.undoes;
     return view;
+  }
+
+  /** The changes an accepted text makes to the text it was decided on, while the file still holds that text. */
+  private toldChanges(decision: StoredDecision): DiffChange[] | undefined {
+    const cached = this.decisionChanges.get(decision.id);
+    if (cached) return cached;
+    const current = this.index.textOf(decision.hadith_id);
+    if (current === undefined || decision.text === null || textKey(current) !== decision.base_key) return undefined;
+    const changes = diffTexts(current, decision.text).changes;
+    this.decisionChanges.set(decision.id, changes);
+    return changes;
   }
 
   /** One hadith's page, or undefined when the id names no hadith of the texts, or one nobody reviewed. */

@@ -319,6 +319,9 @@ describe('desk decisions', () => {
     expect(accepted.status).toBe(200);
     const written = (accepted.body as HadithPage).decisions[0].text;
     expect(written).toBe(changed);
+    // The log tells the change itself, as the hadith's page does.
+    const log = (await call('GET', deskRoutes.log, { cookie: token })).body as LogPage;
+    expect([log.entries[0].change?.description, log.entries[0].changeCount]).toEqual([real.changes[0].description, 1]);
     const report = (await call('GET', deskRoutes.corrections, { cookie: token })).body as string;
     expect(report.split('\r\n')[1]).toBe(csvRecord([BOOK, FILE, '1', original, changed, '2', '1', 'ليلى', (accepted.body as HadithPage).decisions[0].at, 'yes']).trimEnd());
   });

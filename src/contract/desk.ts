@@ -160,6 +160,14 @@ export type ChangeKind =
   | 'word-added'
   | 'word-removed'
   | 'word-replaced'
+  /** Several words added or removed together are one change, with the words in `after` or `before`. */
+  | 'space-added'
+  | 'space-removed'
+  | 'space-changed'
+  /** Two words written as one: the space between them removed. */
+  | 'words-joined'
+  /** One word written as two. */
+  | 'word-split'
   | 'other';
 
 /** One change a correction makes, described as a proofreader would. */
@@ -176,6 +184,11 @@ export interface DiffChange {
   contextAfter: string;
   /** 0-based index of the word in the current text (for an added word: the index it is inserted at). */
   wordIndex: number;
+  /**
+   * Where this change sits inside `before` and `after`, as [start, end) offsets, when a word
+   * has more than one change: each change's large letters then show only its own letters.
+   */
+  spans?: { before: [number, number]; after: [number, number] };
 }
 
 export interface ProposalView {
@@ -208,6 +221,10 @@ export interface DecisionView {
   proposalId?: string;
   /** accept: the text written: the file's text with the changes of the proposal (or of the maintainer's edit of it). */
   text?: string;
+  /** accept: the first change the accepted text makes, told as on the hadith's page (absent once the file holds the text). */
+  change?: DiffChange;
+  /** accept: how many changes the accepted text makes in all. */
+  changeCount?: number;
   /** reject: the maintainer's note; may be empty. */
   note?: string;
   /** undo: the decision it undid. */

@@ -1,6 +1,6 @@
 import { type BookProgress } from '@/contract/desk';
 import { progressLabels } from '../labels';
-import { formatCount, formatPercent } from '../format';
+import { formatCount, formatShare } from '../format';
 import { barSegments, reviewedPercent, SEGMENT_ORDER, type SegmentKey } from '../progressBars';
 import { strings } from '../strings';
 import { cssColor } from '../theme';
@@ -53,7 +53,7 @@ export function ProgressChart({ books, title }: { books: readonly BookProgress[]
                 {book.title}
               </text>
               <text x={0} y={y + 20} textAnchor="end" direction="rtl" fontSize={14} fill={cssColor('muted')} data-testid="progress-figures">
-                {strings.reviewedOf(formatCount(book.reviewed), formatCount(book.total), formatPercent(reviewedPercent(book)))}
+                {strings.reviewedOf(formatCount(book.reviewed), formatCount(book.total), formatShare(reviewedPercent(book)))}
                 {DONE.filter((key) => book[key] > 0)
                   .map((key) => ` · ${SEGMENT_LABELS[key]} ${formatCount(book[key])}`)
                   .join('')}

@@ -36,8 +36,8 @@ describe('HadithScreen', () => {
     expect(within(change).getByTestId('cluster-after').textContent).toBe('قِ');
     expect(within(change).getByTestId('change-after').textContent).toBe('قِالَ');
     expect(within(change).getByTestId('diff-description').textContent).toBe('في «قَالَ»: كسرة بدل فتحة على القاف');
-    expect(within(first).getByTestId('proposal-reviews').textContent).toContain('3');
-    expect(screen.getByTestId('confirmations').textContent).toContain('1');
+    expect(within(first).getByTestId('proposal-reviews').textContent).toBe('٣ مراجعات');
+    expect(screen.getByTestId('confirmations').textContent).toContain('تأكيد واحد · مصدر واحد');
   });
 
   it('accepts the selected proposal with A, or another one picked with its number', async () => {

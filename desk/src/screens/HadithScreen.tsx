@@ -4,8 +4,9 @@ import { diffTexts } from '@common/diff/diff';
 import type { HadithId, HadithPage } from '@/contract/desk';
 import { ChangeList } from '../components/DiffView';
 import { LoadFailure, Place, StatusBadge } from '../components/bits';
+import { ReaderText } from '../components/ReaderText';
 import { useDesk } from '../deskContext';
-import { formatCount, formatTime } from '../format';
+import { formatCounted, formatTime } from '../format';
 import { KEY_LEGEND } from '../keys';
 import { decisionLabels, deskLabels } from '../labels';
 import { formatRoute, navigate } from '../router';
@@ -67,13 +68,13 @@ export function HadithScreen({ id }: { id: HadithId }) {
         <Place location={page.location} />
         <h2>{strings.currentText}</h2>
         <p className="hadith-text" data-testid="hadith-text" lang="ar">
-          {page.text}
+          <ReaderText text={page.text} />
         </p>
         {page.reviewedText !== undefined ? (
           <>
             <h2>{strings.reviewedText}</h2>
             <p className="hadith-text" data-testid="reviewed-text" lang="ar">
-              {page.reviewedText}
+              <ReaderText text={page.reviewedText} />
             </p>
           </>
         ) : null}
@@ -137,6 +138,7 @@ export function HadithScreen({ id }: { id: HadithId }) {
             rows={6}
             data-testid="edit-text"
             lang="ar"
+            dir="auto"
             value={mode.text}
             onChange={(event) => setMode({ kind: 'edit', text: event.target.value })}
           />
@@ -179,8 +181,8 @@ export function HadithScreen({ id }: { id: HadithId }) {
           <p className="notice">{strings.noConfirmations}</p>
         ) : (
           <p>
-            {formatCount(page.confirmations.reviews)} {strings.reviews}
-            {page.confirmations.sources !== null ? ` · ${formatCount(page.confirmations.sources)} ${strings.sources}` : ''} · {strings.firstAt}:{' '}
+            {formatCounted(page.confirmations.reviews, 'confirmation')}
+            {page.confirmations.sources !== null ? ` · ${formatCounted(page.confirmations.sources, 'source')}` : ''} · {strings.firstAt}:{' '}
             {formatTime(page.confirmations.firstAt)} · {strings.lastAt}: {formatTime(page.confirmations.lastAt)}
           </p>
         )}
@@ -192,8 +194,13 @@ export function HadithScreen({ id }: { id: HadithId }) {
           <ul>
             {page.decisions.map((decision) => (
               <li key={decision.id} data-testid="hadith-decision" data-action={decision.action}>
-                {decisionLabels[decision.action]} — {decision.maintainer} — {formatTime(decision.at)}
-                {decision.note ? ` — ${decision.note}` : ''}
+                {decisionLabels[decision.action]} — <bdi>{decision.maintainer}</bdi> — {formatTime(decision.at)}
+                {decision.note ? (
+                  <>
+                    {' — '}
+                    <ReaderText text={decision.note} />
+                  </>
+                ) : null}
                 {decision.undone ? ` (${strings.undone})` : ''}
               </li>
             ))}

@@ -38,6 +38,19 @@ describe('LogScreen', () => {
     expect(screen.queryByText('المزيد')).toBeNull();
   });
 
+  it('shows an accepted change as its one-line description and its word in context, not the text', async () => {
+    const client = fakeClient();
+    const text = 'حَدَّثَنَا الْحُمَيْدِيُّ قِالَ وَكَلَامٌ كَثِيرٌ بَعْدَهُ يَطُولُ';
+    const change = hadithPage().proposals[0].changes[0];
+    client.log.mockResolvedValueOnce({ entries: [entry(4, 'accept', { text, change, changeCount: 2 })], nextBefore: null });
+    renderInDesk(<LogScreen />, client);
+    const told = await screen.findByTestId('log-change');
+    expect(told.textContent).toContain('في «قَالَ»: كسرة بدل فتحة على القاف');
+    expect(told.textContent).toContain('(وتغيير آخر)');
+    expect(told.querySelector('.context')?.textContent).toBe('الْحُمَيْدِيُّ قِالَ');
+    expect(screen.getByTestId('log-table').textContent).not.toContain('كَثِيرٌ');
+  });
+
   it('keeps what it shows when the next page fails, and says why', async () => {
     const client = fakeClient();
     client.log.mockResolvedValueOnce({ entries: [entry(5, 'accept')], nextBefore: 5 }).mockRejectedValueOnce(new DeskApiError(0, 'offline', 'لا اتصال'));

@@ -1,21 +1,41 @@
 import { useState } from 'react';
 
-import { type DecisionView, type LogPage } from '@/contract/desk';
+import { type DecisionView, type DiffChange, type LogPage } from '@/contract/desk';
 import { decisionLabels, deskLabels } from '../labels';
 import { LoadFailure } from '../components/bits';
+import { ReaderText } from '../components/ReaderText';
 import { useDesk } from '../deskContext';
 import { formatCount, formatTime } from '../format';
 import { formatRoute } from '../router';
 import { strings } from '../strings';
 import { useLoad } from '../useLoad';
 
+/** An accepted change in one line, and its word between its neighbours. */
+function Told({ change, count }: { change: DiffChange; count: number }) {
+  return (
+    <div data-testid="log-change">
+      <div className="description">
+        <ReaderText text={change.description} />
+        {count > 1 ? <span className="notice"> {strings.moreChanges(count - 1)}</span> : null}
+      </div>
+      <div className="notice context" lang="ar">
+        <ReaderText text={[change.contextBefore, change.after || change.before, change.contextAfter].filter(Boolean).join(' ')} />
+      </div>
+    </div>
+  );
+}
+
 function What({ entry }: { entry: DecisionView }) {
   return (
     <>
       <strong>{decisionLabels[entry.action]}</strong>
       {entry.undone ? ` (${strings.undone})` : ''}
-      {entry.action === 'accept' && entry.text ? <div className="notice">{entry.text.slice(0, 120)}</div> : null}
-      {entry.action === 'reject' && entry.note ? <div className="notice">{entry.note}</div> : null}
+      {entry.action === 'accept' && entry.change ? <Told change={entry.change} count={entry.changeCount ?? 1} /> : null}
+      {entry.action === 'reject' && entry.note ? (
+        <div className="notice">
+          <ReaderText text={entry.note} />
+        </div>
+      ) : null}
     </>
   );
 }

@@ -5,7 +5,7 @@ import { queueOrderLabels, statusLabels } from '../labels';
 import { books } from '@/catalogue/books';
 import { useDesk } from '../deskContext';
 import { LoadFailure, StatusBadge } from '../components/bits';
-import { formatCount, formatTime } from '../format';
+import { formatCount, formatCounted, formatTime } from '../format';
 import { isField, keyAction } from '../keys';
 import { formatRoute, navigate, type QueueFilters } from '../router';
 import { strings } from '../strings';
@@ -140,8 +140,8 @@ export function QueueScreen({ filters }: { filters: QueueFilters }) {
                       <span className="support" title={strings.reviews}>
                         <strong data-testid="queue-support">{formatCount(item.corrections)}</strong>
                         {strings.reviews}
-                        {item.sources !== null ? ` · ${formatCount(item.sources)} ${strings.sources}` : ''}
-                        {item.confirmations > 0 ? ` · ${formatCount(item.confirmations)} ${strings.confirmationsShort}` : ''}
+                        {item.sources !== null ? ` · ${formatCounted(item.sources, 'source')}` : ''}
+                        {item.confirmations > 0 ? ` · ${formatCounted(item.confirmations, 'confirmation')}` : ''}
                         {item.proposals > 1 ? ` · ${formatCount(item.proposals)} ${strings.differentProposals}` : ''}
                       </span>
                     </a>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { type UnlocatedPage } from '@/contract/desk';
 import { deskLabels, unlocatedLabels } from '../labels';
 import { LoadFailure } from '../components/bits';
+import { ReaderText } from '../components/ReaderText';
 import { useDesk } from '../deskContext';
 import { formatCount, formatTime } from '../format';
 import { strings } from '../strings';
@@ -45,13 +46,26 @@ export function UnlocatedScreen() {
                     <td>{formatTime(item.createdAt)}</td>
                     <td>{unlocatedLabels[item.reason]}</td>
                     <td>
-                      {item.book_name}
-                      {item.subbook_name && item.subbook_name !== item.book_name ? ` — ${item.subbook_name}` : ''}
+                      <ReaderText text={item.book_name} />
+                      {item.subbook_name && item.subbook_name !== item.book_name ? (
+                        <>
+                          {' — '}
+                          <ReaderText text={item.subbook_name} />
+                        </>
+                      ) : null}
                     </td>
-                    <td>
-                      <div>{item.original_data.slice(0, 160)}</div>
+                    <td className="reader-text">
+                      <div>
+                        <ReaderText text={item.original_data.slice(0, 160)} />
+                      </div>
                       <div className="notice">
-                        {item.is_correct === '1' ? strings.confirmation : `${strings.correctedText}: ${item.edited_data.slice(0, 160)}`}
+                        {item.is_correct === '1' ? (
+                          strings.confirmation
+                        ) : (
+                          <>
+                            {strings.correctedText}: <ReaderText text={item.edited_data.slice(0, 160)} />
+                          </>
+                        )}
                       </div>
                     </td>
                   </tr>

@@ -1,6 +1,6 @@
 import type { HadithPage, ProposalView } from '@/contract/desk';
 import { ChangeList, InlineDiff } from '../../components/DiffView';
-import { formatCount, formatTime } from '../../format';
+import { formatCounted, formatTime } from '../../format';
 import { deskLabels } from '../../labels';
 import { strings } from '../../strings';
 
@@ -39,11 +39,11 @@ export function ProposalCard({
         <h3 style={{ margin: 0 }}>{strings.proposal(index + 1)}</h3>
         {proposal.accepted ? <span className="status accepted">{strings.acceptedMark}</span> : null}
         <span data-testid="proposal-reviews">
-          {formatCount(proposal.reviews)} {strings.reviews}
+          {formatCounted(proposal.reviews, 'review')}
         </span>
         {proposal.sources !== null ? (
           <span>
-            {formatCount(proposal.sources)} {strings.sources}
+            {formatCounted(proposal.sources, 'source')}
           </span>
         ) : null}
         <span>
