@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 
-import { diffTexts } from '../../../common/diff/diff';
+import { diffTexts } from '@common/diff/diff';
 import { ChangeList, InlineDiff } from './DiffView';
 
 function showChanges(current: string, proposed: string) {

@@ -5,7 +5,7 @@
 
 import type { ReactNode } from 'react';
 
-import { codePoint, isInvisible } from '../../../common/diff/arabicNames';
+import { codePoint, isInvisible } from '@common/diff/arabicNames';
 
 /** The text with each invisible character replaced by a small visible token naming its code point. */
 export function visibleControls(text: string): ReactNode[] {
