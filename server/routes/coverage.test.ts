@@ -237,6 +237,23 @@ describe('coverage', () => {
   });
 });
 
+describe('from the web app\'s page', () => {
+  const page = 'http://localhost:8081';
+
+  it.each([routes.coverage, routes.corrections, routes.ownStatuses])('%s may be asked with an ETag and a token, and shows its ETag', async (route) => {
+    const preflight = await fetch(`${server.origin}${route}`, {
+      method: 'OPTIONS',
+      headers: { origin: page, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization, if-none-match' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(page);
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toEqual(expect.stringContaining('if-none-match'));
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toEqual(expect.stringContaining('authorization'));
+    const answer = await get(route, { origin: page });
+    expect(answer.headers.get('access-control-expose-headers')?.toLowerCase()).toEqual(expect.stringContaining('etag'));
+  });
+});
+
 describe('accepted corrections', () => {
   const fixed = (row: number) => `${textAt(row)} مُصَحَّحٌ`;
 
