@@ -79,6 +79,15 @@ describe('what changed since a cursor', () => {
     expect(log.changesSince(99, 2)).toEqual({ items: [], withdrawn: [], next: 99, more: false });
   });
 
+  it('stops a page once its texts pass the budget, never before its first decision', () => {
+    const log = logOf([decision(1, 'accept'), decision(2, 'accept'), decision(3, 'accept')]);
+    const letters = (row: number) => LINES[row].length * 2 + ' مُصَحَّحٌ'.length;
+    const page = log.changesSince(0, 10, letters(1) + 1);
+    expect([page.items.map((item) => item.id), page.next, page.more]).toEqual([[1, 2], 2, true]);
+    expect(log.changesSince(0, 10, 1).items.map((item) => item.id)).toEqual([1]);
+    expect(log.changesSince(2, 10, 1).items.map((item) => item.id)).toEqual([3]);
+  });
+
   it('takes each decision once, whatever is read again', () => {
     const decisions = [decision(1, 'accept'), decision(1, 'undo', { undoes: 1 })];
     const log = logOf(decisions);

@@ -19,6 +19,8 @@ interface HadithDecisions {
 
 /** Decisions read at once while catching up. */
 const SYNC_PAGE = 5000;
+/** Letters of corrected texts (before and after) one answer carries, roughly: a page stops at the decision that passes it. */
+const DEFAULT_TEXT_BUDGET = 1_000_000;
 /** How often an instance checks that no decision committed behind one it has read past. */
 const RECOUNT_MS = 5000;
 
@@ -141,7 +143,7 @@ export class CorrectionLog {
    * What the decisions after `since` changed, for a reader who holds what the
    * ones up to it left in force: at most `limit` decisions are told at once.
    */
-  changesSince(since: number, limit: number): CorrectionsAnswer {
+  changesSince(since: number, limit: number, textBudget = DEFAULT_TEXT_BUDGET): CorrectionsAnswer {
     // Ids only grow, so the first decision after `since` is found by halving.
     let low = 0;
     let high = this.decisions.length;
@@ -150,13 +152,21 @@ export class CorrectionLog {
       if (this.decisions[mid].id <= since) low = mid + 1;
       else high = mid;
     }
-    const page = this.decisions.slice(low, low + limit);
-    const touched = [...new Set(page.map((decision) => decision.hadith_id))];
     const items: AcceptedCorrection[] = [];
     const withdrawn: number[] = [];
-    for (const id of touched) {
+    const touched = new Set<string>();
+    let end = low;
+    let text = 0;
+    // Whole decisions at a time, and at least one, until the page holds `limit` or its texts the budget.
+    while (end < this.decisions.length && end - low < limit && (end === low || text < textBudget)) {
+      const id = this.decisions[end++].hadith_id;
+      if (touched.has(id)) continue;
+      touched.add(id);
       const correction = this.inForce(id);
-      if (correction) items.push(correction);
+      if (correction) {
+        items.push(correction);
+        text += correction.before.length + correction.after.length;
+      }
       // Acceptances the reader may hold (made up to `since`) that are no longer told.
       for (const accept of this.hadiths.get(id)?.accepts ?? []) if (accept <= since && accept !== correction?.id) withdrawn.push(accept);
     }
@@ -165,8 +175,8 @@ export class CorrectionLog {
     return {
       items,
       withdrawn,
-      next: page.length > 0 ? page[page.length - 1].id : since,
-      more: low + limit < this.decisions.length,
+      next: end > low ? this.decisions[end - 1].id : since,
+      more: end < this.decisions.length,
     };
   }
 
