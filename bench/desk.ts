@@ -19,6 +19,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { multipartBody, type MultipartBody } from '../common/multipartBody';
 import { DESK_SESSION_COOKIE, deskRoutes, type QueuePage } from '../src/contract/desk';
 import { buildServer } from '../server/app';
 import { Desk } from '../server/desk/desk';
@@ -66,17 +67,14 @@ function oneMarkChanged(text: string, pick: number): string {
 }
 
 /** A review as the app posts it: multipart with its five text parts. */
-function reviewForm(book: string, chapter: string, original: string, edited: string): { body: string; contentType: string } {
-  const boundary = '----halqara-bench-desk';
-  const parts: [string, string][] = [
+function reviewForm(book: string, chapter: string, original: string, edited: string): MultipartBody {
+  return multipartBody([
     ['book_name', book],
     ['subbook_name', chapter],
     ['original_data', original],
     ['is_correct', '0'],
     ['edited_data', edited],
-  ];
-  const body = parts.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('') + `--${boundary}--\r\n`;
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+  ]);
 }
 
 function timeMs(work: () => void): number {

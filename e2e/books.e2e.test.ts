@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { books } from '../src/catalogue/books';
+import { HADITH_CELL } from '../src/catalogue/chapters';
 import { expectedChapterTables } from '../src/catalogue/fixtures/chapterTables';
 import { parseCsv } from '../src/loaders/csv';
 import { BookPage, PagerPage, reachHome } from './pages/bookPage';
@@ -18,7 +19,7 @@ const MUSNAD = 'مسند أحمد ابن حنبل';
 /** The text a chapter's page shows: cell 10 of the row, from the prepared asset the export carries. */
 function chapterPageText(folder: string, chapterNumber: string, row: number): string {
   const text = fs.readFileSync(path.join(projectRoot, 'assets', folder, `Chapter${chapterNumber}.csv`), 'utf8');
-  return String(parseCsv(text)[row][10]);
+  return String(parseCsv(text)[row][HADITH_CELL]);
 }
 
 /** The text a single-file book's page shows: the whole line. */

@@ -11,6 +11,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { deskLabels } from '../desk/src/labels';
+import { HADITH_CELL } from '../src/catalogue/chapters';
 import { parseCsv } from '../src/loaders/csv';
 import { cutLines } from '../src/loaders/lines';
 import { sampleFiles } from '../scripts/sample-data';
@@ -57,7 +58,7 @@ async function shoot(page: Page, name: string, what: string): Promise<void> {
 async function main(): Promise<void> {
   const textsDir = path.join(WORK_DIR, 'texts');
   const files = writeSample(textsDir);
-  const cell = (file: string, row: number) => String(parseCsv(files.get(file) ?? '')[row][10]);
+  const cell = (file: string, row: number) => String(parseCsv(files.get(file) ?? '')[row][HADITH_CELL]);
   const line = (file: string, n: number) => cutLines(files.get(file) ?? '')[n];
 
   const dbPath = path.join(WORK_DIR, 'reviews.db');

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { HADITH_CELL } from '../src/catalogue/chapters';
 import { parseCsv } from '../src/loaders/csv';
 import { OUTBOX_PREFIX } from '../src/reviews/outbox/outboxStorage';
 import { REVIEW_KEPT_MESSAGE } from '../src/reviews/reviewOutcome';
@@ -24,7 +25,7 @@ interface StoredReview {
 }
 
 function chapterPage(index: number): string {
-  return String(parseCsv(fs.readFileSync(path.join(projectRoot, 'assets/Bukhari/Chapter1.csv'), 'utf8'))[index][10]);
+  return String(parseCsv(fs.readFileSync(path.join(projectRoot, 'assets/Bukhari/Chapter1.csv'), 'utf8'))[index][HADITH_CELL]);
 }
 
 function storedReviews(): StoredReview[] {

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { bookByScreen } from '../src/catalogue/books';
+import { HADITH_CELL } from '../src/catalogue/chapters';
 import { REVIEW_FIELDS, type ReviewFields } from '../src/contract/review';
 import { parseCsv } from '../src/loaders/csv';
 import { cutLines } from '../src/loaders/lines';
@@ -27,7 +28,7 @@ function asset(key: string): string {
 
 /** What the pager of a chapter shows on page i, read from the same file the app reads. */
 function chapterPage(key: string, index: number): string {
-  return String(parseCsv(asset(key))[index][10]);
+  return String(parseCsv(asset(key))[index][HADITH_CELL]);
 }
 
 function storedReviews(): StoredReview[] {

@@ -2,6 +2,7 @@
 import jpeg from 'jpeg-js';
 
 import { books, chapterAssetKey } from '../src/catalogue/books';
+import { HADITH_CELL } from '../src/catalogue/chapters';
 import { parseCsv } from '../src/loaders/csv';
 import { cutLines } from '../src/loaders/lines';
 import { CARD_FILES, cardShader, emblemShader, encodePng, render } from './pictures';
@@ -30,8 +31,8 @@ describe('the generated sample', () => {
       for (const row of table) expect(row).toHaveLength(11);
       for (const row of table.slice(1)) {
         expect([row[0], row[2], row[3], row[8]].every((cell) => typeof cell === 'number')).toBe(true);
-        expect(typeof row[10]).toBe('string');
-        expect(row[8]).toBe((row[10] as string).length);
+        expect(typeof row[HADITH_CELL]).toBe('string');
+        expect(row[8]).toBe((row[HADITH_CELL] as string).length);
       }
     }
   });

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { IDEMPOTENCY_HEADER } from '../src/contract/review';
 import { sourceHasherFor } from './attribution/sources';
 import {
   DEFAULT_DAILY_BYTES_PER_SOURCE,
@@ -145,7 +146,7 @@ async function setUp(
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && originAllowed(origin, allowed)),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'If-None-Match'],
+    allowedHeaders: ['Content-Type', 'Authorization', IDEMPOTENCY_HEADER, 'If-None-Match'],
     // The app's outbox waits as long as a 429 or 503 asks; coverage is asked for again with its ETag.
     exposedHeaders: ['Retry-After', 'ETag'],
     maxAge: 600,

@@ -3,6 +3,7 @@
 
 import * as fs from 'node:fs';
 
+import { HADITH_CELL } from '../../src/catalogue/chapters';
 import { parseCsv } from '../../src/loaders/csv';
 
 const MARKER_LENGTH = 32;
@@ -23,5 +24,5 @@ export function singleFileMarker(file: string, line = 1): string {
 /** Chaptered books: cell 10 of row 1. */
 export function chapterMarker(file: string): string {
   const row = parseCsv(fs.readFileSync(file, 'utf8'))[1];
-  return markerOf(String(row?.[10] ?? ''));
+  return markerOf(String(row?.[HADITH_CELL] ?? ''));
 }

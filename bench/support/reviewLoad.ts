@@ -3,6 +3,7 @@
 //   fork this file with --import tsx, send it a LoadOrder, get a LoadReport.
 import autocannon from 'autocannon';
 
+import { multipartBody } from '../../common/multipartBody';
 import { routes } from '../../src/contract/routes';
 
 const BOUNDARY = '----halqara-bench-boundary';
@@ -18,10 +19,8 @@ export function reviewBody(serial: number): string {
     ['is_correct', serial % 4 === 0 ? '0' : '1'],
     ['edited_data', serial % 4 === 0 ? `${REVIEW_TEXT} (مصحح)` : ''],
   ];
-  return (
-    parts.map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('') +
-    `--${BOUNDARY}--\r\n`
-  );
+  // One boundary for every request: autocannon sends the Content-Type set once below.
+  return multipartBody(parts, BOUNDARY).body;
 }
 
 export const serialOf = (text: string): number => Number(/#(\d+)$/.exec(text)?.[1] ?? -1);

@@ -9,7 +9,7 @@ import * as path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { routes } from '../../src/contract/routes';
-import { multipartBody } from '../../src/http/multipartBody';
+import { multipartBody } from '../../common/multipartBody';
 import { DESK_PAGE_PATH, deskRoutes, type HadithPage, type QueuePage } from '../../src/contract/desk';
 import { launchChromium } from './chromium';
 import { projectRoot } from './paths';

@@ -6,7 +6,7 @@ import * as path from 'node:path';
 
 import type { ChapteredScreenName } from '../../src/catalogue/books';
 import { chapterTables } from '../../src/catalogue/tables';
-import { pagerTitleOf } from '../../src/catalogue/chapters';
+import { HADITH_CELL, pagerTitleOf } from '../../src/catalogue/chapters';
 import { parseCsv } from '../../src/loaders/csv';
 import { cutLines } from '../../src/loaders/lines';
 import { projectRoot } from './paths';
@@ -15,7 +15,7 @@ export const ASSETS = path.join(projectRoot, 'assets');
 
 /** The text cell of row `row` of a chapter file ("Bukhari/Chapter1.csv"), as the pager shows it. */
 export function chapterCell(file: string, row: number): string {
-  return String(parseCsv(fs.readFileSync(path.join(ASSETS, file), 'utf8'))[row][10]);
+  return String(parseCsv(fs.readFileSync(path.join(ASSETS, file), 'utf8'))[row][HADITH_CELL]);
 }
 
 /** Line `line` of a single-file book ("Maliks Muwatta.csv"). */

@@ -2,9 +2,11 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
+import { IDEMPOTENCY_HEADER } from '../../src/contract/review';
 import { badRequest } from '../http/errors';
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+/** Node hands request headers over by their lower-case names. */
+const HEADER = IDEMPOTENCY_HEADER.toLowerCase();
 /** How long a key is remembered: a retry within this time is answered as the first try was. */
 export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
 
@@ -13,7 +15,7 @@ const KEY = /^[A-Za-z0-9._:-]{1,200}$/;
 
 /** The request's Idempotency-Key, undefined when it has none, or a 400 when it is malformed or given twice. */
 export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
-  const value = request.headers[IDEMPOTENCY_HEADER];
+  const value = request.headers[HEADER];
   if (value === undefined) return undefined;
   if (Array.isArray(value) || value.includes(',')) throw badRequest('give one Idempotency-Key');
   const key = value.trim();

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import { multipartBody, type MultipartBody } from '../../common/multipartBody';
 import { buildServer, type ServerOptions } from '../app';
 import type { Store } from '../store/types';
 import { freshTestStore, type TestStore } from './testStore';
@@ -51,13 +52,10 @@ export async function startTestServer(options: Partial<Omit<ServerOptions, 'stor
   };
 }
 
-/** A multipart body written by hand, for bodies no FormData would produce. */
-export function handMadeMultipart(parts: readonly (readonly [name: string, value: string])[], boundary = 'halqara-test-boundary'): {
-  body: string;
-  contentType: string;
-} {
-  const body =
-    parts.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('') +
-    `--${boundary}--\r\n`;
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+/**
+ * A multipart body written by the app's own writer, for bodies no FormData
+ * would produce; one fixed boundary, so a test's body has the same length each run.
+ */
+export function handMadeMultipart(parts: readonly (readonly [name: string, value: string])[], boundary = 'halqara-test-boundary'): MultipartBody {
+  return multipartBody(parts, boundary);
 }

@@ -14,8 +14,7 @@
 // field that reads as a whole as a number becomes a number, shown as
 // String(n).
 
-/** Index of the hadith text among a row's cells. */
-export const TEXT_CELL = 10;
+import { HADITH_CELL } from '../../src/catalogue/chapters';
 
 export interface TextCell {
   /** The cell as the pager shows it (a number cell as its decimal text). */
@@ -73,7 +72,7 @@ export function readChapterRows(text: string): ChapterRows {
     let value: string | undefined;
     let quoted = false;
     let carriageReturnAfter = false;
-    const wanted = cellIndex === TEXT_CELL;
+    const wanted = cellIndex === HADITH_CELL;
     if (text.charCodeAt(pos) === QUOTE) {
       quoted = true;
       let start = pos + 1;
@@ -138,7 +137,7 @@ export function readChapterRows(text: string): ChapterRows {
     if (rowEnds || pos >= end) {
       // A comma at the very end opens one more, empty field; it is never the hadith cell
       // unless the row had exactly ten cells before it.
-      if (!rowEnds && next === end && cellIndex === TEXT_CELL) cell = { text: '', start: end, end, quoted: false, carriageReturnAfter: false };
+      if (!rowEnds && next === end && cellIndex === HADITH_CELL) cell = { text: '', start: end, end, quoted: false, carriageReturnAfter: false };
       rows.push(cell);
       cell = null;
       cellIndex = 0;

@@ -3,6 +3,13 @@
 
 import { bookByScreen, type BookScreenName, type ChapteredBook, type SingleFileBook } from './books';
 
+/**
+ * The cell of a hadith file's row that holds the hadith: the last of eleven,
+ * after the id, collection, chapter and hadith numbers, book and chapter
+ * titles, author, reference, text length and source.
+ */
+export const HADITH_CELL = 10;
+
 export interface ChapterRow {
   /** Decimal text without leading zeros: the N of ChapterN.csv. */
   chapterNumber: string;

@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { HADITH_CELL } from '@/catalogue/chapters';
 import { parseCsv, type Cell, type HadithTable } from './csv';
 
 describe('parseCsv row ends', () => {
@@ -333,9 +334,9 @@ describeRealFiles(
         rows.forEach((row, index) => {
           const kinds = row.map((cell) => typeof cell).join(',');
           const expected = 'number,string,number,number,string,string,string,string,number,string,string';
-          // Cell 8 holds the hadith's length: a misread quote or line break changes cell 10's.
-          if (kinds !== expected || row[8] !== (row[10] as string).length) {
-            problems.push(`row ${index + 1}: ${kinds}, length ${row[8]} vs ${String(row[10]).length}`);
+          // Cell 8 holds the hadith's length: a misread quote or line break changes the hadith cell's.
+          if (kinds !== expected || row[8] !== (row[HADITH_CELL] as string).length) {
+            problems.push(`row ${index + 1}: ${kinds}, length ${row[8]} vs ${String(row[HADITH_CELL]).length}`);
           }
         });
         expect({ file, problems: problems.slice(0, 3) }).toEqual({ file, problems: [] });

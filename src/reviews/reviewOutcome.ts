@@ -1,6 +1,7 @@
 // What a page shows and what the reader is told about a review's answer.
 // Pure, so the rules can be checked without rendering a screen.
 
+import { HADITH_CELL } from '@/catalogue/chapters';
 import type { ReviewField } from '@/contract/review';
 import type { HadithRow } from '@/loaders/csv';
 import type { ResultMessage } from '@/widgets/resultDialog';
@@ -15,14 +16,7 @@ export const REVIEW_KEPT_MESSAGE = 'سيتم إرسال المراجعة عند 
 export const FAILED_TITLE = 'حصل شيء خاطئ تواصل مع الدعم';
 
 /**
- * The column of a chapter row that holds the hadith: the last of eleven, after
- * the id, collection, chapter and hadith numbers, book and chapter titles,
- * author, reference, text length and source.
- */
-export const HADITH_CELL = 10;
-
-/**
- * The text of a chapter row's page: cell 10 as text, a number as its decimal
+ * The text of a chapter row's page: its hadith cell as text, a number as its decimal
  * text. A row too short to have that cell shows an empty page rather than
  * breaking the whole chapter.
  */

@@ -1,6 +1,6 @@
 import { AxiosHeaders } from 'axios';
 
-import { multipartBody, textFields } from '@/http/multipartBody';
+import { multipartBody, textFields } from '@common/multipartBody';
 import type { ReviewClientOptions } from './reviewTransport.shared';
 
 // The browser would rewrite the line ends inside the hadith texts if it

@@ -4,10 +4,9 @@
 // (in Node) and the app cut the files the same way.
 
 import { books, chapterAssetKey, type BookEntry } from '@/catalogue/books';
-import { pagerTitleOf } from '@/catalogue/chapters';
+import { HADITH_CELL, pagerTitleOf } from '@/catalogue/chapters';
 import { chapterTables } from '@/catalogue/tables';
 import { parseCsv } from '@/loaders/csv';
-import { HADITH_CELL } from '@/reviews/reviewOutcome';
 import type { SearchIndexBuilder } from './searchIndex';
 
 export interface SearchSource {

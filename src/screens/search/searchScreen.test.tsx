@@ -11,7 +11,7 @@ import { readAssetText } from '@/loaders/assets';
 import { searchSources } from '@/search/corpus';
 import { wordsOf } from '@/search/foldTable';
 import { forgetSearchIndex } from '@/search/searchEngine';
-import { HADITH_CELL } from '@/reviews/reviewOutcome';
+import { HADITH_CELL } from '@/catalogue/chapters';
 import { FAILED_MESSAGE, NO_RESULTS_MESSAGE, RETRY_LABEL } from '@/search/messages';
 import { SearchScreen } from './searchScreen';
 
