@@ -302,7 +302,8 @@ export type OwnCorrectionStatus = 'open' | 'accepted' | 'rejected';
 /**
  * GET routes.ownStatuses with `Authorization: Bearer <sign-up token>` → 200
  * OwnStatusesAnswer: the corrections this device sent with its token, oldest
- * first. 401 without a token, or with one no device holds now. Never cached.
+ * first (its newest 5,000 at most). 401 without a token, or with one no device
+ * holds now (a newer sign-up of the device replaced it). Never cached.
  */
 export interface OwnStatusesAnswer {
   items: OwnCorrection[];
