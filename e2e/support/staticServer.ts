@@ -1,3 +1,4 @@
+import send from '@fastify/send';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,7 +17,11 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves a web export on loopback; unknown paths get index.html, as a single-page app expects. */
+/**
+ * Serves a web export on loopback; unknown paths get index.html, as a
+ * single-page app expects. Byte ranges are answered (206, or 416 past the
+ * end), as any production host does: the app reads the big book's pages so.
+ */
 export function serveStatic(root: string, port = 0): Promise<http.Server> {
   const rootDir = path.resolve(root);
   const server = http.createServer((request, response) => {
@@ -28,11 +33,15 @@ export function serveStatic(root: string, port = 0): Promise<http.Server> {
       return;
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(rootDir, 'index.html');
-    response.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    fs.createReadStream(file).pipe(response);
+    const relative = path.relative(rootDir, file).split(path.sep).map(encodeURIComponent).join('/');
+    send(request, `/${relative}`, { root: rootDir, dotfiles: 'allow', cacheControl: false, contentType: false }).then(
+      ({ statusCode, headers, stream }) => {
+        const type = statusCode < 300 ? { 'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream' } : {};
+        response.writeHead(statusCode, { ...headers, ...type, 'Cache-Control': 'no-cache' });
+        stream.pipe(response);
+      },
+      () => response.writeHead(500).end(),
+    );
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
