@@ -1,27 +1,40 @@
 import { Asset } from 'expo-asset';
 
 import { BlobLineList } from './blobLineList';
+import { RangedLineList } from './lineIndex';
 import type { LineList } from './lineList';
+import { rangeReader } from './rangeRead';
 import { scanFileLines } from './scanFileLines';
 import type { ReadAssetLines } from './assetLines.shared';
 import { assetError } from './assets.shared';
-import { assetModules } from './assetManifest';
+import { assetModules, lineIndexModules } from './assetManifest';
 
 // The pager opens on line 1, with a page built on each side.
 const FIRST_LINES = 3;
 
+const urlOf = (mod: number) => new URL(Asset.fromModule(mod).uri, globalThis.location?.href).href;
+
 /**
- * The lines of a bundled single file. The file is fetched as a Blob and
- * scanned for line starts (and for well-formed UTF-8, so a bad file fails the
- * load as on the phones) off the page's thread; lines are decoded when a page
- * needs them. The first lines come decoded with the scan, so the pager
- * opens on pages that are there.
+ * The lines of a bundled single file. With its line index, only the bytes of
+ * the lines the pages need are fetched (HTTP ranges), the first ones before
+ * the pager opens. Without one, or when ranges cannot be had, the file is
+ * fetched as a Blob and scanned for line starts (and for well-formed UTF-8,
+ * so a bad file fails the load as on the phones) off the page's thread;
+ * lines are then decoded when a page needs them.
  */
 export const readAssetLines = (async (key: string): Promise<LineList> => {
   try {
     const mod = assetModules[key];
     if (mod === undefined) throw new Error(`No asset is bundled under "${key}"`);
-    const url = new URL(Asset.fromModule(mod).uri, globalThis.location?.href).href;
+    const url = urlOf(mod);
+    const indexMod = lineIndexModules[key];
+    if (indexMod !== undefined) {
+      try {
+        return await RangedLineList.open(rangeReader(url), rangeReader(urlOf(indexMod)), FIRST_LINES);
+      } catch {
+        // Read whole instead: it fails as such a file always has if the file itself is at fault.
+      }
+    }
     const { blob, starts, head } = await scanFileLines(url, FIRST_LINES);
     return new BlobLineList(blob, starts, head);
   } catch (error) {

@@ -1,0 +1,156 @@
+import { lineIndexOf } from '../../scripts/line-index';
+import { cutLines } from './lines';
+import { INDEX_BLOCK_LINES, LINE_INDEX_HEADER_BYTES, RangedLineList, type ReadBytes } from './lineIndex';
+
+const encoder = new TextEncoder();
+
+/** A file in memory read by ranges, noting each read. */
+function reader(bytes: Uint8Array, options: { total?: number; failures?: number } = {}) {
+  const reads: [number, number][] = [];
+  let failures = options.failures ?? 0;
+  const read: ReadBytes = async (from, to) => {
+    reads.push([from, to]);
+    if (failures > 0) {
+      failures -= 1;
+      throw new Error('offline');
+    }
+    return { bytes: bytes.slice(from, Math.min(to, bytes.length)), total: options.total ?? bytes.length };
+  };
+  return { read, reads, bytesRead: () => reads.reduce((sum, [from, to]) => sum + Math.max(0, Math.min(to, bytes.length) - from), 0) };
+}
+
+function book(text: string | Uint8Array) {
+  const bytes = typeof text === 'string' ? encoder.encode(text) : text;
+  const index = lineIndexOf(bytes);
+  if (!index) throw new Error('not UTF-8');
+  return { text: reader(bytes), index: reader(index), bytes };
+}
+
+const many = (count: number) => Array.from({ length: count }, (_, i) => `${i + 1},"حَدَّثَنَا ${'ب'.repeat(i % 7)}"`).join('\n');
+
+describe('the line index and the list read through it', () => {
+  it.each([
+    ['a few lines with a last line feed', 'أ,1\nب,2\nج,3\n'],
+    ['no last line feed', 'أ,1\nب,2'],
+    ['empty lines and carriage returns kept', '\n\nx\r\n\r\n'],
+    ['one line', 'سطر'],
+    ['letters of four bytes', '𝔸\n😀😀\n'],
+    ['lines across several index blocks', many(INDEX_BLOCK_LINES * 2 + 5)],
+    ['exactly one block', many(INDEX_BLOCK_LINES)],
+  ])('gives the lines a cut at every line feed gives: %s', async (_name, text) => {
+    const { text: file, index } = book(text);
+    const list = await RangedLineList.open(file.read, index.read, 3);
+    const expected = cutLines(text);
+    expect(list.length).toBe(expected.length);
+    const got = await Promise.all(expected.map((_line, i) => list.line(i)));
+    expect(got).toEqual(expected);
+  });
+
+  it('leaves a byte order mark out of the first line, as the whole-file readers do', async () => {
+    const { text: file, index } = book(new Uint8Array([0xef, 0xbb, 0xbf, ...encoder.encode('أول\nثان')]));
+    const list = await RangedLineList.open(file.read, index.read, 2);
+    expect([list.peek(0), list.peek(1)]).toEqual(['أول', 'ثان']);
+  });
+
+  it('opens on its first lines having read one small range of the index and one of the book, however big the book', async () => {
+    for (const count of [50, 40_000]) {
+      const { text: file, index } = book(many(count));
+      const list = await RangedLineList.open(file.read, index.read, 3);
+      expect([0, 1, 2].map((i) => list.peek(i))).toEqual(cutLines(many(3)));
+      expect(list.peek(3)).toBeUndefined();
+      expect(index.reads).toHaveLength(1);
+      expect(index.bytesRead()).toBeLessThanOrEqual(LINE_INDEX_HEADER_BYTES + (INDEX_BLOCK_LINES + 1) * 4);
+      expect(file.reads).toHaveLength(1);
+      expect(file.bytesRead()).toBe(encoder.encode(cutLines(many(3)).join('\n')).length);
+    }
+  });
+
+  it('reads a far line with one block of the index and the line itself', async () => {
+    const text = many(30_000);
+    const { text: file, index } = book(text);
+    const list = await RangedLineList.open(file.read, index.read, 3);
+    await expect(list.line(25_000)).resolves.toBe(cutLines(text)[25_000]);
+    expect(index.reads).toHaveLength(2);
+    expect(index.reads[1][1] - index.reads[1][0]).toBe((INDEX_BLOCK_LINES + 1) * 4);
+    expect(file.reads[1][1] - file.reads[1][0]).toBe(encoder.encode(cutLines(text)[25_000]).length);
+  });
+
+  it('reads a window of pages as one range, tells listeners, and keeps what is read', async () => {
+    const text = many(200);
+    const { text: file, index } = book(text);
+    const list = await RangedLineList.open(file.read, index.read, 3);
+    const heard = jest.fn();
+    list.subscribe(heard);
+    list.prefetch(0, 10);
+    await list.line(9);
+    expect(file.reads.slice(1)).toEqual([[file.reads[0][1] + 1, expect.any(Number)]]);
+    expect(heard).toHaveBeenCalled();
+    for (let i = 0; i < 10; i += 1) expect(list.peek(i)).toBe(cutLines(text)[i]);
+    const reads = file.reads.length;
+    list.prefetch(0, 10);
+    expect(file.reads).toHaveLength(reads);
+  });
+
+  it('rejects a line number outside the book', async () => {
+    const { text: file, index } = book('a\nb');
+    const list = await RangedLineList.open(file.read, index.read, 1);
+    await expect(list.line(2)).rejects.toThrow(RangeError);
+    await expect(list.line(-1)).rejects.toThrow(RangeError);
+  });
+
+  it('tries a failed read afresh the next time the line is asked for', async () => {
+    const text = many(10);
+    const bytes = encoder.encode(text);
+    const index = reader(lineIndexOf(bytes)!);
+    const flaky = reader(bytes, { failures: 1 });
+    const list = await RangedLineList.open(flaky.read, index.read, 0);
+    await expect(list.line(4)).rejects.toThrow('offline');
+    await expect(list.line(4)).resolves.toBe(cutLines(text)[4]);
+  });
+
+  it.each<[string, (index: Uint8Array) => Uint8Array, RegExp]>([
+    ['an index of another version', (index) => index.map((byte, at) => (at === 0 ? 9 : byte)), /version 9/],
+    ['an index cut inside its head', (index) => index.slice(0, 8), /cut short/],
+    ['an index cut inside its first block', (index) => index.slice(0, LINE_INDEX_HEADER_BYTES + 4), /cut short/],
+    ['an index whose starts run past its book', (index) => index.map((byte, at) => (at === LINE_INDEX_HEADER_BYTES + 12 ? 200 : byte)), /does not fit/],
+  ])('refuses %s before reading the book', async (_name, spoil, message) => {
+    const { text: file, index } = book('a\nb\n');
+    const spoilt = spoil(lineIndexOf(encoder.encode('a\nb\n'))!);
+    await expect(RangedLineList.open(file.read, reader(spoilt).read, 1)).rejects.toThrow(message);
+    expect(file.reads).toHaveLength(0);
+    expect(index.reads).toHaveLength(0);
+  });
+
+  it('fails a read when the book is not the one the index was made for', async () => {
+    const bytes = encoder.encode('أ\nب\n');
+    const index = reader(lineIndexOf(bytes)!);
+    const other = reader(encoder.encode('أ\nب\nج\n'));
+    await expect(RangedLineList.open(other.read, index.read, 1)).rejects.toThrow('does not fit its book');
+  });
+
+  it('fails a line whose bytes are not UTF-8', async () => {
+    const good = encoder.encode('أ\nب\n');
+    const index = reader(lineIndexOf(good)!);
+    const spoilt = good.slice();
+    spoilt[good.indexOf(0x0a) + 1] = 0xff;
+    const list = await RangedLineList.open(reader(spoilt).read, index.read, 1);
+    await expect(list.line(1)).rejects.toThrow();
+  });
+});
+
+describe('lineIndexOf', () => {
+  it.each([
+    ['a lone continuation byte', [0x61, 0x80]],
+    ['a cut letter at the end', [0x61, 0xd8]],
+    ['an overlong form', [0xc0, 0xaf]],
+  ])('writes no index for bytes that are not UTF-8: %s', (_name, bytes) => {
+    expect(lineIndexOf(new Uint8Array(bytes))).toBeNull();
+  });
+
+  it('records the version, the line count, the size and the starts', () => {
+    const index = lineIndexOf(encoder.encode('ab\nc'))!;
+    const numbers = new DataView(index.buffer);
+    expect([0, 4, 8, 12, 16, 20].map((at) => numbers.getUint32(at, true))).toEqual([1, 2, 4, 0, 3, 5]);
+    expect(index.length).toBe(LINE_INDEX_HEADER_BYTES + 3 * 4);
+  });
+});

@@ -1,0 +1,196 @@
+/**
+ * A single-file book read through its line index (written beside it by
+ * prepare-assets): only the bytes of the lines a page needs are read, by an
+ * HTTP range on the web and at an offset of the file on a phone, so opening
+ * the book costs its first pages, not the whole file.
+ *
+ * The index: unsigned 32-bit little-endian numbers, a version, the line
+ * count, the book file's size, then the count + 1 line starts, the last one
+ * past the end (size + 1). Line i is bytes [start i, start i+1 − 1).
+ */
+import type { LineList } from './lineList';
+
+export const LINE_INDEX_VERSION = 1;
+export const LINE_INDEX_HEADER_BYTES = 12;
+/** Line starts read from the index at once: 4 kB, the size of one page of the pager's moves. */
+export const INDEX_BLOCK_LINES = 1024;
+// Lines kept decoded: the pages around the reader's, with room for a few jumps (as the Blob list).
+const KEPT_LINES = 256;
+// Lines read in one go at most when a window of pages is asked for.
+const MAX_RUN_LINES = 64;
+
+/** Bytes [from, to) of a file, and the file's whole size when the reader learnt it. */
+export interface ReadBytesResult {
+  readonly bytes: Uint8Array;
+  readonly total?: number;
+}
+
+/** Reads bytes [from, to) of one file; fewer when the file ends first. */
+export type ReadBytes = (from: number, to: number) => Promise<ReadBytesResult>;
+
+export interface LineIndexHeader {
+  readonly lines: number;
+  readonly fileSize: number;
+}
+
+function view(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/** The index's first numbers; throws on an index this app did not write. */
+export function readIndexHeader(bytes: Uint8Array): LineIndexHeader {
+  if (bytes.length < LINE_INDEX_HEADER_BYTES) throw new Error('The line index is cut short');
+  const numbers = view(bytes);
+  const version = numbers.getUint32(0, true);
+  if (version !== LINE_INDEX_VERSION) throw new Error(`The line index is of version ${version}, not ${LINE_INDEX_VERSION}`);
+  return { lines: numbers.getUint32(4, true), fileSize: numbers.getUint32(8, true) };
+}
+
+function startsFrom(bytes: Uint8Array, count: number): Uint32Array {
+  if (bytes.length < count * 4) throw new Error('The line index is cut short');
+  const numbers = view(bytes);
+  const starts = new Uint32Array(count);
+  for (let i = 0; i < count; i += 1) starts[i] = numbers.getUint32(i * 4, true);
+  return starts;
+}
+
+export class RangedLineList implements LineList {
+  readonly length: number;
+  private readonly blocks = new Map<number, Promise<Uint32Array>>();
+  private readonly kept = new Map<number, string>();
+  private readonly reading = new Map<number, Promise<string>>();
+  private readonly listeners = new Set<() => void>();
+  // Strict, as the whole-file readers: bytes that are not UTF-8 fail the line rather than show replacement marks.
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+  private constructor(
+    private readonly text: ReadBytes,
+    private readonly index: ReadBytes,
+    private readonly header: LineIndexHeader,
+    firstBlock: Uint32Array,
+  ) {
+    this.length = header.lines;
+    this.blocks.set(0, Promise.resolve(firstBlock));
+  }
+
+  /**
+   * Reads the index's head and first block in one read, then the first
+   * `headLines` lines in another, so the pager opens on pages that are there.
+   * Rejects when the index is not one for this file.
+   */
+  static async open(text: ReadBytes, index: ReadBytes, headLines: number): Promise<RangedLineList> {
+    const { bytes } = await index(0, LINE_INDEX_HEADER_BYTES + (INDEX_BLOCK_LINES + 1) * 4);
+    const header = readIndexHeader(bytes);
+    const count = Math.min(header.lines, INDEX_BLOCK_LINES) + 1;
+    const first = startsFrom(bytes.subarray(LINE_INDEX_HEADER_BYTES), count);
+    if (header.lines === 0 || first[count - 1] > header.fileSize + 1) throw new Error('The line index does not fit its book');
+    const list = new RangedLineList(text, index, header, first);
+    const head = Math.min(headLines, header.lines);
+    if (head > 0) await list.read(0, head);
+    return list;
+  }
+
+  peek(index: number): string | undefined {
+    const line = this.kept.get(index);
+    if (line !== undefined) {
+      // Most recently used last, so the oldest goes first when room runs out.
+      this.kept.delete(index);
+      this.kept.set(index, line);
+    }
+    return line;
+  }
+
+  line(index: number): Promise<string> {
+    const at = this.peek(index);
+    if (at !== undefined) return Promise.resolve(at);
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) {
+      return Promise.reject(new RangeError(`No line ${index} in a list of ${this.length}`));
+    }
+    return this.reading.get(index) ?? this.read(index, index + 1).then((lines) => lines[0]);
+  }
+
+  prefetch(from: number, to: number): void {
+    const end = Math.min(to, this.length);
+    let runStart = -1;
+    const flush = (at: number) => {
+      if (runStart !== -1) this.read(runStart, at).catch(() => {});
+      runStart = -1;
+    };
+    for (let i = Math.max(0, from); i < end; i += 1) {
+      const missing = !this.kept.has(i) && !this.reading.has(i);
+      if (missing && runStart === -1) runStart = i;
+      if (!missing) flush(i);
+      else if (i - runStart + 1 >= MAX_RUN_LINES) flush(i + 1);
+    }
+    flush(end);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Lines [from, to) in one read of the book's bytes. */
+  private read(from: number, to: number): Promise<string[]> {
+    const lines = this.startsOf(from, to).then(async (starts) => {
+      const first = starts[0];
+      const end = starts[starts.length - 1] - 1;
+      const { bytes, total } = await this.text(first, end);
+      if (total !== undefined && total !== this.header.fileSize) throw new Error('The line index does not fit its book');
+      if (bytes.length !== end - first) throw new Error('The book ended before its line index');
+      const out: string[] = [];
+      for (let k = 0; k < to - from; k += 1) {
+        out.push(this.decoder.decode(bytes.subarray(starts[k] - first, starts[k + 1] - 1 - first)));
+      }
+      out.forEach((line, k) => this.kept.set(from + k, line));
+      this.trim();
+      for (const listener of [...this.listeners]) listener();
+      return out;
+    });
+    for (let i = from; i < to; i += 1) {
+      const mine = lines.then((all) => all[i - from]);
+      // A failed read is tried afresh next time.
+      mine.catch(() => {}).finally(() => {
+        if (this.reading.get(i) === mine) this.reading.delete(i);
+      });
+      this.reading.set(i, mine);
+    }
+    return lines;
+  }
+
+  /** The starts of lines from..to (to included: where line to−1 ends). */
+  private async startsOf(from: number, to: number): Promise<Uint32Array> {
+    const firstBlock = Math.floor(from / INDEX_BLOCK_LINES);
+    const lastBlock = Math.floor(to / INDEX_BLOCK_LINES);
+    const blocks: Promise<Uint32Array>[] = [];
+    for (let b = firstBlock; b <= lastBlock; b += 1) blocks.push(this.block(b));
+    const read = await Promise.all(blocks);
+    const starts = new Uint32Array(to - from + 1);
+    for (let i = from; i <= to; i += 1) {
+      const b = Math.floor(i / INDEX_BLOCK_LINES);
+      starts[i - from] = read[b - firstBlock][i - b * INDEX_BLOCK_LINES];
+    }
+    return starts;
+  }
+
+  /** Starts of lines b·1024 … (b+1)·1024, the last one shared with the next block. */
+  private block(b: number): Promise<Uint32Array> {
+    const known = this.blocks.get(b);
+    if (known) return known;
+    const firstLine = b * INDEX_BLOCK_LINES;
+    const count = Math.min(INDEX_BLOCK_LINES, this.length - firstLine) + 1;
+    const offset = LINE_INDEX_HEADER_BYTES + firstLine * 4;
+    const pending = this.index(offset, offset + count * 4).then(({ bytes }) => startsFrom(bytes, count));
+    pending.catch(() => this.blocks.delete(b));
+    this.blocks.set(b, pending);
+    return pending;
+  }
+
+  private trim(): void {
+    while (this.kept.size > KEPT_LINES) {
+      const oldest = this.kept.keys().next().value;
+      if (oldest === undefined) return;
+      this.kept.delete(oldest);
+    }
+  }
+}
