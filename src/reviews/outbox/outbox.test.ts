@@ -400,6 +400,63 @@ describe('bounds', () => {
     expect(server.storedTexts()).toEqual([`3${long}`, `4${long}`]);
   });
 
+  const long = 'ب'.repeat(150); // 300 bytes: each entry a little over 400
+  it.each<[string, OutboxLimits, string[]]>([
+    ['by count', { maxEntries: 3, maxBytes: 1_000_000 }, ['3', '4', '5']],
+    ['by bytes', { maxEntries: 100, maxBytes: 1200 }, ['4', '5']],
+  ])('cuts what storage holds at start to the bound %s, keeping the latest, and sends only those', async (_name, limits, sent) => {
+    // An earlier run with a larger bound (or several windows) left five.
+    const earlier = makeOutbox({ limits: { maxEntries: 100, maxBytes: 1_000_000 } });
+    for (const text of ['1', '2', '3', '4', '5']) await earlier.deliver(correction(text + (limits.maxBytes < 2000 ? long : '')));
+    earlier.stop();
+    expect(await storedItems()).toHaveLength(5);
+
+    const outbox = makeOutbox({ limits });
+    await outbox.open();
+    expect(outbox.size).toBe(sent.length);
+    expect(await storedItems()).toHaveLength(sent.length);
+    expect(lines.filter((line) => line.startsWith('Outbox: more was left than the outbox keeps; dropped the oldest review'))).toHaveLength(
+      5 - sent.length,
+    );
+    server.standing = { status: 200 };
+    await outbox.start();
+    expect(server.storedTexts().map((text) => text.replace(long, ''))).toEqual(sent);
+  });
+
+  it('holds across two windows writing to one storage, and the second sends what the first kept', async () => {
+    const limits = { maxEntries: 4, maxBytes: 1_000_000 };
+    const first = makeOutbox({ limits });
+    const second = makeOutbox({ limits });
+    // Both windows are open before either is pressed in.
+    await Promise.all([first.open(), second.open()]);
+    for (const text of ['a1', 'a2', 'a3']) await first.deliver(correction(text));
+    for (const text of ['b1', 'b2', 'b3']) await second.deliver(correction(text));
+    expect(await storedItems()).toHaveLength(4);
+    expect(second.size).toBe(4);
+
+    first.stop();
+    server.standing = { status: 200 };
+    await second.flush();
+    expect(server.storedTexts().sort()).toEqual(['a3', 'b1', 'b2', 'b3']);
+    expect(await storedItems()).toEqual([]);
+  });
+
+  it('lets go of what another window sent, so it does not count against the bound', async () => {
+    const limits = { maxEntries: 2, maxBytes: 1_000_000 };
+    const first = makeOutbox({ limits });
+    const second = makeOutbox({ limits });
+    for (const text of ['a1', 'a2']) await first.deliver(correction(text));
+    await second.open();
+    expect(second.size).toBe(2);
+    // The first window gets through and sends both.
+    server.standing = { status: 200 };
+    await first.flush();
+    server.standing = 'no answer';
+    for (const text of ['b1', 'b2']) await second.deliver(correction(text));
+    expect(second.size).toBe(2);
+    expect(lines.some((line) => line.includes('dropped the oldest review'))).toBe(false);
+  });
+
   /** A store with room for `room` outbox entries, as a browser's storage quota would allow. */
   const storeWithRoomFor = (room: number): KeyValueStore => ({
     getAllKeys: AsyncStorage.getAllKeys,

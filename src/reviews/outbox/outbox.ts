@@ -9,9 +9,11 @@ import {
   append,
   backoffMs,
   BACKOFF,
+  inPressOrder,
   OUTBOX_LIMITS,
   retryAfterMs,
   verdictOf,
+  withinLimits,
   type BackoffRules,
   type OutboxEntry,
   type OutboxLimits,
@@ -67,6 +69,8 @@ export class Outbox<R> {
   private opening: Promise<void> | undefined;
   private nextSeq = 1;
   private readonly inFlight = new Set<string>();
+  /** Keys of entries being written to storage: not there yet, but not gone either. */
+  private readonly writing = new Set<string>();
   private failures = 0;
   /** Before this moment the server asked not to be sent to (its Retry-After). */
   private notBefore = 0;
@@ -134,6 +138,8 @@ export class Outbox<R> {
    */
   async deliver(form: ReviewForm): Promise<Delivery<R>> {
     await this.open();
+    // Other windows of the app write to the same storage: the bound is the storage's, not this window's.
+    await this.catchUp();
     const { entry, text } = newEntry({ form, pressedAt: this.now() }, this.newKey(), this.nextSeq);
     this.nextSeq += 1;
     const held: Held = { ...entry };
@@ -194,7 +200,32 @@ export class Outbox<R> {
       return;
     }
     if (stored.length > 0) this.log(`Outbox: ${stored.length} review(s) left from the last run`);
-    this.entries = [...stored, ...this.entries];
+    this.nextSeq = Math.max(this.nextSeq, ...stored.map((entry) => entry.seq + 1));
+    // Several windows, or an older build, may have left more than the outbox keeps.
+    const { entries, dropped } = withinLimits(inPressOrder([...stored, ...this.entries]), this.limits);
+    this.entries = entries;
+    await this.forget(dropped, 'more was left than the outbox keeps');
+  }
+
+  /**
+   * Takes in what other windows have stored since this one looked, and lets go
+   * of what they have sent; reviews this window holds in memory only, or is
+   * writing, stay.
+   */
+  private async catchUp(): Promise<void> {
+    let stored: OutboxEntry[];
+    try {
+      stored = await this.storage.list();
+    } catch {
+      return;
+    }
+    const inStorage = new Set(stored.map((entry) => entry.key));
+    const mine = new Map(this.entries.map((entry) => [entry.key, entry]));
+    const staying = this.entries.filter(
+      (entry) => inStorage.has(entry.key) || entry.review !== undefined || this.writing.has(entry.key) || this.inFlight.has(entry.key),
+    );
+    const others = stored.filter((entry) => !mine.has(entry.key));
+    this.entries = inPressOrder([...staying, ...others]);
     this.nextSeq = Math.max(this.nextSeq, ...stored.map((entry) => entry.seq + 1));
   }
 
@@ -275,6 +306,15 @@ export class Outbox<R> {
    * memory only, for as long as the app runs.
    */
   private async keep(entry: Held, text: string, form: ReviewForm): Promise<void> {
+    this.writing.add(entry.key);
+    try {
+      await this.write(entry, text, form);
+    } finally {
+      this.writing.delete(entry.key);
+    }
+  }
+
+  private async write(entry: Held, text: string, form: ReviewForm): Promise<void> {
     for (;;) {
       try {
         await this.storage.write(entry, text);

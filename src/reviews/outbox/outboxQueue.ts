@@ -34,6 +34,17 @@ export interface Appended<E extends OutboxEntry> {
   readonly dropped: E[];
 }
 
+/** Drops the oldest entries until both limits hold; `entries` in press order. */
+export function withinLimits<E extends OutboxEntry>(entries: readonly E[], limits: OutboxLimits): Appended<E> {
+  let bytes = entries.reduce((sum, each) => sum + each.bytes, 0);
+  let cut = 0;
+  while (entries.length - cut > limits.maxEntries || bytes > limits.maxBytes) {
+    bytes -= entries[cut].bytes;
+    cut += 1;
+  }
+  return { entries: entries.slice(cut), dropped: entries.slice(0, cut) };
+}
+
 /**
  * Appends an entry (the latest press) and drops the oldest entries until both
  * limits hold. An entry larger than the whole size bound cannot be kept at
@@ -41,14 +52,7 @@ export interface Appended<E extends OutboxEntry> {
  */
 export function append<E extends OutboxEntry>(entries: readonly E[], entry: E, limits: OutboxLimits): Appended<E> {
   if (entry.bytes > limits.maxBytes) return { entries: [...entries], dropped: [entry] };
-  const kept = [...entries, entry];
-  let bytes = kept.reduce((sum, each) => sum + each.bytes, 0);
-  let cut = 0;
-  while (kept.length - cut > limits.maxEntries || bytes > limits.maxBytes) {
-    bytes -= kept[cut].bytes;
-    cut += 1;
-  }
-  return { entries: kept.slice(cut), dropped: kept.slice(0, cut) };
+  return withinLimits([...entries, entry], limits);
 }
 
 /** What an answer, or the lack of one, means for the entry that was sent. */
