@@ -39,8 +39,10 @@ import { FRAME_JITTER_MS } from './support/stats';
 import { measureBundle } from './web/bundle';
 import { measureCarouselSwipes } from './web/carousel';
 import { measureColdStart } from './web/coldStart';
+import { measureFirstPageBytes } from './web/firstPageBytes';
 import { measureHeapWhileOpen } from './web/heap';
 import { measureLanding } from './web/landing';
+import { describeLoad, loadNow } from './web/loadAverage';
 import { measureMenuSheet } from './web/menuSheet';
 import { measurePageOpen } from './web/pageOpen';
 import { measurePagerSwipes } from './web/pagerFrames';
@@ -190,6 +192,21 @@ async function measureAtRate(browser: Browser, appUrl: string, cpuRate: number, 
 
   figures.search = await attempt(notes, 'search', () => withSession(() => freshSessionAtHome(browser, appUrl, cpuRate), (session) => measureSearch(session, hadithDataDir())));
 
+  // What the first page costs in bytes, in a profile of its own so nothing is cached.
+  figures.musnadFirstBytes = await attempt(notes, 'musnadFirstBytes', () =>
+    withSession(
+      () => freshSessionAtHome(browser, appUrl, cpuRate),
+      async (session) => {
+        const book = await BookPage.openFromHome(session.page, targets.musnadBook.title);
+        return measureFirstPageBytes(
+          session,
+          { row: book.row(targets.musnadBook.title), marker: singleFileMarker(targets.musnad.file), urlParts: [], floorMode: 'cut' },
+          'Musnad Ahmad ibn Hanbal',
+        );
+      },
+    ),
+  );
+
   // The largest chapter file a book screen opens, and the largest of a screen that does not log it.
   figures.openChapter = await attempt(notes, 'openChapter', () => measureChapterOpen(browser, appUrl, cpuRate, targets.chapter));
   const quiet = targets.quietChapter;
@@ -242,8 +259,8 @@ function describeChapter({ file, rowTitle }: ChapterTarget): ChapterData {
 
 async function main(): Promise<void> {
   const date = new Date().toISOString();
-  // Other work on the machine shows in the figures; the load at the start is kept with them.
-  const loadAtStart = os.loadavg()[0];
+  // Other work on the machine shows in the figures; the load at the start and end is kept with them.
+  const loadAtStart = loadNow();
   const dataDir = hadithDataDir();
   const targets = findTargets(dataDir);
   for (const [what, target] of [
@@ -278,7 +295,7 @@ async function main(): Promise<void> {
       memoryGB: Math.round(os.totalmem() / 2 ** 30),
       os: `${os.type()} ${os.release()}`,
       node: process.version,
-      loadAverageAtStart: Math.round(loadAtStart * 10) / 10,
+      loadAverageAtStart: loadAtStart,
     };
     for (const rate of CPU_RATES) report.rates.push(await measureAtRate(browser, stack.appUrl, rate, targets));
   } finally {
@@ -286,8 +303,10 @@ async function main(): Promise<void> {
     await stack.stop();
   }
 
+  report.environment.loadAverageAtEnd = loadNow();
   const file = writeReport(RESULTS_DIR, report);
-  console.log(`\nWeb benchmark, ${date.slice(0, 10)} — ${report.environment.cpu}, ${report.environment.browser}\n`);
+  console.log(`\nWeb benchmark, ${date.slice(0, 10)} — ${report.environment.cpu}, ${report.environment.browser}`);
+  console.log(`${describeLoad({ atStart: loadAtStart, atEnd: loadNow(), cores: os.cpus().length })}\n`);
   console.log(tableOf(report));
   console.log(
     `\nFrames come on the display's beat: an interval within ${FRAME_JITTER_MS} ms of 16.7 or 50 ms counts as on time.\n` +

@@ -13,7 +13,9 @@ export const AIMS = {
   /** Heap with the Musnad open, as a multiple of the file's size. */
   heapPerFileByte: 1.3,
   /** Tap on the Musnad's row → its first page drawn. */
-  musnadOpenMs: 150,
+  musnadOpenMs: 100,
+  /** What the page fetches of the Musnad (the book and its line index) before its first page is drawn. */
+  firstPageBytes: 256 * 1024,
   /** End of a swipe (or a jump) → the page landed on drawn. */
   landingMs: 100,
   /** A hadith number sent from the go-to field → its page drawn. */
@@ -38,6 +40,7 @@ export const meets = {
     stats.p95 <= AIMS.frameP95Ms + FRAME_JITTER_MS && stats.max <= AIMS.frameMaxMs + FRAME_JITTER_MS,
   heap: (bytes: number, fileBytes: number) => bytes < AIMS.heapPerFileByte * fileBytes,
   musnadOpen: (ms: number) => ms < AIMS.musnadOpenMs,
+  firstPageBytes: (bytes: number) => bytes < AIMS.firstPageBytes,
   landing: (ms: number) => ms <= AIMS.landingMs,
   goTo: (ms: number) => ms <= AIMS.goToMs,
   coldStart: (ms: number) => ms < AIMS.coldStartMs,

@@ -6,6 +6,7 @@ import * as path from 'node:path';
 
 import type { BundleSize } from '../web/bundle';
 import type { ColdStart } from '../web/coldStart';
+import type { FirstPageBytes } from '../web/firstPageBytes';
 import type { HeapFigures } from '../web/heap';
 import type { Landing } from '../web/landing';
 import type { SheetRun } from '../web/menuSheet';
@@ -26,6 +27,7 @@ export interface RateFigures {
   openChapter?: PageOpen;
   openQuietChapter?: PageOpen;
   openMusnad?: PageOpen;
+  musnadFirstBytes?: FirstPageBytes;
   heap?: HeapFigures;
   landing?: Landing;
   reading?: ReadingFigures;
@@ -59,6 +61,7 @@ export interface WebBenchReport {
 
 const mark = (ok: boolean) => (ok ? 'ok' : 'MISS');
 const ms = (value: number) => `${value >= 100 ? Math.round(value).toLocaleString('en-US') : value.toFixed(1)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(bytes >= 100 * 1024 ? 0 : 1)} kB`;
 const mb = (bytes: number) => `${(bytes / MB).toFixed(bytes >= 10 * MB ? 1 : 2)} MB`;
 
 type Cell = (figures: RateFigures) => string;
@@ -132,6 +135,11 @@ function tableRows(report: WebBenchReport): { header: string[]; rows: Row[] } {
     ...openLines('openChapter', chapterName(report.data.chapter)),
     ...(quietChapter ? openLines('openQuietChapter', chapterName(quietChapter)) : []),
     ...openLines('openMusnad', `Musnad (${mb(musnadBytes)})`),
+    {
+      label: '  bytes fetched before the first page (fresh profile)',
+      show: cell('musnadFirstBytes', (b) => `${kb(b.bytes)}, ${b.requests.length} requests ${mark(meets.firstPageBytes(b.bytes))}`),
+      aim: `< ${kb(AIMS.firstPageBytes)}`,
+    },
     'rule',
     { label: 'JS heap on the Musnad book screen', show: cell('heap', (h) => mb(h.beforeOpen.total)), aim: '' },
     {
