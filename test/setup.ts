@@ -20,6 +20,10 @@ jest.mock('../src/loaders/assets', () => {
   };
 });
 
+// The bundle's manifest requires every text as a module, which Jest cannot load; with it empty, the
+// line readers read through readAssetText above, from disk.
+jest.mock('../src/loaders/assetManifest', () => ({ assetModules: {}, lineIndexModules: {} }));
+
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
 
 // Gesture handler's native module has a Jest stand-in of its own.
