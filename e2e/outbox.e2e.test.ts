@@ -8,6 +8,7 @@ import { REVIEW_KEPT_MESSAGE } from '../src/reviews/reviewOutcome';
 import { routes } from '../src/contract/routes';
 import { BookPage, reachHome } from './pages/bookPage';
 import { SplashPage } from './pages/splashPage';
+import { SEND_NOW_LABEL, WAITING_LABEL } from '../src/screens/home/outboxNoticeTexts';
 import { CONFIRM_LABEL, EditPage, PagerPage, REPORT_LABEL, ResultDialogPage } from './pages/pagerPage';
 import { openApp, openDatabase, setReviewServer, stackInfo, type AppSession } from './support/app';
 import { projectRoot } from './support/paths';
@@ -141,6 +142,34 @@ describe('reviews pressed while the review server is down', () => {
     expect(storedReviews().slice(before)).toEqual(expected);
     expect(await dialog.root.count()).toBe(0);
     expect(await snackBar.count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('are counted on the home page after a reload, and go when the reader asks', async () => {
+    const before = storedReviews().length;
+    const book = await BookPage.openFromHome(app.page, BUKHARI);
+    await book.tapRow(FIRST_ROW);
+    const pager = new PagerPage(app.page, FIRST_CHAPTER);
+    await pager.waitUntilOpen();
+    await setReviewServer(false);
+    await pager.press(1, CONFIRM_LABEL);
+    await readerToldKept(app);
+    await pager.swipe('next');
+    await pager.press(2, CONFIRM_LABEL);
+    await readerToldKept(app);
+    await until(() => outboxItems(app), (items) => items.length === 2, 15000);
+
+    // Back at the app's start, with the server still down.
+    await app.page.goto(new URL('/', app.page.url()).href);
+    await reachHome(app.page);
+    const notice = app.page.getByTestId('outbox-notice');
+    await notice.filter({ hasText: `${WAITING_LABEL}: ٢` }).waitFor({ state: 'visible', timeout: 30000 });
+
+    await setReviewServer(true);
+    await notice.getByText(SEND_NOW_LABEL).click();
+    const arrived = await until(() => storedReviews().slice(before), (rows) => rows.length >= 2, 30000);
+    expect(arrived.map((row) => row.original_data)).toEqual([chapterPage(1), chapterPage(2)]);
+    await notice.waitFor({ state: 'detached', timeout: 15000 });
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -279,6 +279,43 @@ describe('sending again', () => {
   });
 });
 
+describe('what waits, for the reader', () => {
+  it('tells listeners each time the number waiting changes, and only then', async () => {
+    const outbox = makeOutbox();
+    const sizes: number[] = [];
+    const stop = outbox.subscribe(() => sizes.push(outbox.size));
+    for (const text of ['1', '2']) await outbox.deliver(correction(text));
+    server.standing = { status: 200 };
+    await timers.fire(outbox);
+    expect(sizes).toEqual([1, 2, 1, 0]);
+    stop();
+    await outbox.deliver(correction('3'));
+    expect(sizes).toEqual([1, 2, 1, 0]);
+  });
+
+  it('sends now when asked, before the timed try, and waits again after a failure', async () => {
+    const outbox = makeOutbox();
+    await outbox.deliver(correction('1'));
+    expect(timers.waits).toEqual([1000]);
+    server.script.push({ status: 503 });
+    await outbox.sendNow();
+    expect(server.tries).toHaveLength(2);
+    expect(timers.waits).toEqual([2000]);
+    server.standing = { status: 200 };
+    await outbox.sendNow();
+    expect(server.storedTexts()).toEqual(['1']);
+    expect(outbox.scheduled).toBe(false);
+  });
+
+  it('sends nothing when asked once stopped', async () => {
+    const outbox = makeOutbox();
+    await outbox.deliver(correction('1'));
+    outbox.stop();
+    await outbox.sendNow();
+    expect(server.tries).toHaveLength(1);
+  });
+});
+
 describe('the connection', () => {
   it('coming back sends at once what waited', async () => {
     const outbox = makeOutbox();

@@ -65,7 +65,8 @@ const realTimers: Timers = {
 const seconds = (ms: number): string => `${Math.ceil(ms / 1000)} s`;
 
 export class Outbox<R> {
-  private entries: Held[] = [];
+  private held: Held[] = [];
+  private readonly listeners = new Set<() => void>();
   private opening: Promise<void> | undefined;
   private nextSeq = 1;
   private readonly inFlight = new Set<string>();
@@ -105,7 +106,29 @@ export class Outbox<R> {
 
   /** How many reviews wait to be sent. */
   get size(): number {
-    return this.entries.length;
+    return this.held.length;
+  }
+
+  /** Calls back whenever `size` has changed; returns the way to stop. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The reader asked: what waits goes now, without waiting for the timer. A failure backs off as any other. */
+  sendNow(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    return this.flush();
+  }
+
+  private get entries(): Held[] {
+    return this.held;
+  }
+
+  private set entries(entries: Held[]) {
+    const before = this.held.length;
+    this.held = entries;
+    if (entries.length !== before) for (const listener of [...this.listeners]) listener();
   }
 
   /** Whether a timed try is pending. */

@@ -6,6 +6,7 @@ import { startReviewOutbox } from '@/reviews/outbox/reviewOutbox';
 import { SearchButton } from '@/screens/search/searchButton';
 import { colors } from '@/theme/theme';
 import { ExhibitionBottomSheet } from './exhibitionBottomSheet';
+import { OutboxNotice } from './outboxNotice';
 import { SlidingCardsView } from './slidingCardsView';
 import { Tabs } from './tabs';
 
@@ -16,7 +17,8 @@ export function Header() {
 
 /**
  * The page the user works from: the name, the book tab strip and the
- * carousel, with the menu sheet laid over the bottom.
+ * carousel, with the menu sheet laid over the bottom, and a quiet line in the
+ * corner while reviews wait to be sent.
  */
 export function HomePage() {
   const insets = useSafeAreaInsets();
@@ -40,6 +42,7 @@ export function HomePage() {
         <View style={styles.gap8} />
         <SlidingCardsView />
       </View>
+      <OutboxNotice top={insets.top} />
       <ExhibitionBottomSheet />
     </View>
   );
