@@ -35,8 +35,9 @@ export const DEFAULT_REFRESH_MS = 1000;
 /** Decisions told in one corrections answer. */
 export const CORRECTIONS_PAGE = 200;
 const RELOCATE_PAGE = 5000;
-/** Corrections answers kept per version of the decisions (readers mostly ask with the latest cursor). */
+/** Corrections answers kept per version of the decisions (readers mostly ask with the latest cursor), and their bytes at most. */
 const KEPT_CORRECTION_ANSWERS = 256;
+const KEPT_CORRECTION_BYTES = 32 * 1024 * 1024;
 
 /**
  * Runs `work` at most once per `intervalMs`, and never two at once. A caller
@@ -97,6 +98,7 @@ export class ReaderFeeds {
   private coverage: Published | undefined;
   private correctionsVersion = -1;
   private readonly corrections = new Map<number, Published>();
+  private correctionBytes = 0;
 
   constructor(
     private readonly store: Store,
@@ -145,13 +147,19 @@ export class ReaderFeeds {
     await this.logRefresher.fresh();
     if (this.correctionsVersion !== this.log.version) {
       this.corrections.clear();
+      this.correctionBytes = 0;
       this.correctionsVersion = this.log.version;
     }
     let answer = this.corrections.get(since);
     if (!answer) {
       answer = publish(this.log.changesSince(since, CORRECTIONS_PAGE));
-      if (this.corrections.size >= KEPT_CORRECTION_ANSWERS) this.corrections.clear();
+      const bytes = answer.body.length * 2 + answer.gzip.length;
+      if (this.corrections.size >= KEPT_CORRECTION_ANSWERS || this.correctionBytes + bytes > KEPT_CORRECTION_BYTES) {
+        this.corrections.clear();
+        this.correctionBytes = 0;
+      }
       this.corrections.set(since, answer);
+      this.correctionBytes += bytes;
     }
     return answer;
   }
