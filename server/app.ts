@@ -5,7 +5,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { IDEMPOTENCY_HEADER } from '../src/contract/review';
 import { sourceHasherFor } from './attribution/sources';
 import {
+  DEFAULT_CONNECTIONS_PER_SOURCE,
   DEFAULT_DAILY_BYTES_PER_SOURCE,
+  DEFAULT_HEADERS_TIMEOUT_MS,
   DEFAULT_HOST,
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_RATE_LIMIT,
@@ -23,6 +25,7 @@ import { installDesk } from './desk/install';
 import { LOCK_MS as LOGIN_LOCK_MS } from './desk/loginThrottle';
 import { IDEMPOTENCY_WINDOW_MS } from './idempotency/key';
 import { every, purgeCutoffs, utcDay } from './limits/housekeeping';
+import { capConnectionsPerSource, trustedPeer } from './limits/connectionCap';
 import { installPostLimit } from './limits/postLimit';
 import { RateLimiter } from './limits/rateLimiter';
 import { ReviewWriter } from './reviewWriter';
@@ -69,17 +72,19 @@ const pathOnly = (url: string | undefined): string => (url ?? '').split('?')[0];
 /** The review server, not yet listening. Closing it commits waiting reviews and closes the store. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS, requestTimeout);
   const app = Fastify({
     trustProxy: trustedProxies(options.trustProxy ?? false),
     // Routes that take a body set their own limit; this one holds for the rest.
     bodyLimit: MAX_JSON_BYTES,
-    // A request must arrive whole within the time-out (408 and closed after
-    // it), and a connection that sends nothing for as long is closed.
+    // A request's headers must arrive within their time-out, the whole
+    // request within its own (408 and closed after either), and a connection
+    // that sends nothing is closed once the headers' time is up.
     requestTimeout,
     connectionTimeout: requestTimeout,
-    keepAliveTimeout: Math.min(72_000, requestTimeout),
+    keepAliveTimeout: Math.min(72_000, headersTimeout),
     http: {
-      headersTimeout: requestTimeout,
+      headersTimeout,
       // How often Node looks for requests past their time-out: often enough
       // that a slow body is closed soon after its time is up.
       connectionsCheckingInterval: Math.max(25, Math.min(1_000, Math.floor(requestTimeout / 4))),
@@ -96,8 +101,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const perSource = Math.min(options.connectionsPerSource ?? DEFAULT_CONNECTIONS_PER_SOURCE, app.server.maxConnections);
+  capConnectionsPerSource(app.server, perSource, trustedPeer(options.trustProxy ?? false));
 
-  const store = await openStore(options.store);
+  const store = await openStore(options.store, { report: options.reportFailure });
   const dailyBytes = options.dailyBytesPerSource ?? DEFAULT_DAILY_BYTES_PER_SOURCE;
   const writer = new ReviewWriter<ReviewSubmission, SubmissionOutcome>((submissions) => {
     const now = Date.now();

@@ -16,13 +16,18 @@ describe('readConfig', () => {
       corsOrigins: 'loopback',
       allowedHosts: 'local',
       requestTimeoutMs: 30_000,
-      maxConnections: expect.any(Number),
+      headersTimeoutMs: 10_000,
+      maxConnections: 512,
+      connectionsPerSource: 32,
       shutdownTimeoutMs: expect.any(Number),
       trustProxy: false,
       sourceSecret: undefined,
       dailyBytesPerSource: 16 * 1024 * 1024,
       logRequests: false,
       deskOrigins: [],
+      dbPoolSize: 10,
+      dbTimeoutMs: 5_000,
+      quickCheckIntervalMs: 600_000,
     });
     expect(path.relative(path.join(__dirname, '..'), DEFAULT_DB_FILE).split(path.sep)[0]).toBe('data');
   });
@@ -39,6 +44,11 @@ describe('readConfig', () => {
         HALQARA_ALLOWED_HOSTS: 'Reviews.Example.org, 10.0.0.7 ,[::1]',
         HALQARA_REQUEST_TIMEOUT_MS: '5000',
         HALQARA_MAX_CONNECTIONS: '64',
+        HALQARA_HEADERS_TIMEOUT_MS: '2000',
+        HALQARA_CONNECTIONS_PER_SOURCE: '4',
+        HALQARA_DB_POOL_SIZE: '3',
+        HALQARA_DB_TIMEOUT_MS: '1500',
+        HALQARA_QUICK_CHECK_MS: '0',
         HALQARA_SHUTDOWN_TIMEOUT_MS: '0',
         HALQARA_TRUST_PROXY: '10.0.0.0/8, fd00::1',
         HALQARA_SOURCE_SECRET: 's'.repeat(32),
@@ -55,13 +65,18 @@ describe('readConfig', () => {
       corsOrigins: ['https://a.example', 'http://localhost:19006'],
       allowedHosts: ['reviews.example.org', '10.0.0.7', '[::1]'],
       requestTimeoutMs: 5000,
+      headersTimeoutMs: 2000,
       maxConnections: 64,
+      connectionsPerSource: 4,
       shutdownTimeoutMs: 0,
       trustProxy: ['10.0.0.0/8', 'fd00::1'],
       sourceSecret: 's'.repeat(32),
       dailyBytesPerSource: 1048576,
       logRequests: true,
       deskOrigins: ['http://localhost:5173'],
+      dbPoolSize: 3,
+      dbTimeoutMs: 1500,
+      quickCheckIntervalMs: 0,
     });
   });
 
@@ -83,6 +98,10 @@ describe('readConfig', () => {
     ['HALQARA_REQUEST_TIMEOUT_MS', '10'],
     ['HALQARA_REQUEST_TIMEOUT_MS', '3000000000'],
     ['HALQARA_MAX_CONNECTIONS', '0'],
+    ['HALQARA_CONNECTIONS_PER_SOURCE', '0'],
+    ['HALQARA_DB_POOL_SIZE', '0'],
+    ['HALQARA_DB_TIMEOUT_MS', '5'],
+    ['HALQARA_QUICK_CHECK_MS', '500'],
     ['HALQARA_ALLOWED_HOSTS', 'https://reviews.example.org'],
     ['HALQARA_ALLOWED_HOSTS', 'reviews.example.org:443'],
     ['HALQARA_DATABASE_URL', 'mysql://db.internal/halqara'],
@@ -94,11 +113,25 @@ describe('readConfig', () => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });
 
+  it.each([
+    ['headers longer than the whole request', { HALQARA_REQUEST_TIMEOUT_MS: '5000', HALQARA_HEADERS_TIMEOUT_MS: '6000' }, 'HALQARA_HEADERS_TIMEOUT_MS'],
+    ['more connections per source than in all', { HALQARA_MAX_CONNECTIONS: '10', HALQARA_CONNECTIONS_PER_SOURCE: '11' }, 'HALQARA_CONNECTIONS_PER_SOURCE'],
+  ])('refuses %s', (_kind, env, name) => {
+    expect(() => readConfig(env)).toThrow(name);
+  });
+
+  it('keeps the defaults within a smaller request time-out and connection cap', () => {
+    const config = readConfig({ HALQARA_REQUEST_TIMEOUT_MS: '4000', HALQARA_MAX_CONNECTIONS: '20' });
+    expect([config.headersTimeoutMs, config.connectionsPerSource]).toEqual([4000, 20]);
+  });
+
   it('chooses PostgreSQL when a URL is set, the SQLite file otherwise', () => {
     expect(storeSetting(readConfig({ HALQARA_DB: 'a.sqlite' }))).toEqual({ kind: 'sqlite', file: path.resolve('a.sqlite') });
-    expect(storeSetting(readConfig({ HALQARA_DB: 'a.sqlite', HALQARA_DATABASE_URL: 'postgresql://h/db' }))).toEqual({
+    expect(storeSetting(readConfig({ HALQARA_DB: 'a.sqlite', HALQARA_DATABASE_URL: 'postgresql://h/db', HALQARA_DB_POOL_SIZE: '4' }))).toEqual({
       kind: 'postgres',
       url: 'postgresql://h/db',
+      poolSize: 4,
+      timeoutMs: 5000,
     });
   });
 

@@ -1,6 +1,9 @@
 import * as path from 'node:path';
 
 import type { StoreSetting } from './store/open';
+import { DEFAULT_DB_POOL_SIZE, DEFAULT_DB_TIMEOUT_MS, DEFAULT_QUICK_CHECK_INTERVAL_MS } from './store/defaults';
+
+export { DEFAULT_DB_POOL_SIZE, DEFAULT_DB_TIMEOUT_MS, DEFAULT_QUICK_CHECK_INTERVAL_MS };
 
 /**
  * The settings the server itself is built with (buildServer takes them as
@@ -20,8 +23,12 @@ export interface ServerSettings {
   allowedHosts: readonly string[] | 'local';
   /** Time a request has to arrive whole, headers and body, in ms. */
   requestTimeoutMs: number;
+  /** Time the headers of a request have to arrive, in ms; shorter than the request's, since headers are small. */
+  headersTimeoutMs: number;
   /** Open connections at once; further ones are closed on arrival. */
   maxConnections: number;
+  /** Open connections at once from one source (an IPv4 address, an IPv6 /64); trusted proxies are not counted. */
+  connectionsPerSource: number;
   /**
    * Which reverse proxies in front of the server to believe about the
    * client's address and protocol (X-Forwarded-For/-Proto): none, the
@@ -36,6 +43,12 @@ export interface ServerSettings {
   logRequests: boolean;
   /** Origins besides the server's own whose pages may change state on the desk (a desk dev server). */
   deskOrigins: readonly string[];
+  /** PostgreSQL: connections each instance may open at once. */
+  dbPoolSize: number;
+  /** PostgreSQL: longest wait for a statement or a connection, in ms; past it the connection is dropped and the request answered 503. */
+  dbTimeoutMs: number;
+  /** SQLite: how often the file is checked for damage (quick_check) while the server runs, in ms; 0 never. */
+  quickCheckIntervalMs: number;
 }
 
 /** The server's settings, all read from the environment: what the server is built with, and how the process runs it. */
@@ -62,6 +75,13 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 // Each connection can hold a body of up to ~100 KiB while it arrives, so the
 // cap also bounds the memory bodies take (512 × 100 KiB ≈ 50 MB).
 export const DEFAULT_MAX_CONNECTIONS = 512;
+// A browser opens six connections to a host and the app one or two; 32 leaves
+// room for a household behind one address, and one source holding all of
+// them still leaves 480 of the 512 to everyone else.
+export const DEFAULT_CONNECTIONS_PER_SOURCE = 32;
+// Headers are a few hundred bytes: on any link they arrive in well under a
+// second, so 10 s frees a connection that sends none long before the body's time-out.
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
 // A reader who confirms 500 long hadiths in a day sends about 5 MB; a
 // quota of 16 MiB leaves room for a household behind one address and stops
@@ -144,12 +164,25 @@ function postgresUrl(text: string | undefined): string | undefined {
   return url;
 }
 
+function quickCheckInterval(env: Env): number {
+  const value = integer(env, 'HALQARA_QUICK_CHECK_MS', DEFAULT_QUICK_CHECK_INTERVAL_MS, 0, MAX_TIMER_MS);
+  // Checking more often than every second would keep a thread reading the file all the time.
+  if (value !== 0 && value < 1000) throw new Error(`HALQARA_QUICK_CHECK_MS must be 0 (never) or at least 1000, got ${value}`);
+  return value;
+}
+
 /** The store a configuration names: PostgreSQL when a URL is set, the SQLite file otherwise. */
-export function storeSetting(config: Pick<ServerConfig, 'dbFile' | 'databaseUrl'>): StoreSetting {
-  return config.databaseUrl ? { kind: 'postgres', url: config.databaseUrl } : { kind: 'sqlite', file: config.dbFile };
+export function storeSetting(
+  config: Pick<ServerConfig, 'dbFile' | 'databaseUrl'> & Partial<Pick<ServerConfig, 'dbPoolSize' | 'dbTimeoutMs'>>,
+): StoreSetting {
+  return config.databaseUrl
+    ? { kind: 'postgres', url: config.databaseUrl, poolSize: config.dbPoolSize, timeoutMs: config.dbTimeoutMs }
+    : { kind: 'sqlite', file: config.dbFile };
 }
 
 export function readConfig(env: Env = process.env): ServerConfig {
+  const requestTimeoutMs = integer(env, 'HALQARA_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 100, MAX_TIMER_MS);
+  const maxConnections = integer(env, 'HALQARA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000);
   return {
     host: env.HALQARA_HOST?.trim() || DEFAULT_HOST,
     port: integer(env, 'HALQARA_PORT', DEFAULT_PORT, 0, 65535),
@@ -158,8 +191,12 @@ export function readConfig(env: Env = process.env): ServerConfig {
     rateLimit: integer(env, 'HALQARA_RATE_LIMIT', DEFAULT_RATE_LIMIT, 1, Number.MAX_SAFE_INTEGER),
     corsOrigins: origins(env.HALQARA_CORS_ORIGINS),
     allowedHosts: hosts(env.HALQARA_ALLOWED_HOSTS),
-    requestTimeoutMs: integer(env, 'HALQARA_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 100, MAX_TIMER_MS),
-    maxConnections: integer(env, 'HALQARA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
+    requestTimeoutMs,
+    // Headers come before the body, so they cannot be given longer than the whole request.
+    headersTimeoutMs: integer(env, 'HALQARA_HEADERS_TIMEOUT_MS', Math.min(DEFAULT_HEADERS_TIMEOUT_MS, requestTimeoutMs), 100, requestTimeoutMs),
+    maxConnections,
+    // One source must never be able to hold every connection.
+    connectionsPerSource: integer(env, 'HALQARA_CONNECTIONS_PER_SOURCE', Math.min(DEFAULT_CONNECTIONS_PER_SOURCE, maxConnections), 1, maxConnections),
     shutdownTimeoutMs: integer(env, 'HALQARA_SHUTDOWN_TIMEOUT_MS', DEFAULT_SHUTDOWN_TIMEOUT_MS, 0, MAX_TIMER_MS),
     trustProxy: trustProxy(env.HALQARA_TRUST_PROXY),
     sourceSecret: secret(env.HALQARA_SOURCE_SECRET),
@@ -167,5 +204,8 @@ export function readConfig(env: Env = process.env): ServerConfig {
     dailyBytesPerSource: integer(env, 'HALQARA_DAILY_BYTES_PER_SOURCE', DEFAULT_DAILY_BYTES_PER_SOURCE, 128 * 1024, Number.MAX_SAFE_INTEGER),
     logRequests: /^(1|true|yes)$/i.test(env.HALQARA_LOG_REQUESTS?.trim() ?? ''),
     deskOrigins: list(env.HALQARA_DESK_ORIGINS, (origin) => origin.replace(/\/+$/, '')),
+    dbPoolSize: integer(env, 'HALQARA_DB_POOL_SIZE', DEFAULT_DB_POOL_SIZE, 1, 10_000),
+    dbTimeoutMs: integer(env, 'HALQARA_DB_TIMEOUT_MS', DEFAULT_DB_TIMEOUT_MS, 100, MAX_TIMER_MS),
+    quickCheckIntervalMs: quickCheckInterval(env),
   };
 }

@@ -59,6 +59,21 @@ describeFor('sqlite')('the server process on SQLite', () => {
     },
   );
 
+  it('started by npm run server, stops and frees its port when npm is killed with SIGKILL', async () => {
+    const server = await startServerProcess({ HALQARA_PORT: '0', HALQARA_DB: path.join(folder, 'killed.sqlite') }, { launch: 'npm run server' });
+    expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
+    expect(await server.stop('SIGKILL')).toBeNull();
+    let listening = true;
+    for (let attempt = 0; attempt < 100 && listening; attempt++) {
+      listening = await fetch(`${server.origin}/api/health`).then(
+        () => true,
+        () => false,
+      );
+      if (listening) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(listening).toBe(false);
+  });
+
   it('refuses to start on a damaged file, saying what to do, and leaves the file as it was', async () => {
     const dbFile = path.join(folder, 'damaged.sqlite');
     const bytes = Buffer.from('SQLite format 3\u0000'.padEnd(8192, 'x'));

@@ -6,6 +6,22 @@ import { describeStore } from './store/open';
 // Beyond the deadline for clients, the time closing the database may take
 // before the process gives up on a clean exit.
 const FINAL_GRACE_MS = 5_000;
+const PARENT_CHECK_MS = 500;
+
+/**
+ * Started by `npm run server`, the server's parent is npm, which passes
+ * SIGTERM and SIGINT on but cannot pass on a SIGKILL sent to it: the server
+ * would run on without it, holding the port. When npm is gone the server is
+ * handed to another parent, and stops.
+ */
+function stopWithNpm(stop: () => void): void {
+  if (process.env.npm_lifecycle_event === undefined) return;
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, PARENT_CHECK_MS);
+  timer.unref();
+}
 
 async function main(): Promise<void> {
   const config = readConfig();
@@ -13,7 +29,7 @@ async function main(): Promise<void> {
   const app = await buildServer({ ...config, store });
 
   let closing = false;
-  const shutDown = (signal: NodeJS.Signals): void => {
+  const shutDown = (signal: string): void => {
     if (closing) return;
     closing = true;
     process.stdout.write(`Halqara review server stopping after ${signal}\n`);
@@ -34,6 +50,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', shutDown);
   process.on('SIGINT', shutDown);
+  stopWithNpm(() => shutDown('the npm process that started it was killed'));
 
   const address = await app.listen({ host: config.host, port: config.port });
   process.stdout.write(`Halqara review server listening on ${address} (database ${describeStore(store)})\n`);

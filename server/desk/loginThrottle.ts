@@ -33,13 +33,13 @@ export class LoginThrottle {
   async attempt(name: string, address: string): Promise<number> {
     const now = this.now();
     const [fromAddress] = await this.count([{ key: `desk-login-address:${address}`, hits: 1 }], now, ADDRESS_WINDOW_MS);
-    if (fromAddress.count > this.perAddressPerMinute) return secondsUntil(fromAddress.windowStart + ADDRESS_WINDOW_MS, now);
+    if (fromAddress.count > this.perAddressPerMinute) return secondsUntil(fromAddress.freesAt, now);
     const key = this.nameKey(name);
     const [attempts] = await this.count([{ key, hits: 1 }], now, this.lockMs);
     if (attempts.count <= this.maxFailures) return 0;
     // Refused unchecked: not a failure, so it is not left counted against the name.
     await this.count([{ key, hits: -1 }], this.now(), this.lockMs);
-    return secondsUntil(attempts.windowStart + this.lockMs, now);
+    return secondsUntil(attempts.freesAt, now);
   }
 
   /** The password was right: the attempt no longer counts against the name. */

@@ -13,7 +13,8 @@ export function secondsToNextUtcDay(now: number): number {
 /** What can be forgotten at `now`: ended request windows, keys past their day, quota days before yesterday. */
 export function purgeCutoffs(now: number, rateWindowMs: number): PurgeCutoffs {
   return {
-    requestWindowsBefore: now - rateWindowMs,
+    // A window's slices reach back a tenth further than the window itself.
+    requestWindowsBefore: now - 2 * rateWindowMs,
     keysBefore: new Date(now - IDEMPOTENCY_WINDOW_MS).toISOString(),
     daysBefore: utcDay(now - DAY_MS),
   };

@@ -39,7 +39,8 @@ async function expectLimited(response: Response, windowS: number): Promise<void>
   expect(await response.json()).toEqual({ error: expect.stringMatching(/too many requests/) });
   const retry = Number(response.headers.get('retry-after'));
   expect(retry).toBeGreaterThanOrEqual(1);
-  expect(retry).toBeLessThanOrEqual(windowS);
+  // The window slides in tenths of itself: the oldest request counted leaves it at most a tenth late.
+  expect(retry).toBeLessThanOrEqual(Math.ceil(windowS * 1.1));
 }
 
 describe('the POST limit of one address', () => {

@@ -2,14 +2,14 @@ import type { RequestCount, RequestHits } from '../store/types';
 
 /**
  * Where counts are kept, shared by every server on the same database: adds
- * the hits to each key's count in its current window, or starts a new window
- * at `now` for a key whose window has ended, and answers the new counts.
+ * the hits to each key's count and answers each key's count over the window
+ * that slides up to `now` (slidingWindow.ts).
  */
 export type RequestCounter = (hits: readonly RequestHits[], now: number, windowMs: number) => Promise<RequestCount[]>;
 
 export interface RateDecision {
   allowed: boolean;
-  /** Whole seconds until the key's window ends. */
+  /** Whole seconds until the oldest of the key's counted requests leaves its window. */
   retryAfterSeconds: number;
 }
 
@@ -22,20 +22,26 @@ export interface RateLimiterOptions {
   max: number;
   windowMs: number;
   now?: () => number;
+  /** Counts sent to the store at once; more queue behind them. */
+  inFlight?: number;
 }
 
+// The counting statement commits without waiting for the disk, so a few at
+// once keep a pool busy without one slow count holding up every request.
+const DEFAULT_IN_FLIGHT = 4;
+
 /**
- * A fixed window per key, counted in the store so that several servers share
- * one count. The hits that arrive while the event loop is busy, or while a
- * count is being written, go to the store together in one call. A key found
- * over its limit is remembered here until its window ends, so a flood from
- * it costs the store nothing; that memory holds only limited keys and
- * empties as their windows end, so other keys coming and going cannot push
- * a limited one out of it.
+ * A sliding window per key, counted in the store so that several servers
+ * share one count. The hits that arrive while the event loop is busy go to
+ * the store together in one call, and a few such calls may be in flight at
+ * once. A key found at its limit is remembered here until its oldest counted
+ * request leaves the window, so a flood from it costs the store nothing;
+ * that memory holds only limited keys and empties as they free up, so other
+ * keys coming and going cannot push a limited one out of it.
  */
 export class RateLimiter {
   private pending = new Map<string, Waiting[]>();
-  private counting = false;
+  private counting = 0;
   private scheduled = false;
   /** Keys over their limit, with the end of their window. */
   private readonly limited = new Map<string, number>();
@@ -66,7 +72,7 @@ export class RateLimiter {
   }
 
   private schedule(): void {
-    if (this.scheduled || this.counting || this.pending.size === 0) return;
+    if (this.scheduled || this.counting >= (this.options.inFlight ?? DEFAULT_IN_FLIGHT) || this.pending.size === 0) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
@@ -77,7 +83,7 @@ export class RateLimiter {
   private async count(): Promise<void> {
     const batch = this.pending;
     this.pending = new Map();
-    this.counting = true;
+    this.counting++;
     try {
       const now = this.now();
       const counts = await this.counter(
@@ -94,7 +100,7 @@ export class RateLimiter {
           for (const one of waiting) one.reject(missing);
           continue;
         }
-        const end = count.windowStart + this.options.windowMs;
+        const end = count.freesAt;
         // The hits of this batch are the last ones counted: number them in arrival order.
         const first = count.count - waiting.length + 1;
         waiting.forEach((one, index) =>
@@ -106,7 +112,7 @@ export class RateLimiter {
     } catch (error) {
       for (const waiting of batch.values()) for (const one of waiting) one.reject(error);
     } finally {
-      this.counting = false;
+      this.counting--;
       this.schedule();
     }
   }

@@ -2,6 +2,7 @@ import pg from 'pg';
 
 import type { LocatedReview } from '../desk/deskStore';
 import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
+import { DEFAULT_DB_POOL_SIZE, DEFAULT_DB_TIMEOUT_MS } from './defaults';
 import { StoreUnavailableError } from './errors';
 import type { OwnCorrectionRow } from '../coverage/coverageStore';
 import { PostgresCoverageQueries } from './postgresCoverage';
@@ -28,7 +29,6 @@ import type {
 export const POSTGRES_SCHEMA_VERSION = POSTGRES_MIGRATIONS.length;
 
 const PAGE_SIZE = 1000;
-const POOL_SIZE = 10;
 // Several transactions committing at once let PostgreSQL flush them together.
 const WRITE_CONCURRENCY = 4;
 
@@ -72,6 +72,25 @@ export function postgresUnavailableReason(error: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * Whether the failure means PostgreSQL cannot be reached or does not answer
+ * (as against refusing one statement): its connection may be half-way
+ * through a statement, so it is never used again, and other writes fail at
+ * once until one gets through.
+ */
+export function postgresUnreachable(error: unknown): boolean {
+  const inners = (error as { errors?: unknown } | null)?.errors;
+  if (Array.isArray(inners) && inners.some(postgresUnreachable)) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && (NETWORK_CODES.has(code) || code.startsWith('08') || code.startsWith('57P0'))) return true;
+  const message = error instanceof Error ? error.message : '';
+  return /Connection terminated|connection error|not queryable|Connection ended|timeout exceeded when trying to connect|Query read timeout/i.test(message);
+}
+
+/** Whether PostgreSQL refused the connection itself: more clients than its max_connections, or a connection that never came. */
+const noConnection = (error: unknown): boolean =>
+  (error as { code?: unknown } | null)?.code === '53300' || /timeout exceeded when trying to connect|too many clients/i.test(error instanceof Error ? error.message : '');
+
 interface ReviewRow extends Omit<StoredReview, 'id'> {
   id: string;
 }
@@ -80,15 +99,15 @@ const REVIEW_COLUMNS = 'id, created_at, book_name, subbook_name, original_data, 
 const toReview = (row: ReviewRow): StoredReview => ({ ...row, id: Number(row.id) });
 
 /** Opens a pool on the URL; every connection commits synchronously. */
-export function postgresPool(url: string, max = POOL_SIZE): pg.Pool {
+export function postgresPool(url: string, max = DEFAULT_DB_POOL_SIZE, timeoutMs = DEFAULT_DB_TIMEOUT_MS): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max,
     application_name: 'halqara',
     // An answer of 200 means the commit is on PostgreSQL's disk, whatever the server's default.
     options: '-c synchronous_commit=on',
-    connectionTimeoutMillis: 3000,
-    query_timeout: 15_000,
+    connectionTimeoutMillis: timeoutMs,
+    query_timeout: timeoutMs,
     idleTimeoutMillis: 30_000,
     keepAlive: true,
   });
@@ -146,53 +165,101 @@ export class PostgresStore implements Store {
   readonly writeConcurrency = WRITE_CONCURRENCY;
   /** The reason the last write failed for, until a write succeeds again. */
   private failure: string | undefined;
+  /** Why PostgreSQL is known to be unreachable, until a write gets through again. */
+  private unreachable: string | undefined;
+  /** Whether a write is finding out if an unreachable database is back. */
+  private probing = false;
+  /** Whether running out of connections has been reported since a connection was last had. */
+  private starvedReported = false;
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly report: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
+    private readonly poolSize = DEFAULT_DB_POOL_SIZE,
+  ) {}
+
+  /**
+   * A write, unless PostgreSQL is known to be unreachable: then it fails at
+   * once with 503, so no request waits out a time-out that another has just
+   * met, except for one write at a time that finds out whether it is back.
+   */
+  private async writing<T>(work: () => Promise<T>): Promise<T> {
+    if (this.unreachable === undefined) return work();
+    if (this.probing) throw new StoreUnavailableError(this.unreachable);
+    this.probing = true;
+    try {
+      return await work();
+    } finally {
+      this.probing = false;
+    }
+  }
 
   private async run<R extends pg.QueryResultRow>(text: string, values: unknown[] = [], write = false): Promise<R[]> {
-    try {
-      const result = await this.pool.query<R>(text, values);
-      if (write) this.failure = undefined;
-      return result.rows;
-    } catch (error) {
-      return this.unavailable(error, write);
-    }
+    const attempt = async (): Promise<R[]> => {
+      try {
+        const result = await this.pool.query<R>(text, values);
+        if (write) this.succeeded();
+        return result.rows;
+      } catch (error) {
+        return this.unavailable(error, write);
+      }
+    };
+    return write ? this.writing(attempt) : attempt();
+  }
+
+  private succeeded(): void {
+    this.failure = undefined;
+    this.unreachable = undefined;
+    this.starvedReported = false;
   }
 
   private unavailable(error: unknown, write: boolean): never {
     const reason = postgresUnavailableReason(error);
     if (reason === undefined) throw error;
     if (write) this.failure = reason;
+    if (postgresUnreachable(error)) this.unreachable = reason;
+    if (noConnection(error) && !this.starvedReported) {
+      this.starvedReported = true;
+      this.report(
+        `PostgreSQL gives this server no connection (${reason}): every instance opens up to HALQARA_DB_POOL_SIZE ` +
+          `(${this.poolSize} here), and their sum must stay below the database's max_connections (see docs/DEPLOY.md)`,
+      );
+    }
     throw new StoreUnavailableError(reason, { cause: error });
   }
 
   /** Runs `work` in one transaction on one connection: committed whole, or rolled back whole. */
-  private async transaction<T>(work: (query: Query) => Promise<T>): Promise<T> {
-    let client: pg.PoolClient;
-    try {
-      client = await this.pool.connect();
-    } catch (error) {
-      return this.unavailable(error, true);
-    }
-    // A connection that dies while checked out reports on the client, not the pool;
-    // its queries fail as well, and that failure is the one answered.
-    const ignore = (): void => undefined;
-    client.on('error', ignore);
-    let broken: Error | undefined;
-    try {
-      await client.query('BEGIN');
-      const result = await work(async (text, values) => (await client.query(text, values)).rows);
-      await client.query('COMMIT');
-      this.failure = undefined;
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch((rollback: Error) => (broken = rollback));
-      return this.unavailable(error, true);
-    } finally {
-      client.off('error', ignore);
-      // A client whose rollback failed is not handed out again.
-      client.release(broken);
-    }
+  private transaction<T>(work: (query: Query) => Promise<T>): Promise<T> {
+    return this.writing(async () => {
+      let client: pg.PoolClient;
+      try {
+        client = await this.pool.connect();
+      } catch (error) {
+        return this.unavailable(error, true);
+      }
+      // A connection that dies while checked out reports on the client, not the pool;
+      // its queries fail as well, and that failure is the one answered.
+      const ignore = (): void => undefined;
+      client.on('error', ignore);
+      let broken: unknown;
+      try {
+        await client.query('BEGIN');
+        const result = await work(async (text, values) => (await client.query(text, values)).rows);
+        await client.query('COMMIT');
+        this.succeeded();
+        return result;
+      } catch (error) {
+        // A statement that timed out may still be running there: the connection is dropped, which
+        // ends the transaction too, instead of waiting out a ROLLBACK behind it.
+        if (postgresUnreachable(error)) broken = error;
+        else await client.query('ROLLBACK').catch((rollback: unknown) => (broken = rollback));
+        return this.unavailable(error, true);
+      } finally {
+        client.off('error', ignore);
+        // A dropped client is closed, never handed out again.
+        client.release(broken === undefined ? undefined : broken instanceof Error ? broken : true);
+      }
+    });
   }
 
   async signUpDevice(identifierHash: string, tokenHash: string, now: string): Promise<SignedUpDevice> {
@@ -230,11 +297,8 @@ export class PostgresStore implements Store {
   }
 
   countRequests(hits: readonly RequestHits[], now: number, windowMs: number): Promise<RequestCount[]> {
-    // Counts need not outlive a crash of PostgreSQL, so their commit does not wait for the disk.
-    return this.transaction(async (query) => {
-      await query('SET LOCAL synchronous_commit = off', []);
-      return countRequestsWith(query, hits, now, windowMs);
-    });
+    // One statement, one round trip: it commits on its own.
+    return countRequestsWith((text, values) => this.run(text, values, true), hits, now, windowMs);
   }
 
   keepSecret(name: string, candidate: string): Promise<string> {
@@ -336,6 +400,8 @@ export class PostgresStore implements Store {
   }
 
   async health(): Promise<StoreHealth> {
+    // Another request is finding out whether the database is back: no need to wait for it as well.
+    if (this.unreachable !== undefined && this.probing) return { ok: false, reason: this.unreachable };
     try {
       if (this.failure !== undefined) {
         // After a failed write only a real commit shows that writing works again.
@@ -437,8 +503,16 @@ export class PostgresStore implements Store {
   }
 }
 
-export async function openPostgresStore(url: string, options: { readonly?: boolean } = {}): Promise<PostgresStore> {
-  const pool = postgresPool(url);
+export interface PostgresStoreOptions {
+  readonly?: boolean;
+  poolSize?: number;
+  timeoutMs?: number;
+  /** Where trouble the operator must act on is written; stderr unless given. */
+  report?: (line: string) => void;
+}
+
+export async function openPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<PostgresStore> {
+  const pool = postgresPool(url, options.poolSize, options.timeoutMs);
   try {
     await migrate(pool, options.readonly ?? false);
   } catch (error) {
@@ -447,7 +521,7 @@ export async function openPostgresStore(url: string, options: { readonly?: boole
     if (reason) throw new Error(`Cannot use PostgreSQL at ${safeUrl(url)}: ${reason}`, { cause: error });
     throw error;
   }
-  return new PostgresStore(pool);
+  return new PostgresStore(pool, options.report, options.poolSize);
 }
 
 /** The URL without its password, for messages. */

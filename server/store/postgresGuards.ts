@@ -2,6 +2,7 @@
 // SQLite (sqliteGuards.ts): each review's source, the shared request counts,
 // the daily bytes of each source, the idempotency keys and the kept secrets.
 
+import { sliceLeavesAt, slicesAt } from '../limits/slidingWindow';
 import type { NewReview, PurgeCutoffs, RequestCount, RequestHits, ReviewSubmission, SubmissionLimits, SubmissionOutcome } from './types';
 
 export const POSTGRES_GUARD_MIGRATION = `
@@ -31,6 +32,18 @@ export const POSTGRES_GUARD_MIGRATION = `
     created_at text NOT NULL
   );
   CREATE INDEX idempotency_keys_by_time ON idempotency_keys (created_at);
+`;
+
+/** Request counts in slices of their window (limits/slidingWindow.ts), in place of one count per fixed window. */
+export const POSTGRES_SLIDING_COUNTS_MIGRATION = `
+  DROP TABLE request_counts;
+  CREATE TABLE request_slices (
+    key text NOT NULL,
+    slice_start bigint NOT NULL,
+    count integer NOT NULL,
+    PRIMARY KEY (key, slice_start)
+  );
+  CREATE INDEX request_slices_by_start ON request_slices (slice_start);
 `;
 
 /** Runs one statement inside the caller's transaction and answers its rows. */
@@ -136,24 +149,39 @@ export async function submitReviewsIn(
   });
 }
 
-/** One statement for all keys; they go in sorted, so two servers counting the same keys take their row locks in one order. */
+/**
+ * One statement for all keys, committed on its own: the hits go to the
+ * current slice and the earlier slices are summed with them. Counts need not
+ * outlive a crash of PostgreSQL, so the commit does not wait for the disk
+ * (set_config for this transaction only). Keys go in sorted, so two servers
+ * counting the same keys take their row locks in one order.
+ */
 export async function countRequestsWith(query: Query, hits: readonly RequestHits[], now: number, windowMs: number): Promise<RequestCount[]> {
   const sorted = [...hits].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  const rows = await query<{ key: string; count: number; window_start: string }>(
-    `INSERT INTO request_counts (key, window_start, count)
-     SELECT key, $2::bigint, hits FROM unnest($1::text[], $3::integer[]) AS batch (key, hits)
-     ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN request_counts.window_start <= $4 THEN excluded.count ELSE request_counts.count + excluded.count END,
-       window_start = CASE WHEN request_counts.window_start <= $4 THEN excluded.window_start ELSE request_counts.window_start END
-     RETURNING key, count, window_start`,
-    [sorted.map((hit) => hit.key), now, sorted.map((hit) => hit.hits), now - windowMs],
+  const { current, countedFrom } = slicesAt(now, windowMs);
+  const rows = await query<{ key: string; count: string; oldest: string }>(
+    `WITH relaxed AS (SELECT set_config('synchronous_commit', 'off', true) AS setting),
+     added AS (
+       INSERT INTO request_slices (key, slice_start, count)
+       SELECT key, $2::bigint, hits FROM unnest($1::text[], $3::integer[]) AS batch (key, hits), relaxed
+       ON CONFLICT (key, slice_start) DO UPDATE SET count = request_slices.count + excluded.count
+       RETURNING key, count
+     ),
+     earlier AS (
+       SELECT key, SUM(count) AS count, MIN(slice_start) FILTER (WHERE count > 0) AS oldest
+       FROM request_slices WHERE key = ANY($1::text[]) AND slice_start >= $4 AND slice_start < $2
+       GROUP BY key
+     )
+     SELECT added.key, added.count + COALESCE(earlier.count, 0) AS count, COALESCE(earlier.oldest, $2) AS oldest
+     FROM added LEFT JOIN earlier USING (key)`,
+    [sorted.map((hit) => hit.key), current, sorted.map((hit) => hit.hits), countedFrom],
   );
   const counted = new Map(rows.map((row) => [row.key, row]));
   // In the order asked, as SQLite answers.
   return hits.map(({ key }) => {
     const row = counted.get(key);
     if (!row) throw new Error('Counting requests returned no row for a key');
-    return { key, count: Number(row.count), windowStart: Number(row.window_start) };
+    return { key, count: Number(row.count), freesAt: sliceLeavesAt(Number(row.oldest), windowMs) };
   });
 }
 
@@ -165,7 +193,7 @@ export async function keepSecretWith(query: Query, name: string, candidate: stri
 }
 
 export async function purgeExpiredWith(query: Query, cutoffs: PurgeCutoffs): Promise<void> {
-  await query('DELETE FROM request_counts WHERE window_start < $1', [cutoffs.requestWindowsBefore]);
+  await query('DELETE FROM request_slices WHERE slice_start < $1', [cutoffs.requestWindowsBefore]);
   await query('DELETE FROM idempotency_keys WHERE created_at < $1', [cutoffs.keysBefore]);
   await query('DELETE FROM source_days WHERE day < $1', [cutoffs.daysBefore]);
 }

@@ -4,6 +4,8 @@
 
 import type Database from 'better-sqlite3';
 
+import { sliceLeavesAt, slicesAt } from '../limits/slidingWindow';
+
 import type { NewReview, PurgeCutoffs, RequestCount, RequestHits, ReviewSubmission, SubmissionLimits, SubmissionOutcome } from './types';
 
 export const SQLITE_GUARD_MIGRATION = `
@@ -35,6 +37,18 @@ export const SQLITE_GUARD_MIGRATION = `
   CREATE INDEX idempotency_keys_by_time ON idempotency_keys (created_at);
 `;
 
+/** Request counts in slices of their window (limits/slidingWindow.ts), in place of one count per fixed window. */
+export const SQLITE_SLIDING_COUNTS_MIGRATION = `
+  DROP TABLE request_counts;
+  CREATE TABLE request_slices (
+    key TEXT NOT NULL,
+    slice_start INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (key, slice_start)
+  );
+  CREATE INDEX request_slices_by_start ON request_slices (slice_start);
+`;
+
 /** A review as its row: an absent source or device is stored as NULL. */
 export const reviewRow = (review: NewReview) => ({ ...review, source_hash: review.source_hash ?? null, device_hash: review.device_hash ?? null });
 
@@ -60,18 +74,20 @@ export function sqliteGuards(db: Database.Database, insertReview: (review: NewRe
        ON CONFLICT (source_hash, day) DO UPDATE SET bytes = source_days.bytes + excluded.bytes
        WHERE source_days.bytes + excluded.bytes <= ?`,
     ),
-    countRequests: db.prepare<[string, number, number, number, number], { count: number; window_start: number }>(
-      `INSERT INTO request_counts (key, window_start, count) VALUES (?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN request_counts.window_start <= ? THEN excluded.count ELSE request_counts.count + excluded.count END,
-         window_start = CASE WHEN request_counts.window_start <= ? THEN excluded.window_start ELSE request_counts.window_start END
-       RETURNING count, window_start`,
+    addHits: db.prepare<[string, number, number], { count: number }>(
+      `INSERT INTO request_slices (key, slice_start, count) VALUES (?, ?, ?)
+       ON CONFLICT (key, slice_start) DO UPDATE SET count = request_slices.count + excluded.count
+       RETURNING count`,
+    ),
+    earlierHits: db.prepare<[string, number, number], { count: number | null; oldest: number | null }>(
+      `SELECT SUM(count) AS count, MIN(CASE WHEN count > 0 THEN slice_start END) AS oldest
+       FROM request_slices WHERE key = ? AND slice_start >= ? AND slice_start < ?`,
     ),
     keepSecret: db.prepare<[string, string, string]>(
       'INSERT INTO server_secrets (name, value, created_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING',
     ),
     secret: db.prepare<[string], { value: string }>('SELECT value FROM server_secrets WHERE name = ?'),
-    purgeRequests: db.prepare<[number]>('DELETE FROM request_counts WHERE window_start < ?'),
+    purgeRequests: db.prepare<[number]>('DELETE FROM request_slices WHERE slice_start < ?'),
     purgeKeys: db.prepare<[string]>('DELETE FROM idempotency_keys WHERE created_at < ?'),
     purgeDays: db.prepare<[string]>('DELETE FROM source_days WHERE day < ?'),
   };
@@ -100,14 +116,15 @@ export function sqliteGuards(db: Database.Database, insertReview: (review: NewRe
     return { kind: 'stored', id: insertReview(review) };
   };
 
-  const countInOneTransaction = db.transaction((hits: readonly RequestHits[], now: number, windowMs: number) =>
-    hits.map(({ key, hits: added }): RequestCount => {
-      const ended = now - windowMs;
-      const row = statements.countRequests.get(key, now, added, ended, ended);
+  const countInOneTransaction = db.transaction((hits: readonly RequestHits[], now: number, windowMs: number) => {
+    const { current, countedFrom } = slicesAt(now, windowMs);
+    return hits.map(({ key, hits: added }): RequestCount => {
+      const row = statements.addHits.get(key, current, added);
       if (!row) throw new Error('Counting requests returned no row');
-      return { key, count: row.count, windowStart: row.window_start };
-    }),
-  );
+      const earlier = statements.earlierHits.get(key, countedFrom, current);
+      return { key, count: row.count + (earlier?.count ?? 0), freesAt: sliceLeavesAt(earlier?.oldest ?? current, windowMs) };
+    });
+  });
 
   return {
     submitReviews: db.transaction((submissions: readonly ReviewSubmission[], limits: SubmissionLimits) =>

@@ -1,6 +1,6 @@
 import { SQLITE_COVERAGE_MIGRATION } from './sqliteCoverage';
 import { SQLITE_DESK_MIGRATION, SQLITE_DESK_TERMS_MIGRATION } from './sqliteDesk';
-import { SQLITE_GUARD_MIGRATION } from './sqliteGuards';
+import { SQLITE_GUARD_MIGRATION, SQLITE_SLIDING_COUNTS_MIGRATION } from './sqliteGuards';
 
 // Each entry moves a SQLite file's schema one version on; PRAGMA user_version
 // records how far a file has come. Add entries, never edit a landed one, and
@@ -39,4 +39,5 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   SQLITE_DESK_TERMS_MIGRATION,
   SQLITE_GUARD_MIGRATION,
   SQLITE_COVERAGE_MIGRATION,
+  SQLITE_SLIDING_COUNTS_MIGRATION,
 ];

@@ -155,15 +155,21 @@ describe('every store', () => {
       expect((await store.submitReviews([submission('full', { key: 'key-full', bytes: 10 })], limits))[0].kind).toBe('stored');
     });
 
-    it('count requests per key in windows that restart once ended, shared by every connection', async () => {
+    it('count requests per key over a window that slides in tenths, shared by every connection', async () => {
       const other = await location.open();
       try {
+        // A minute's window counts its current 6 s slice and the ten before it.
         expect(await store.countRequests([{ key: 'k', hits: 2 }, { key: 'j', hits: 1 }], 1_000, 60_000)).toEqual([
-          { key: 'k', count: 2, windowStart: 1_000 },
-          { key: 'j', count: 1, windowStart: 1_000 },
+          { key: 'k', count: 2, freesAt: 66_000 },
+          { key: 'j', count: 1, freesAt: 66_000 },
         ]);
-        expect(await other.countRequests([{ key: 'k', hits: 3 }], 30_000, 60_000)).toEqual([{ key: 'k', count: 5, windowStart: 1_000 }]);
-        expect(await store.countRequests([{ key: 'k', hits: 1 }], 61_000, 60_000)).toEqual([{ key: 'k', count: 1, windowStart: 61_000 }]);
+        expect(await other.countRequests([{ key: 'k', hits: 3 }], 30_000, 60_000)).toEqual([{ key: 'k', count: 5, freesAt: 66_000 }]);
+        // Past the minute, the first hits are still within the slices counted; a slice later they are not.
+        expect(await store.countRequests([{ key: 'k', hits: 1 }], 61_000, 60_000)).toEqual([{ key: 'k', count: 6, freesAt: 66_000 }]);
+        expect(await store.countRequests([{ key: 'k', hits: 1 }], 66_000, 60_000)).toEqual([{ key: 'k', count: 5, freesAt: 96_000 }]);
+        // A hit given back (a login that turned out right) lowers the count.
+        expect(await other.countRequests([{ key: 'k', hits: -1 }], 66_500, 60_000)).toEqual([{ key: 'k', count: 4, freesAt: 96_000 }]);
+        expect(await store.countRequests([{ key: 'k', hits: 0 }], 200_000, 60_000)).toEqual([{ key: 'k', count: 0, freesAt: 264_000 }]);
       } finally {
         await other.close();
       }
@@ -182,12 +188,13 @@ describe('every store', () => {
 
     it('forget ended windows, old keys and past days when purged, keeping the rest', async () => {
       await store.countRequests([{ key: 'ended', hits: 5 }], 1_000, 60_000);
-      await store.countRequests([{ key: 'current', hits: 5 }], 100_000, 60_000);
+      await store.countRequests([{ key: 'current', hits: 5 }], 55_000, 60_000);
       await store.submitReviews([submission('p1', { key: 'key-p', bytes: 900 })], limits);
       await store.purgeExpired({ requestWindowsBefore: 50_000, keysBefore: '2024-05-02T00:00:00.000Z', daysBefore: '2024-05-02' });
-      expect(await store.countRequests([{ key: 'ended', hits: 1 }, { key: 'current', hits: 1 }], 40_000, 60_000)).toEqual([
-        { key: 'ended', count: 1, windowStart: 40_000 },
-        { key: 'current', count: 6, windowStart: 100_000 },
+      // Both would still be counted at 56 s: only the purge took the first away.
+      expect(await store.countRequests([{ key: 'ended', hits: 1 }, { key: 'current', hits: 1 }], 56_000, 60_000)).toEqual([
+        { key: 'ended', count: 1, freesAt: 120_000 },
+        { key: 'current', count: 6, freesAt: 120_000 },
       ]);
       // The key and the day's bytes are gone: the same try is stored again, and fits.
       expect((await store.submitReviews([submission('p1', { key: 'key-p', bytes: 900 })], limits))[0].kind).toBe('stored');

@@ -63,15 +63,15 @@ export interface RequestHits {
   hits: number;
 }
 
-/** A key's count after the hits were added, and when its window began (ms since the epoch). */
+/** A key's count over its sliding window after the hits were added, and when the oldest of them leaves it (ms since the epoch). */
 export interface RequestCount {
   key: string;
   count: number;
-  windowStart: number;
+  freesAt: number;
 }
 
 export interface PurgeCutoffs {
-  /** Request counts whose window began before this (ms since the epoch). */
+  /** Request counts of slices that began before this (ms since the epoch). */
   requestWindowsBefore: number;
   /** Idempotency keys first used before this (ISO time). */
   keysBefore: string;
@@ -120,8 +120,9 @@ export interface Store extends DeskStore, CoverageStore {
   submitReviews(submissions: readonly ReviewSubmission[], limits: SubmissionLimits): Promise<SubmissionOutcome[]>;
   /**
    * Adds hits to each key's request count, shared by every server on the
-   * database: a key whose window began `windowMs` or more before `now`
-   * starts a new window at `now`. Answers the counts after adding.
+   * database, and answers each key's count over its sliding window after
+   * adding (see limits/slidingWindow.ts), in one statement whatever the
+   * number of keys.
    */
   countRequests(hits: readonly RequestHits[], now: number, windowMs: number): Promise<RequestCount[]>;
   /** The secret kept under `name`, storing `candidate` as it when there is none yet; every server on the database gets the same. */

@@ -25,7 +25,8 @@ export async function startTestServer(options: Partial<Omit<ServerOptions, 'stor
   const store = await freshTestStore();
   let app: FastifyInstance;
   try {
-    app = await buildServer({ rateLimit: 100_000, ...options, store: store.setting });
+    // Every test client comes from 127.0.0.1: limits per source are off unless a test sets them.
+    app = await buildServer({ rateLimit: 100_000, connectionsPerSource: 100_000, ...options, store: store.setting });
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
     await store.drop();
