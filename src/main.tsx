@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { I18nManager } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { errorMessage } from '@common/errorMessage';
 import { linking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/rootNavigator';
 import { debugPrint } from '@/log/debugLog';
@@ -68,7 +69,7 @@ export async function main(): Promise<void> {
     await spHelper.initSp();
   } catch (error) {
     // An unreadable store must not leave a blank screen: start as on a fresh install.
-    debugPrint(`Preferences could not be read: ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`Preferences could not be read: ${errorMessage(error)}`);
     spHelper.startEmpty();
   }
   await settings.initDio();

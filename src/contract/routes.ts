@@ -34,13 +34,3 @@ export const routes = {
 
 /** The sign-up's query parameter holding the device identifier. */
 export const SIGN_UP_DEVICE_PARAM = 'device';
-
-/** What a health check answers while the database is reachable. */
-export interface HealthAnswer {
-  status: 'ok';
-}
-
-/** Every refused request's body. */
-export interface ErrorAnswer {
-  error: string;
-}

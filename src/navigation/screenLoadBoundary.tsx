@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { errorMessage } from '@common/errorMessage';
 import { debugPrint } from '@/log/debugLog';
 import { colors } from '@/theme/theme';
 
@@ -24,7 +25,7 @@ export class ScreenLoadBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown): void {
-    debugPrint(`Screen could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`Screen could not be loaded: ${errorMessage(error)}`);
   }
 
   override render(): ReactNode {

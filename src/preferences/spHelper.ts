@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { errorMessage } from '@common/errorMessage';
 import { OUTBOX_PREFIX } from '@/reviews/outbox/outboxStorage';
 import { debugPrint } from '@/log/debugLog';
 
@@ -68,7 +69,7 @@ export class SpHelper {
 
   // Only the key is told: some values (the token) must never reach the log.
   private writeFailed(key: string, error: unknown): void {
-    debugPrint(`Preference "${key}" could not be written: ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`Preference "${key}" could not be written: ${errorMessage(error)}`);
   }
 }
 

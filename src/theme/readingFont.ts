@@ -2,6 +2,7 @@ import { NotoNaskhArabic_400Regular } from '@expo-google-fonts/noto-naskh-arabic
 import { loadAsync } from 'expo-font';
 import { useSyncExternalStore } from 'react';
 
+import { errorMessage } from '@common/errorMessage';
 import { debugPrint } from '@/log/debugLog';
 import { sizes } from './theme';
 
@@ -38,7 +39,7 @@ const listeners = new Set<() => void>();
 export function loadReadingFont(): Promise<void> {
   loading ??= loadAsync({ [READING_FONT]: NotoNaskhArabic_400Regular })
     .catch((error: unknown) => {
-      debugPrint(`The reading font could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`The reading font could not be loaded: ${errorMessage(error)}`);
     })
     .finally(() => {
       ready = true;

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { errorMessage } from '@common/errorMessage';
 import { type DecisionView, type DiffChange, type LogPage } from '@/contract/desk';
 import { decisionLabels, deskLabels } from '../labels';
 import { LoadFailure } from '../components/bits';
@@ -61,7 +62,7 @@ export function LogScreen() {
       setMore({ entries: [...(more?.entries ?? []), ...page.entries], nextBefore: page.nextBefore });
     } catch (failure) {
       onFailure(failure);
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorMessage(failure));
     }
   };
 

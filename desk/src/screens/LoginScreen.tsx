@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 
+import { errorMessage } from '@common/errorMessage';
 import { type SessionInfo } from '@/contract/desk';
 import { deskLabels } from '../labels';
 import type { DeskClient } from '../api/client';
@@ -19,7 +20,7 @@ export function LoginScreen({ client, onLoggedIn }: { client: DeskClient; onLogg
     try {
       onLoggedIn(await client.login({ name: name.trim(), password }));
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorMessage(failure));
       // The name stays; the password is typed again.
       setPassword('');
     } finally {

@@ -3,6 +3,7 @@
 // answer, or a 429 or 5xx, are sent again in press order when the app
 // starts, when the connection comes back and on a backoff timer.
 
+import { errorMessage } from '@common/errorMessage';
 import type { Transmission } from '@/http/httpFailure';
 import type { ReviewForm } from '../reviewForm';
 import {
@@ -219,7 +220,7 @@ export class Outbox<R> {
     try {
       stored = await this.storage.list();
     } catch (error) {
-      this.log(`Outbox could not be read: ${describe(error)}`);
+      this.log(`Outbox could not be read: ${errorMessage(error)}`);
       return;
     }
     if (stored.length > 0) this.log(`Outbox: ${stored.length} review(s) left from the last run`);
@@ -282,7 +283,7 @@ export class Outbox<R> {
     try {
       return await this.storage.read(entry);
     } catch (error) {
-      this.log(`Outbox could not read a review: ${describe(error)}`);
+      this.log(`Outbox could not read a review: ${errorMessage(error)}`);
       return undefined;
     }
   }
@@ -301,7 +302,7 @@ export class Outbox<R> {
     try {
       return await this.attempt(entry, form);
     } catch (error) {
-      this.log(`Outbox: sending failed: ${describe(error)}`);
+      this.log(`Outbox: sending failed: ${errorMessage(error)}`);
       return { status: undefined, result: undefined };
     }
   }
@@ -345,7 +346,7 @@ export class Outbox<R> {
       } catch (error) {
         const oldest = this.entries[0];
         if (oldest === entry) {
-          this.log(`Outbox: review could not be stored (${describe(error)}); kept until the app closes`);
+          this.log(`Outbox: review could not be stored (${errorMessage(error)}); kept until the app closes`);
           entry.review = { form, pressedAt: entry.pressedAt };
           return;
         }
@@ -367,7 +368,7 @@ export class Outbox<R> {
       await this.storage.remove(entries);
     } catch (error) {
       // Left in storage, the review is sent again at the next start; its key makes that harmless.
-      this.log(`Outbox: storage could not remove a review: ${describe(error)}`);
+      this.log(`Outbox: storage could not remove a review: ${errorMessage(error)}`);
     }
   }
 
@@ -385,8 +386,4 @@ export class Outbox<R> {
     this.timers.clear(this.timer);
     this.timer = undefined;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

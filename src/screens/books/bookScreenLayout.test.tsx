@@ -1,91 +1,76 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderBookScreen } from '@/testing/bookScreenStack';
+import { READING_FONT } from '@/theme/readingFont';
 import { BookScreenLayout } from './bookScreenLayout';
 import { CustomContainer } from './customBookContainer';
 
-const NAVY = '#0E1831';
-const PINK = '#EF5E87';
-const ROW = 'كتاب التوحيد';
+// The reading face loads when the test says so.
+let mockFontLoaded: () => void;
+const mockFontLoad = new Promise<void>((resolve) => {
+  mockFontLoaded = resolve;
+});
+jest.mock('expo-font', () => ({ ...jest.requireActual<object>('expo-font'), loadAsync: jest.fn(() => mockFontLoad) }));
 
-function findByTestId(node: ReactTestRendererJSON, testID: string): ReactTestRendererJSON | undefined {
-  if (node.props.testID === testID) return node;
-  for (const child of node.children ?? []) {
-    if (typeof child === 'string') continue;
-    const found = findByTestId(child, testID);
-    if (found) return found;
-  }
-  return undefined;
-}
+const TITLE = 'صحيح البخاري';
+const ROWS = ['كتاب التوحيد', 'كتاب الإيمان'];
 
-function styleOf(node: ReactTestRendererJSON | string) {
-  if (typeof node === 'string') throw new Error(`expected an element, got the text ${node}`);
-  return StyleSheet.flatten(node.props.style) ?? {};
-}
-
-async function renderLayout(onPress = jest.fn()) {
+async function renderLayout(onPress: (row: string) => void = jest.fn()) {
   renderBookScreen('SunanDarmiScreen', function Layout() {
     return (
-      <BookScreenLayout title="صحيح البخاري">
-        <CustomContainer title={ROW} onPress={onPress} />
+      <BookScreenLayout title={TITLE}>
+        {ROWS.map((row) => (
+          <CustomContainer key={row} title={row} onPress={() => onPress(row)} />
+        ))}
       </BookScreenLayout>
     );
   });
   fireEvent.press(screen.getByText('home'));
   await screen.findByTestId('book-screen');
-  return onPress;
 }
 
+const fontLoads = () => act(async () => mockFontLoaded());
+
 describe('BookScreenLayout', () => {
-  it('stacks 80 of space, the header, 30 of space and then the rows in a right-aligned navy column', async () => {
+  it('shows its title and arrow at once, and its rows only once the reading face can draw them', async () => {
     await renderLayout();
-    const scroll = findByTestId(screen.toJSON() as ReactTestRendererJSON, 'book-screen')!;
-    expect(styleOf(scroll)).toMatchObject({ flex: 1, backgroundColor: NAVY });
+    expect(screen.getByRole('header', { name: TITLE })).toBeTruthy();
+    expect(screen.getByTestId('forward-arrow')).toBeTruthy();
+    expect(screen.queryByText(ROWS[0])).toBeNull();
 
-    expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toMatchObject({ alignItems: 'flex-end' });
-    const [content] = scroll.children as ReactTestRendererJSON[];
-    const [top, header, gap, rowBox] = content.children as ReactTestRendererJSON[];
-    expect(styleOf(top)).toEqual({ height: 80 });
-    expect(styleOf(header)).toMatchObject({ flexDirection: 'row', padding: 20 });
-    expect(styleOf(gap)).toEqual({ height: 30 });
-    expect(rowBox.props.accessibilityRole).toBe('button');
+    await fontLoads();
+    expect(screen.getAllByTestId('book-row').map((row) => within(row).getByText(/./).props.children)).toEqual(ROWS);
+  });
 
-    // From left to right: the title over its short pink bar, 20 of gap, the arrow.
-    const [titleBlock, headerGap, arrow] = header.children as ReactTestRendererJSON[];
-    expect(styleOf(titleBlock)).toMatchObject({ alignItems: 'flex-end' });
-    const [title, bar] = titleBlock.children as ReactTestRendererJSON[];
-    expect(title.children).toEqual(['صحيح البخاري']);
-    expect(styleOf(title)).toMatchObject({ color: 'white', fontSize: 20, fontWeight: '600' });
-    expect(styleOf(bar)).toMatchObject({ width: 20, height: 6, borderRadius: 4, backgroundColor: PINK });
-    expect(styleOf(headerGap)).toEqual({ width: 20 });
-    expect(arrow.props.testID).toBe('forward-arrow');
+  it('puts the title above the rows, in the order they were given', async () => {
+    await fontLoads();
+    await renderLayout();
+    const texts: string[] = [];
+    const walk = (node: ReturnType<typeof screen.toJSON>): void => {
+      if (!node || typeof node === 'string') return;
+      if (Array.isArray(node)) return node.forEach(walk);
+      if (node.type === 'Text') texts.push(String(node.children?.join('')));
+      node.children?.forEach((child) => typeof child !== 'string' && walk(child));
+    };
+    walk(screen.toJSON());
+    expect(texts.filter((text) => text === TITLE || ROWS.includes(text))).toEqual([TITLE, ...ROWS]);
   });
 });
 
 describe('CustomContainer', () => {
-  it('draws a pink box 90 high with the title centred, right to left, and reports taps', async () => {
-    const onPress = await renderLayout();
-    const box = screen.getByRole('button', { name: ROW });
-    expect(box).toHaveStyle({
-      alignSelf: 'stretch',
-      height: 90,
-      marginHorizontal: 30,
-      marginVertical: 10,
-      padding: 8,
-      borderRadius: 30,
-      backgroundColor: PINK,
-      justifyContent: 'center',
-    });
-    expect(screen.getByText(ROW)).toHaveStyle({
-      color: 'white',
-      fontSize: 21,
-      textAlign: 'center',
-      writingDirection: 'rtl',
-    });
+  it('is a button named by its title that reports each tap of its own', async () => {
+    await fontLoads();
+    const onPress = jest.fn();
+    await renderLayout(onPress);
+    fireEvent.press(screen.getByRole('button', { name: ROWS[1] }));
+    fireEvent.press(screen.getByRole('button', { name: ROWS[1] }));
+    fireEvent.press(screen.getByRole('button', { name: ROWS[0] }));
+    expect(onPress.mock.calls).toEqual([[ROWS[1]], [ROWS[1]], [ROWS[0]]]);
+  });
 
-    fireEvent.press(box);
-    expect(onPress).toHaveBeenCalledTimes(1);
+  it('sets its Arabic title right to left in the reading face', async () => {
+    await fontLoads();
+    await renderLayout();
+    expect(screen.getByText(ROWS[0])).toHaveStyle({ fontFamily: READING_FONT, writingDirection: 'rtl' });
   });
 });

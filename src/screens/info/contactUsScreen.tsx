@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { errorMessage } from '@common/errorMessage';
 import { debugPrint } from '@/log/debugLog';
 import { contactClient, type ContactMessage, type ContactResult } from '@/api/contact';
 import { AppBar } from '@/widgets/appBar';
@@ -77,7 +78,7 @@ export function ContactUsScreen() {
       try {
         result = await contactClient.send(form);
       } catch (error) {
-        debugPrint(`contact: ${error instanceof Error ? error.message : String(error)}`);
+        debugPrint(`contact: ${errorMessage(error)}`);
         result = { sent: false };
       }
       // Once the screen is closed the message has still been sent (or not), but there is nothing left to update.

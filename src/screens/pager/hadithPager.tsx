@@ -11,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { errorMessage } from '@common/errorMessage';
 import type { LineList } from '@/loaders/lineList';
 import { debugPrint } from '@/log/debugLog';
 import { useMousePaging } from '@/screens/home/mousePaging';
@@ -97,7 +98,7 @@ function usePageText(pages: PageTexts, index: number): string | undefined {
   useEffect(() => {
     if (text !== undefined) return;
     pages.line(index).catch((error: unknown) => {
-      debugPrint(`Page ${index} could not be read: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`Page ${index} could not be read: ${errorMessage(error)}`);
     });
   }, [pages, index, text]);
   return text;

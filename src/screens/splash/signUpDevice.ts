@@ -1,10 +1,7 @@
+import { errorMessage } from '@common/errorMessage';
 import { API } from '@/api/api';
 import { debugPrint } from '@/log/debugLog';
 import { getDeviceId } from '@/platform/deviceId';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Looks the device up and signs it up with the review server. Nothing of it
@@ -16,7 +13,7 @@ export async function signUpDevice(): Promise<void> {
   try {
     deviceId = await getDeviceId();
   } catch (error) {
-    debugPrint(describe(error));
+    debugPrint(errorMessage(error));
     return;
   }
   debugPrint(`Running on ${deviceId}`);
@@ -24,6 +21,6 @@ export async function signUpDevice(): Promise<void> {
     await API.api.login(deviceId);
   } catch (error) {
     // An answer that is not a sign-up record; the sequence goes on regardless.
-    debugPrint(describe(error));
+    debugPrint(errorMessage(error));
   }
 }

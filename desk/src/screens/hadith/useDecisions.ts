@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { errorMessage } from '@common/errorMessage';
 import type { HadithId, HadithPage } from '@/contract/desk';
 import { useDesk } from '../../deskContext';
 import { decisionLabels } from '../../labels';
@@ -51,7 +52,7 @@ export function useDecisions(id: HadithId, hadith: Loaded<HadithPage>): Decision
       setMessage({ text: done, error: false });
     } catch (error) {
       onFailure(error);
-      setMessage({ text: error instanceof Error ? error.message : String(error), error: true });
+      setMessage({ text: errorMessage(error), error: true });
     } finally {
       setBusy(false);
     }
