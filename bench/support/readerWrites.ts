@@ -3,6 +3,7 @@
 // a WriteOrder, get a WriteReport.
 import autocannon from 'autocannon';
 
+import { multipartBody } from '../../common/multipartBody';
 import { routes } from '../../src/contract/routes';
 import { readerAddress } from './reviewLoad';
 
@@ -27,9 +28,9 @@ export interface WriteReport {
   p99: number;
 }
 
-/** A review as the app sends it. */
+/** A review as the app sends it; one boundary for all, as autocannon sends one Content-Type. */
 export function multipartReview(fields: readonly [string, string][]): string {
-  return fields.map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('') + `--${BOUNDARY}--\r\n`;
+  return multipartBody(fields, BOUNDARY).body;
 }
 
 async function runWrites(order: WriteOrder): Promise<WriteReport> {
