@@ -10,7 +10,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { readConfig, storeSetting } from './config';
-import { Desk } from './desk/desk';
+import { correctionsCsv, Desk } from './desk/desk';
 import { describeStore, openStore } from './store/open';
 import { serverCatalogue, textsDir } from './texts/catalogue';
 import { exportTexts } from './texts/exportTexts';
@@ -51,7 +51,8 @@ async function main(args: readonly string[]): Promise<void> {
       corrections.filter((c) => c.applicable).map((c) => ({ file: c.file, row: c.row, before: c.before, after: c.after })),
       (line) => process.stderr.write(`${line}\n`),
     );
-    fs.writeFileSync(path.join(outDir, 'corrections.csv'), await desk.correctionsCsv());
+    // The report is of the corrections just written, worked out once.
+    fs.writeFileSync(path.join(outDir, 'corrections.csv'), correctionsCsv(corrections, desk.ledger.sourcesKnown));
     const notApplied = corrections.filter((c) => !c.applicable && c.before !== c.after).length + summary.skipped.length;
     process.stdout.write(
       `Wrote ${summary.files} files to ${outDir} from ${source} (decisions from ${describeStore(setting)}): ` +

@@ -35,6 +35,53 @@ function Screen({ route }: { route: Route }) {
   }
 }
 
+/** The dark bar: the screens, the two downloads, who is in, and the way out; behind a menu button on a narrow screen. */
+function DeskBar({ route, name, client, onLogout }: { route: Route; name: string; client: DeskClient; onLogout: () => void }) {
+  const [open, setOpen] = useState(false);
+  // Going somewhere closes the menu.
+  const [shownFor, setShownFor] = useState(route);
+  if (shownFor !== route) {
+    setShownFor(route);
+    setOpen(false);
+  }
+  return (
+    <header className="desk-bar">
+      <h1>{strings.deskTitle}</h1>
+      <button
+        type="button"
+        className="menu-button"
+        aria-expanded={open}
+        aria-controls="desk-menu"
+        data-testid="menu-button"
+        onClick={() => setOpen(!open)}
+      >
+        {strings.menu}
+      </button>
+      <div id="desk-menu" className={`desk-menu${open ? ' open' : ''}`} data-testid="desk-menu">
+        <nav>
+          {NAV.map((entry) => (
+            <a key={entry.label} href={formatRoute(entry.route)} aria-current={entry.route.screen === route.screen ? 'page' : undefined}>
+              {entry.label}
+            </a>
+          ))}
+          <a href={client.correctionsUrl} download="corrections.csv" data-testid="corrections-download">
+            {strings.correctionsForPrograms}
+          </a>
+          <a href={client.correctionsSpreadsheetUrl} download="corrections-spreadsheet.csv" data-testid="corrections-spreadsheet">
+            {strings.correctionsForSpreadsheets}
+          </a>
+        </nav>
+        <span className="who" data-testid="maintainer-name">
+          {name}
+        </span>
+        <button type="button" className="button quiet" onClick={onLogout}>
+          {deskLabels.logout}
+        </button>
+      </div>
+    </header>
+  );
+}
+
 type SessionState = { kind: 'checking' } | { kind: 'out' } | { kind: 'in'; session: SessionInfo };
 
 /** The desk page. `client` is for tests; the page makes its own, once, and keeps it for its life. */
@@ -73,25 +120,7 @@ export function App({ client: given }: { client?: DeskClient }) {
 
   return (
     <DeskContext.Provider value={{ client, onFailure }}>
-      <header className="desk-bar">
-        <h1>{strings.deskTitle}</h1>
-        <nav>
-          {NAV.map((entry) => (
-            <a key={entry.label} href={formatRoute(entry.route)} aria-current={entry.route.screen === route.screen ? 'page' : undefined}>
-              {entry.label}
-            </a>
-          ))}
-          <a href={client.correctionsUrl} download="corrections.csv" data-testid="corrections-download">
-            {deskLabels.corrections}
-          </a>
-        </nav>
-        <span className="who" data-testid="maintainer-name">
-          {state.session.name}
-        </span>
-        <button type="button" className="button quiet" onClick={logout}>
-          {deskLabels.logout}
-        </button>
-      </header>
+      <DeskBar route={route} name={state.session.name} client={client} onLogout={logout} />
       <main>
         <Screen route={route} />
       </main>

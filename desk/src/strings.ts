@@ -64,4 +64,9 @@ export const strings = {
   correctedText: 'التصحيح',
   confirmation: 'تأكيد',
   download: 'تنزيل تقرير التصحيحات (CSV)',
+  menu: 'القائمة',
+  /** The report as programs read it: every text exactly as written. */
+  correctionsForPrograms: 'تقرير التصحيحات للبرامج (CSV)',
+  /** The same report for Excel and the like: formulas defused, Arabic read right. */
+  correctionsForSpreadsheets: 'تقرير التصحيحات لجداول البيانات',
 } as const;

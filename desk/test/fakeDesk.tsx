@@ -25,6 +25,7 @@ export function fakeClient(): FakeClient {
     log: jest.fn(never),
     unlocated: jest.fn(never),
     correctionsUrl: '/desk/api/corrections.csv',
+    correctionsSpreadsheetUrl: '/desk/api/corrections-spreadsheet.csv',
   };
   return client as unknown as FakeClient;
 }

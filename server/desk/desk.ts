@@ -14,7 +14,7 @@ import {
   type QueueQuery,
   type UnlocatedPage,
 } from '../../src/contract/desk';
-import { csvRecord } from '../csv';
+import { csvRecord, spreadsheetCell } from '../csv';
 import { parseHadithId, type ReviewPlace, type TextIndex } from '../texts/textIndex';
 import { applyChanges } from '../../common/diff/applyChanges';
 import { diffTexts } from '../../common/diff/diff';
@@ -369,11 +369,11 @@ export class Desk {
         order: [tally.fileOrdinal, tally.row],
       });
     }
-    return out.sort((a, b) => a.order[0] - b.order[0] || a.order[1] - b.order[1]);
+    return withRepeatedRows(out, this.index).sort((a, b) => a.order[0] - b.order[0] || a.order[1] - b.order[1]);
   }
 
-  async correctionsCsv(): Promise<string> {
-    return correctionsCsv(await this.corrections(), this.ledger.sourcesKnown);
+  async correctionsCsv(options: CorrectionsCsvOptions = {}): Promise<string> {
+    return correctionsCsv(await this.corrections(), this.ledger.sourcesKnown, options);
   }
 }
 
@@ -395,19 +395,44 @@ export interface Correction {
   order: [number, number];
 }
 
-/** corrections.csv: one row per accepted correction; "ready_upstream" no when the source text has changed since. */
-export function correctionsCsv(corrections: readonly Correction[], sourcesKnown: boolean): string {
-  let out = csvRecord(CORRECTIONS_COLUMNS);
+/**
+ * A text a file holds twice is one hadith to readers, and the export corrects every row that
+ * holds it: the report lists each of those rows too, with the correction of the row reviewed.
+ */
+function withRepeatedRows(corrections: readonly Correction[], index: TextIndex): Correction[] {
+  const taken = new Set(corrections.map((c) => `${c.file}:${c.row}`));
+  const out = [...corrections];
+  for (const correction of corrections) {
+    if (!correction.applicable) continue;
+    const texts = index.file(correction.file)?.texts ?? [];
+    texts.forEach((text, row) => {
+      if (text !== correction.before || taken.has(`${correction.file}:${row}`)) return;
+      taken.add(`${correction.file}:${row}`);
+      out.push({ ...correction, id: `${correction.file}:${row}`, row, order: [correction.order[0], row] });
+    });
+  }
+  return out;
+}
+
+export interface CorrectionsCsvOptions {
+  /** For opening in a spreadsheet: a byte order mark first, and an apostrophe before any cell that would start a formula. */
+  spreadsheet?: boolean;
+}
+
+/** corrections.csv: one row per corrected row; "ready_upstream" no when the source text has changed since. */
+export function correctionsCsv(corrections: readonly Correction[], sourcesKnown: boolean, options: CorrectionsCsvOptions = {}): string {
+  const cell = options.spreadsheet ? spreadsheetCell : (value: string) => value;
+  let out = `${options.spreadsheet ? '\uFEFF' : ''}${csvRecord(CORRECTIONS_COLUMNS)}`;
   for (const c of corrections) {
     out += csvRecord([
-      c.bookTitle,
-      c.file,
+      cell(c.bookTitle),
+      cell(c.file),
       String(c.row),
-      c.before,
-      c.after,
+      cell(c.before),
+      cell(c.after),
       String(c.reviews),
       sourcesKnown ? String(c.sources) : '',
-      c.decidedBy,
+      cell(c.decidedBy),
       c.decidedAt,
       c.readyUpstream ? 'yes' : 'no',
     ]);

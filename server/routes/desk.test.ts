@@ -24,6 +24,7 @@ import type { Store } from '../store/types';
 import { csvRecord } from '../csv';
 import { serverCatalogue } from '../texts/catalogue';
 import { exportTexts } from '../texts/exportTexts';
+import { rewriteChapterText } from '../texts/rewrite';
 import { TextIndex } from '../texts/textIndex';
 import { writeHadithFiles } from '../testing/hadithTexts';
 import { loopbackFetch as fetch } from '../testing/loopbackFetch';
@@ -423,6 +424,58 @@ describe('desk and exported texts', () => {
       }
     } finally {
       fs.rmSync(exportedFolder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the corrections report', () => {
+  let twiceFolder: string;
+  afterEach(async () => {
+    await stop();
+    fs.rmSync(twiceFolder, { recursive: true, force: true });
+  });
+
+  it('lists every row the export writes, and defuses formulas only in the spreadsheet download', async () => {
+    // The chapter with row 3 holding row 1's text: readers name the text, so both rows are one hadith to them.
+    twiceFolder = writeHadithFiles(temporaryFolder());
+    const chapter = path.join(twiceFolder, FILE);
+    fs.writeFileSync(chapter, rewriteChapterText(fs.readFileSync(chapter, 'utf8'), new Map([[3, textAt(1)]])));
+    const twice = TextIndex.build(twiceFolder, serverCatalogue());
+    await start({ texts: twice });
+    const original = textAt(1);
+    const formula = `=HYPERLINK("http://example.com") ${original}`;
+    await postReview(original, formula);
+    const token = await login();
+    const id = `${FILE}:1`;
+    const page = (await call('GET', deskRoutes.hadith(id), { cookie: token })).body as HadithPage;
+    const accepted = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: page.proposals[0].id } });
+    const at = (accepted.body as HadithPage).decisions[0].at;
+
+    const forPrograms = (await call('GET', deskRoutes.corrections, { cookie: token })) as Call;
+    expect(forPrograms.headers.get('content-disposition')).toBe('attachment; filename="corrections.csv"');
+    const rows = (forPrograms.body as string).split('\r\n').slice(1, -1);
+    expect(rows).toEqual([
+      csvRecord([BOOK, FILE, '1', original, formula, '1', '1', 'ليلى', at, 'yes']).trimEnd(),
+      csvRecord([BOOK, FILE, '3', original, formula, '1', '1', 'ليلى', at, 'yes']).trimEnd(),
+    ]);
+
+    const forSpreadsheets = (await call('GET', deskRoutes.correctionsSpreadsheet, { cookie: token })) as Call;
+    expect(forSpreadsheets.headers.get('content-disposition')).toBe('attachment; filename="corrections-spreadsheet.csv"');
+    // Read as bytes: a text decoder would drop the byte order mark the spreadsheet needs.
+    const raw = await fetch(`${server.origin}${deskRoutes.correctionsSpreadsheet}`, { headers: { cookie: `${DESK_SESSION_COOKIE}=${token}` } });
+    const bytes = Buffer.from(await raw.arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const sheet = bytes.subarray(3).toString('utf8');
+    expect(sheet.startsWith('book,file,row,')).toBe(true);
+    expect(sheet.split('\r\n')[1]).toBe(csvRecord([BOOK, FILE, '1', original, `'${formula}`, '1', '1', 'ليلى', at, 'yes']).trimEnd());
+
+    // The export writes exactly the rows the report lists.
+    const out = temporaryFolder();
+    try {
+      const summary = exportTexts(twiceFolder, out, [{ file: FILE, row: 1, before: original, after: formula }]);
+      expect(summary.correctedCells).toBe(rows.length);
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
     }
   });
 });

@@ -172,14 +172,19 @@ export function deskRoutesPlugin(options: DeskRouteOptions) {
       async (request) => desk.unlocated(request.query.offset ?? 0, request.query.limit ?? 50),
     );
 
-    app.get(deskRoutes.corrections, async (_request, reply: FastifyReply) => {
-      const csv = await desk.correctionsCsv();
-      return reply
-        .header('Content-Type', 'text/csv; charset=utf-8')
-        .header('Content-Disposition', 'attachment; filename="corrections.csv"')
-        .header('Cache-Control', 'no-store')
-        .send(csv);
-    });
+    for (const [route, name, spreadsheet] of [
+      [deskRoutes.corrections, 'corrections.csv', false],
+      [deskRoutes.correctionsSpreadsheet, 'corrections-spreadsheet.csv', true],
+    ] as const) {
+      app.get(route, async (_request, reply: FastifyReply) => {
+        const csv = await desk.correctionsCsv({ spreadsheet });
+        return reply
+          .header('Content-Type', 'text/csv; charset=utf-8')
+          .header('Content-Disposition', `attachment; filename="${name}"`)
+          .header('Cache-Control', 'no-store')
+          .send(csv);
+      });
+    }
 
     // Anything else under the API prefix is an unknown route, answered in the desk's own error form.
     app.all(`${DESK_API_PREFIX}/*`, async () => {

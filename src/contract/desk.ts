@@ -49,8 +49,10 @@ export const deskRoutes = {
   log: `${DESK_API_PREFIX}/log`,
   /** GET with UnlocatedQuery → 200 UnlocatedPage: reviews that match no hadith of the texts. */
   unlocated: `${DESK_API_PREFIX}/unlocated`,
-  /** GET → 200 text/csv attachment "corrections.csv" (columns: CORRECTIONS_COLUMNS). */
+  /** GET → 200 text/csv attachment "corrections.csv" (columns: CORRECTIONS_COLUMNS), for programs: every text as it is. */
   corrections: `${DESK_API_PREFIX}/corrections.csv`,
+  /** GET → 200 the same report as "corrections-spreadsheet.csv", for spreadsheets: a byte order mark, and formulas defused with an apostrophe. */
+  correctionsSpreadsheet: `${DESK_API_PREFIX}/corrections-spreadsheet.csv`,
 } as const;
 
 // ---------------------------------------------------------------- sessions

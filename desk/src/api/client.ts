@@ -95,6 +95,8 @@ export function createDeskClient(fetchImpl: Fetch = (input, init) => fetch(input
     unlocated: (query: UnlocatedQuery = {}) => call<UnlocatedPage>('GET', deskRoutes.unlocated + queryString({ ...query })),
     /** The corrections report, for a plain download link (the session cookie goes along). */
     correctionsUrl: deskRoutes.corrections,
+    /** The same report made safe to open in a spreadsheet. */
+    correctionsSpreadsheetUrl: deskRoutes.correctionsSpreadsheet,
   };
 }
 

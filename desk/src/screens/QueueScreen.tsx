@@ -5,6 +5,7 @@ import { queueOrderLabels, statusLabels } from '../labels';
 import { books } from '@/catalogue/books';
 import { useDesk } from '../deskContext';
 import { LoadFailure, StatusBadge } from '../components/bits';
+import { ReaderText } from '../components/ReaderText';
 import { formatCount, formatCounted, formatTime } from '../format';
 import { isField, keyAction } from '../keys';
 import { formatRoute, navigate, type QueueFilters } from '../router';
@@ -102,7 +103,7 @@ export function QueueScreen({ filters }: { filters: QueueFilters }) {
           options={ORDER_OPTIONS}
           onChange={(value) => change({ ...filters, order: value === 'support' ? undefined : (value as QueueOrder) })}
         />
-        <label>
+        <label className="search">
           {strings.search}
           <input type="search" data-testid="filter-search" placeholder={strings.searchHint} value={search} onChange={(event) => setSearch(event.target.value)} />
         </label>
@@ -136,7 +137,9 @@ export function QueueScreen({ filters }: { filters: QueueFilters }) {
                         {item.location.chapter !== item.location.bookTitle ? ` — ${item.location.chapter}` : ''} · {strings.row}{' '}
                         {formatCount(item.location.row)} · {strings.lastAt} {formatTime(item.lastReviewAt)}
                       </span>
-                      <span className="snippet">{item.excerpt}</span>
+                      <span className="snippet">
+                        <ReaderText text={item.excerpt} />
+                      </span>
                       <span className="support" title={strings.reviews}>
                         <strong data-testid="queue-support">{formatCount(item.corrections)}</strong>
                         {strings.reviews}
