@@ -6,6 +6,7 @@ import { HADITH_CELL } from '../src/catalogue/chapters';
 import { REVIEW_FIELDS, type ReviewFields } from '../src/contract/review';
 import { parseCsv } from '../src/loaders/csv';
 import { cutLines } from '../src/loaders/lines';
+import { TOO_LONG_TITLE } from '../src/reviews/reviewOutcome';
 import { BookPage, reachHome } from './pages/bookPage';
 import { CONFIRM_LABEL, EditPage, PagerPage, REPORT_LABEL, ResultDialogPage } from './pages/pagerPage';
 import { openApp, openDatabase, type AppSession } from './support/app';
@@ -126,6 +127,33 @@ describe('reading and reviewing', () => {
     await book.header.waitFor({ state: 'visible' });
     await book.close();
     await app.page.getByTestId('home-page').waitFor({ state: 'visible' });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('tells the reader a correction too long for the server was not saved, and keeps it in the field', async () => {
+    const before = storedReviews().length;
+    const book = await BookPage.openFromHome(app.page, BUKHARI);
+    await book.tapRow(FIRST_ROW);
+    const pager = new PagerPage(app.page, FIRST_CHAPTER);
+    await pager.waitUntilOpen();
+    await pager.press(1, REPORT_LABEL);
+    const editor = new EditPage(app.page);
+    await editor.waitUntilOpen();
+    // About 56,000 bytes: more than the server takes for one text.
+    const long = 'حَدَّثَنَا '.repeat(2800).trim();
+    await editor.field.fill(long);
+    await editor.save();
+    await dialog.waitUntilShown();
+    expect(await dialog.title.textContent()).toBe(TOO_LONG_TITLE);
+    await expect(dialog.header('error').isVisible()).resolves.toBe(true);
+    await closeWithOk(dialog);
+    expect(await editor.value()).toBe(long);
+    expect(storedReviews()).toHaveLength(before);
+    await editor.cancel();
+    await editor.root.waitFor({ state: 'hidden' });
+    await pager.close();
+    await book.header.waitFor({ state: 'visible' });
+    await book.close();
     expect(app.pageErrors).toEqual([]);
   });
 

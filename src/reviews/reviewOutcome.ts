@@ -14,6 +14,15 @@ export const SAVED_TITLE = 'تم الحفظ';
 export const REVIEW_KEPT_MESSAGE = 'سيتم إرسال المراجعة عند عودة الاتصال';
 /** The server answered, but not with the message of a stored review. */
 export const FAILED_TITLE = 'حصل شيء خاطئ تواصل مع الدعم';
+/** The server refused the review as too long (413): the text stays in the field to be shortened. */
+export const TOO_LONG_TITLE = 'لم تُحفظ المراجعة: النص أطول مما يقبله الخادم';
+/** The server refused the review for another reason (a 4xx other than 408 and 429). */
+export const REFUSED_TITLE = 'لم تُحفظ المراجعة: رفضها الخادم';
+
+/** What the reader is told of a review the server refused with `status`. */
+export function refusalMessage(status: number): ResultMessage {
+  return { kind: 'error', title: status === 413 ? TOO_LONG_TITLE : REFUSED_TITLE };
+}
 
 /**
  * The text of a chapter row's page: its hadith cell as text, a number as its decimal

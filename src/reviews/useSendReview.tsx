@@ -7,7 +7,7 @@ import { fieldValue, type ReviewForm } from './reviewForm';
 import { sendReview } from './sendReview';
 import { useResultDialog } from '@/widgets/resultDialog';
 import { useSnackBar } from '@/widgets/snackBar';
-import { judgeReviewAnswer, REVIEW_KEPT_MESSAGE, type ReviewPresentation } from './reviewOutcome';
+import { judgeReviewAnswer, refusalMessage, REVIEW_KEPT_MESSAGE, type ReviewPresentation } from './reviewOutcome';
 
 export interface ReviewSending {
   /** Sends the form and tells the reader what became of it. */
@@ -20,7 +20,8 @@ export interface ReviewSending {
  * A reading screen's way to send a review: it logs what is sent, delivers it,
  * logs what came back, and shows the dialog only when the server's own words
  * for that kind of review came back. A review kept for later says so in the
- * snack bar; a request that failed shows nothing, so the reader can press again.
+ * snack bar; one the server refused says why in the dialog; a request that
+ * failed otherwise shows nothing, so the reader can press again.
  */
 export function useSendReview(presentation: ReviewPresentation): ReviewSending {
   const { showResult, resultDialog } = useResultDialog(useIsFocused());
@@ -30,9 +31,14 @@ export function useSendReview(presentation: ReviewPresentation): ReviewSending {
     (form: ReviewForm) => {
       void (async () => {
         for (const field of presentation.loggedFields) debugPrint(fieldValue(form, field));
-        const { result: body, kept } = await sendReview(form);
+        const { result: body, kept, refused } = await sendReview(form);
         if (kept) {
           showNotice(REVIEW_KEPT_MESSAGE);
+          return;
+        }
+        // Sending it again would be refused again: the reader is told why, and what they typed stays.
+        if (refused !== undefined) {
+          showResult(refusalMessage(refused));
           return;
         }
         if (body === undefined) return;

@@ -76,8 +76,13 @@ export function answer(body: unknown): Delivery<unknown> {
 /** A review that got no answer to judge and waits in the outbox. */
 export const KEPT: Delivery<unknown> = { result: undefined, kept: true };
 
-/** A review that got no answer to judge and was not kept (refused, or failed in a way already logged). */
+/** A review that got no answer to judge and was not kept (failed in a way already logged). */
 export const NO_ANSWER: Delivery<unknown> = { result: undefined, kept: false };
+
+/** A review the server refused with `status` (a 4xx that sending again would not change). */
+export function refusedWith(status: number): Delivery<unknown> {
+  return { result: undefined, kept: false, refused: status };
+}
 
 /** The test window's width (React Native's Jest set-up), which the pager takes as its page width. */
 export const PAGE_WIDTH = 750;

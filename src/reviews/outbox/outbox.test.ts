@@ -137,10 +137,10 @@ describe('a press', () => {
     expect(outbox.scheduled).toBe(true);
   });
 
-  it.each([400, 403, 413, 422])('answered %s is dropped with a log line and never sent again', async (status) => {
+  it.each([400, 403, 413, 422])('answered %s is dropped with a log line, the status handed back, and never sent again', async (status) => {
     server.standing = { status };
     const outbox = makeOutbox();
-    await expect(outbox.deliver(confirmationForm(input))).resolves.toEqual({ result: `status ${status}`, kept: false });
+    await expect(outbox.deliver(confirmationForm(input))).resolves.toEqual({ result: `status ${status}`, kept: false, refused: status });
     expect(await storedItems()).toEqual([]);
     expect(outbox.scheduled).toBe(false);
     expect(lines).toContain(`Outbox: review refused with status ${status}; not sent again`);

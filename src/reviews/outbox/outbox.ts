@@ -51,6 +51,8 @@ export interface Delivery<R> {
   readonly result: R;
   /** True when the review is kept for a later try (the reader is told it will go when the connection returns). */
   readonly kept: boolean;
+  /** The status the server refused the review with (a 4xx that sending again will not change); the reader is told why. */
+  readonly refused?: number;
 }
 
 interface Held extends OutboxEntry {
@@ -191,6 +193,7 @@ export class Outbox<R> {
     await this.settle(held, verdict, transmission.status);
     // An answer means the server is there again: send what waited.
     if (this.entries.length > 0) void this.flush();
+    if (verdict === 'refused') return { result: transmission.result, kept: false, refused: transmission.status };
     return { result: transmission.result, kept: false };
   }
 

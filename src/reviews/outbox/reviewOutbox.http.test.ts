@@ -153,10 +153,10 @@ it('stores a review once when the server stored it but its answer was lost on th
   expect(box.size).toBe(0);
 });
 
-it('drops a review the server refuses as unacceptable (4xx) and never sends it again', async () => {
+it('drops a review the server refuses as unacceptable (4xx), says with which status, and never sends it again', async () => {
   proxy.answerWith({ status: 400, json: { error: 'bad review' } });
   const box = outbox();
-  await expect(box.deliver(confirmationForm(input))).resolves.toEqual({ result: undefined, kept: false });
+  await expect(box.deliver(confirmationForm(input))).resolves.toEqual({ result: undefined, kept: false, refused: 400 });
   proxy.answerWith(undefined);
   await fire(box);
   expect(reviewRequests()).toHaveLength(1);

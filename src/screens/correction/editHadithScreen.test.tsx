@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '@/reviews/reviewForm';
 import { CANCEL_LABEL, EDIT_PROMPT, EDIT_TITLE, SAVE_LABEL } from './editHadithScreen';
-import { FAILED_TITLE, REVIEW_KEPT_MESSAGE, SAVED_TITLE } from '@/reviews/reviewOutcome';
-import { answer, BELOW_TEXT, deferred, KEPT, NO_ANSWER, renderReadingStack, sentForms, watchReadingScreen, expectResultDialog } from '@/testing/readingStack';
+import { FAILED_TITLE, REFUSED_TITLE, REVIEW_KEPT_MESSAGE, SAVED_TITLE, TOO_LONG_TITLE } from '@/reviews/reviewOutcome';
+import { answer, BELOW_TEXT, deferred, KEPT, NO_ANSWER, refusedWith, renderReadingStack, sentForms, watchReadingScreen, expectResultDialog } from '@/testing/readingStack';
 
 const BOOK = 'صحيح مسلم';
 const CHAPTER = 'كتاب الإيمان';
@@ -89,6 +89,24 @@ describe('EditHadithScreen', () => {
     expect(await screen.findByText(REVIEW_KEPT_MESSAGE)).toBeTruthy();
     expect(screen.queryByTestId('result-dialog')).toBeNull();
     expect(field().props.value).toBe('أول');
+  });
+
+  it.each([
+    [413, 'too long', TOO_LONG_TITLE],
+    [400, 'refused', REFUSED_TITLE],
+    [403, 'refused', REFUSED_TITLE],
+    [422, 'refused', REFUSED_TITLE],
+  ])('says why when the server refuses the correction with %s (%s), and keeps the typed text to edit', async (status, _why, title) => {
+    spiedReview().mockResolvedValue(refusedWith(status));
+    openEditor();
+    fireEvent.changeText(field(), 'نص طويل جدا');
+    save();
+    expect(await screen.findByText(title)).toBeTruthy();
+    expectResultDialog(title, 'error');
+    fireEvent.press(screen.getByTestId('result-dialog-ok'));
+    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    expect(screen.getByTestId('edit-hadith-screen')).toBeTruthy();
+    expect(field().props.value).toBe('نص طويل جدا');
   });
 
   it('keeps the typed text when the request fails, and saving again sends the field as it is then', async () => {
