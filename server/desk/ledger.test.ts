@@ -137,6 +137,37 @@ describe('DeskLedger status', () => {
   });
 });
 
+describe('DeskLedger search', () => {
+  // Our own vocalised lines, spelt with the letters readers type in other ways.
+  const lines = ['قَالَ مُوسَى لِأَخِيهِ', 'سُئِلَ عَنِ الصَّلَاةِ', 'فَرَأَى مُؤْمِنًا', 'مَـــالِكٌ'];
+  const file = indexFile('Maliks Muwatta.csv', malik as NonNullable<typeof malik>, 'موطأ', `رأس\n${lines.join('\n')}\n`);
+  const searchIndex = new TextIndex({ books: [malik as NonNullable<typeof malik>], chapters: () => [] }, [file]);
+  const ledger = new DeskLedger(searchIndex);
+  ledger.addReviews(
+    lines.map((line, i) => ({ ...review('0', `${line} زِيَادَةٌ`, line), hadith_id: `Maliks Muwatta.csv:${i + 1}` })),
+  );
+  const rowsFound = (q: string) => ledger.queue({ q }).map((id) => Number(id.split(':')[1])).sort();
+
+  it.each([
+    ['موسي', [1]],
+    ['موسى', [1]],
+    ['لاخيه', [1]],
+    ['سءل', [2]],
+    ['سيل', [2]],
+    ['الصلاه', [2]],
+    ['الصلاة', [2]],
+    ['راى', [3]],
+    ['رءى', [3]],
+    ['مومنا', [3]],
+    ['مالك', [4]],
+    ['مَالِكٌ', [4]],
+    ['زياده', [1, 2, 3, 4]],
+    ['غائب', []],
+  ])('«%s» finds rows %j', (q, rows) => {
+    expect(rowsFound(q)).toEqual(rows);
+  });
+});
+
 describe('groupProposals', () => {
   const located = (edited: string, id: number): LocatedReview => ({
     id,

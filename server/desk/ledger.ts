@@ -4,6 +4,7 @@
 // by reading the rows after the last one it has seen.
 
 import type { BookProgress, HadithId, HadithStatus, QueueOrder, QueueQuery } from '../../src/contract/desk';
+import { foldArabic } from '../../common/arabic/fold';
 import type { TextIndex } from '../texts/textIndex';
 import { parseHadithId } from '../texts/textIndex';
 import { proposalKey, textKey, type ReviewFacts, type StoredDecision } from './records';
@@ -161,7 +162,8 @@ export class DeskLedger {
           firstAt: review.created_at,
           lastAt: review.created_at,
           lastId: review.id,
-          terms: review.proposal_terms ?? '',
+          // Stored terms may predate the shared folding: folded again, they meet the search's letters.
+          terms: foldArabic(review.proposal_terms ?? ''),
         };
         tally.proposals.set(key, proposal);
       }
@@ -248,9 +250,9 @@ export class DeskLedger {
   }
 
   /** Whether the hadith's text, or a word one of its proposals brings, holds the search. */
-  private matches(tally: HadithTally, search: string): boolean {
-    if (this.skeleton(tally.id).includes(search)) return true;
-    for (const proposal of tally.proposals.values()) if (proposal.terms.includes(search)) return true;
+  private matches(tally: HadithTally, search: Search): boolean {
+    if (search.test(this.skeleton(tally.id))) return true;
+    for (const proposal of tally.proposals.values()) if (search.test(proposal.terms)) return true;
     return false;
   }
 
@@ -298,11 +300,11 @@ export class DeskLedger {
 
   /** The hadiths a queue query shows, in its order. */
   queue(query: Pick<QueueQuery, 'book' | 'status' | 'q' | 'order'>): HadithId[] {
-    const search = query.q ? bareLetters(query.q).trim() : '';
+    const search = query.q ? searchFor(query.q) : undefined;
     const out: HadithId[] = [];
     for (const tally of this.sortedList(query.status ?? 'open', query.order ?? 'support')) {
       if (query.book !== undefined && tally.book !== query.book) continue;
-      if (search !== '' && !this.matches(tally, search)) continue;
+      if (search && !this.matches(tally, search)) continue;
       out.push(tally.id);
     }
     return out;
@@ -337,11 +339,27 @@ export class DeskLedger {
 }
 
 /** A text's letters without marks or tatweel, for searching regardless of vocalisation. */
+/** A text in the letters search compares: the shared folding (marks, tatweel, hamza seats, ى/ي, ة/ه). */
 export function bareLetters(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\p{M}\u0640]/gu, '')
-    .replace(/\s+/g, ' ');
+  return foldArabic(text);
+}
+
+/** What a typed search finds in folded text. */
+interface Search {
+  test(folded: string): boolean;
+}
+
+/**
+ * A search as typed, folded as the texts are. A bare hamza (ء) typed alone stands for
+ * a hamza on any seat: «سءل» finds «سُئِلَ» and «سَأَلَ», whose seats fold to ي and ا.
+ */
+export function searchFor(typed: string): Search | undefined {
+  const folded = foldArabic(typed);
+  if (folded === '') return undefined;
+  if (!folded.includes('ء')) return { test: (text) => text.includes(folded) };
+  const escaped = folded.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replaceAll('ء', '[ءاوي]');
+  const pattern = new RegExp(escaped, 'u');
+  return { test: (text) => pattern.test(text) };
 }
 
 /** Longest list of a proposal's new words that is kept for searching. */

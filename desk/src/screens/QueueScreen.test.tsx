@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 import type { QueueItem } from '@/contract/desk';
 import { fakeClient, renderInDesk } from '../../test/fakeDesk';
-import { parseRoute } from '../router';
+import { parseRoute, useRoute } from '../router';
 import { QueueScreen } from './QueueScreen';
 
 const ITEM: QueueItem = {
@@ -74,5 +74,22 @@ describe('QueueScreen', () => {
     fireEvent.change(screen.getByTestId('filter-search'), { target: { value: 'مالك ' } });
     expect(window.location.hash).toBe('#/queue');
     await waitFor(() => expect(parseRoute(window.location.hash)).toEqual({ screen: 'queue', filters: { q: 'مالك' } }));
+  });
+
+  it('keeps a filter chosen while a search waits for typing to pause', async () => {
+    const client = fakeClient();
+    client.queue.mockResolvedValue({ items: [], total: 0, offset: 0, limit: 50 });
+    // The screen as the page shows it: following the address.
+    function Routed() {
+      const route = useRoute();
+      return route.screen === 'queue' ? <QueueScreen filters={route.filters} /> : null;
+    }
+    renderInDesk(<Routed />, client);
+    fireEvent.change(screen.getByTestId('filter-search'), { target: { value: 'مالك' } });
+    fireEvent.change(screen.getByTestId('filter-book'), { target: { value: '6' } });
+    await waitFor(() => expect(parseRoute(window.location.hash)).toEqual({ screen: 'queue', filters: { book: 6, q: 'مالك' } }));
+    // And it stays so once every timer has had its turn.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(parseRoute(window.location.hash)).toEqual({ screen: 'queue', filters: { book: 6, q: 'مالك' } });
   });
 });

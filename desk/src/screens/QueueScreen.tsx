@@ -54,12 +54,14 @@ export function QueueScreen({ filters }: { filters: QueueFilters }) {
   // A new search starts at the first page; the address keeps the filters for the back button.
   const change = (next: QueueFilters) => navigate({ screen: 'queue', filters: { ...next, offset: undefined } });
 
+  // The pause starts again when the other filters change meanwhile, and the search then joins
+  // them: a timer holding the filters of when typing began would put the old ones back.
   useEffect(() => {
     if (search.trim() === (filters.q ?? '')) return;
     const timer = setTimeout(() => change({ ...filters, q: search.trim() || undefined }), SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs on typing only
-  }, [search]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for the filters' values
+  }, [search, key]);
 
   // J and K walk the list (the focus moves from row to row); Enter opens the row in focus, as links do.
   useEffect(() => {
