@@ -29,6 +29,6 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/**', 'desk/dist/**', 'dist-*/**', 'assets/**', 'data/**', 'src/loaders/assetManifest.ts', 'docs/**', 'bench/results/**'],
+    ignores: ['dist/**', 'desk/dist/**', 'dist-*/**', 'assets/**', 'data/**', 'src/loaders/assetManifest.ts', 'src/coverage/fileHadithCounts.ts', 'docs/**', 'bench/results/**'],
   },
 ]);

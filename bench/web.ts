@@ -40,6 +40,7 @@ import { measureBundle } from './web/bundle';
 import { measureCarouselSwipes } from './web/carousel';
 import { measureColdStart } from './web/coldStart';
 import { measureFirstPageBytes } from './web/firstPageBytes';
+import { measureCoverageFetch, seedMusnadReviews, type CoverageFetch } from './web/coverageFetch';
 import { measureHeapWhileOpen } from './web/heap';
 import { measureLanding } from './web/landing';
 import { describeLoad, loadNow } from './web/loadAverage';
@@ -60,6 +61,8 @@ const LANDING_SWIPES = 5;
 // Far into the Musnad: where readers found a blank page after a jump.
 const JUMP_PAGE = 12000;
 const RESUME_RUNS = 3;
+// The share of the Musnad's hadiths the server holds reviews of when the app fetches the coverage.
+const SEEDED_SHARE = 0.3;
 
 function log(message: string): void {
   process.stderr.write(`[bench:web] ${message}\n`);
@@ -116,7 +119,13 @@ interface Targets {
   musnadBook: BookEntry;
 }
 
-async function measureAtRate(browser: Browser, appUrl: string, cpuRate: number, targets: Targets): Promise<RateFigures> {
+async function measureAtRate(
+  browser: Browser,
+  appUrl: string,
+  cpuRate: number,
+  targets: Targets,
+  seeded: CoverageFetch['seeded'] | undefined,
+): Promise<RateFigures> {
   const figures: RateFigures = { cpuRate, notMeasured: {} };
   const notes = figures.notMeasured;
   log(`CPU ${cpuRate}×`);
@@ -173,6 +182,16 @@ async function measureAtRate(browser: Browser, appUrl: string, cpuRate: number, 
       },
     ),
   );
+
+  // What the home page fetches of the coverage, with part of the Musnad reviewed.
+  if (seeded) {
+    figures.coverageFetch = await attempt(notes, 'coverageFetch', () =>
+      withSession(
+        () => openSession(browser, appUrl, cpuRate),
+        (session) => measureCoverageFetch(session.page, () => reachHome(session.page), seeded),
+      ),
+    );
+  }
 
   // The Musnad by hadith number, and reopened where it was left.
   figures.reading = await attempt(notes, 'reading', () =>
@@ -297,7 +316,11 @@ async function main(): Promise<void> {
       node: process.version,
       loadAverageAtStart: loadAtStart,
     };
-    for (const rate of CPU_RATES) report.rates.push(await measureAtRate(browser, stack.appUrl, rate, targets));
+    log(`seeding reviews of ${SEEDED_SHARE * 100} % of the Musnad's hadiths`);
+    const seeded = await attempt(report.notMeasured, 'coverageSeed', () =>
+      seedMusnadReviews(stack.serverUrl, targets.musnad.file, targets.musnadBook.title, SEEDED_SHARE),
+    );
+    for (const rate of CPU_RATES) report.rates.push(await measureAtRate(browser, stack.appUrl, rate, targets, seeded));
   } finally {
     await browser?.close();
     await stack.stop();

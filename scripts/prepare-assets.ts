@@ -10,6 +10,7 @@ import * as path from 'node:path';
 
 import { lineIndexOf } from './line-index';
 import { isAssetLayoutFile } from './assetLayout';
+import { writeHadithCounts } from './hadithCountsAsset';
 import { makePictures } from './pictures';
 import { sampleFiles } from './sample-data';
 import { writeSearchIndex } from './searchIndexAsset';
@@ -159,6 +160,7 @@ function main(): void {
   }
   const count = writeManifest(writeLineIndexes());
   console.log(`assets: ${count} hadith files (${what})`);
+  console.log(writeHadithCounts(assetsDir, listCsv(assetsDir).filter(isAssetLayoutFile), `${source}#${GENERATOR_VERSION}`));
   console.log(writeSearchIndex(assetsDir, `${source}#${GENERATOR_VERSION}`));
 }
 

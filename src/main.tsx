@@ -5,6 +5,7 @@ import { I18nManager } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { errorMessage } from '@common/errorMessage';
+import { ReaderNotices } from '@/coverage/readerNotices';
 import { linking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/rootNavigator';
 import { debugPrint } from '@/log/debugLog';
@@ -30,6 +31,7 @@ export function MyApp() {
           <NavigationContainer theme={appTheme} linking={linking} documentTitle={{ formatter: () => 'Halqara' }}>
             <RootNavigator />
           </NavigationContainer>
+          <ReaderNotices />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </TapsIndexScope>

@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import type { BundleSize } from '../web/bundle';
 import type { ColdStart } from '../web/coldStart';
 import type { FirstPageBytes } from '../web/firstPageBytes';
+import type { CoverageFetch } from '../web/coverageFetch';
 import type { HeapFigures } from '../web/heap';
 import type { Landing } from '../web/landing';
 import type { SheetRun } from '../web/menuSheet';
@@ -32,6 +33,7 @@ export interface RateFigures {
   landing?: Landing;
   reading?: ReadingFigures;
   search?: SearchFigures;
+  coverageFetch?: CoverageFetch;
   /** Figures that could not be taken, with the reason. */
   notMeasured: Record<string, string>;
 }
@@ -174,6 +176,21 @@ function tableRows(report: WebBenchReport): { header: string[]; rows: Row[] } {
       label: 'Musnad, go-to sent → page drawn: p50 / max',
       show: cell('reading', (r) => `${ms(r.goToP50)} / ${ms(r.goToMax)} ${mark(meets.goTo(r.goToMax))}`),
       aim: `≤ ${ms(AIMS.goToMs)}`,
+    },
+    {
+      label: 'Coverage fetched with the home page: time',
+      show: cell('coverageFetch', (c) => ms(c.ms)),
+      aim: '',
+    },
+    {
+      label: '  size: whole answer (wire / text), the Musnad\'s part',
+      show: cell('coverageFetch', (c) => `${kb(c.encodedBytes)} / ${kb(c.bodyBytes)}, ${kb(c.musnadBytes)}`),
+      aim: 'a few kB',
+    },
+    {
+      label: '  reviews held of the Musnad',
+      show: cell('coverageFetch', (c) => `${c.seeded.reviews.toLocaleString('en-US')} of ${c.seeded.hadiths.toLocaleString('en-US')} / ${c.seeded.of.toLocaleString('en-US')} hadiths`),
+      aim: '',
     },
     {
       label: 'Musnad reopened: tap → resumed page drawn',

@@ -121,6 +121,21 @@ export class PagerPage {
     await this.root.getByTestId('go-to-submit').click();
   }
 
+  /** Presses «التالي غير المراجع». */
+  async nextUnreviewed(): Promise<void> {
+    await this.root.getByTestId('next-unreviewed').click();
+  }
+
+  /** The quiet «صُحِّح» of a page that shows an accepted correction. */
+  get correctedMark(): Locator {
+    return this.root.getByTestId('corrected-mark');
+  }
+
+  /** The check of a page the reader reviewed. */
+  get ownReviewMark(): Locator {
+    return this.root.getByTestId('own-review-mark');
+  }
+
   /** What the go-to field said when it refused a number. */
   get goToMessage(): Locator {
     return this.root.getByTestId('go-to-message');
@@ -164,6 +179,24 @@ export class EditPage {
 
   async cancel(): Promise<void> {
     await this.root.getByText(EditPage.CANCEL, { exact: true }).click();
+  }
+}
+
+/** What the app tells the reader once, over any screen (a correction of theirs accepted). */
+export class ReaderNoticePage {
+  readonly root: Locator;
+
+  constructor(page: Page) {
+    this.root = page.getByTestId('reader-notice');
+  }
+
+  async waitUntilShown(timeout = 30000): Promise<void> {
+    await this.root.waitFor({ state: 'visible', timeout });
+  }
+
+  async dismiss(): Promise<void> {
+    await this.root.getByTestId('reader-notice-ok').click();
+    await this.root.waitFor({ state: 'detached' });
   }
 }
 

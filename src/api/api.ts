@@ -1,6 +1,7 @@
 import { create as createAxios, type AxiosInstance } from 'axios';
 
 import { reviewServerOrigin } from '@/config';
+import { bearer } from '@/contract/coverage';
 import { IDEMPOTENCY_HEADER } from '@/contract/review';
 import { apiPaths, routes, SIGN_UP_DEVICE_PARAM } from '@/contract/routes';
 import { LoginResponse } from './loginResponse';
@@ -17,6 +18,11 @@ export interface ReviewTry {
   /** Sent as the Idempotency-Key header, so every try of one review is stored once. */
   idempotencyKey?: string;
   timeoutMs?: number;
+  /**
+   * The sign-up token, sent as a bearer so the server files the review among
+   * the device's own; left out when absent or empty (the review goes all the same).
+   */
+  token?: string;
 }
 
 /** Client of the review server: device sign-up and custom reviews. */
@@ -28,7 +34,7 @@ export class API {
     return API.instance;
   }
 
-  /** Knows nothing of the settings: no base address, no default headers, never a token. */
+  /** Knows nothing of the settings: no base address, no default headers; a token only when a review try hands one in. */
   readonly reviewClient: AxiosInstance;
   readonly reviewUrl: string;
 
@@ -63,12 +69,15 @@ export class API {
    * no answer came in time) instead of an error; the result is the body of a
    * 2xx answer, undefined otherwise.
    */
-  async hadithReview(form: ReviewForm, { idempotencyKey, timeoutMs = REVIEW_TIMEOUT_MS }: ReviewTry = {}): Promise<Transmission<unknown>> {
+  async hadithReview(form: ReviewForm, { idempotencyKey, timeoutMs = REVIEW_TIMEOUT_MS, token }: ReviewTry = {}): Promise<Transmission<unknown>> {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
+    const headers: Record<string, string> = {};
+    if (idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
+    if (token) headers.Authorization = bearer(token);
     try {
       const response = await this.reviewClient.post<unknown>(this.reviewUrl, toFormData(form), {
-        headers: idempotencyKey === undefined ? {} : { [IDEMPOTENCY_HEADER]: idempotencyKey },
+        headers,
         signal: abort.signal,
       });
       return { status: response.status, result: response.data };

@@ -13,7 +13,8 @@ export type RootStackParamList = BookScreens & {
   HadithPageDetailsScreen: { data: HadithTable; chapterName: string; bookName: string; initialHadithIndex?: number };
   /** `initialHadithIndex`: the page to open on (a line of the file; 1 is the first hadith) instead of the remembered one. */
   For3HodithDetailsScreen: { data: LineList; bookName: string; initialHadithIndex?: number };
-  EditHadithScreen: { hadithText: string; bookName: string; chapterName: string };
+  /** `row`: the page the text was on, to mark it as reviewed once the correction is sent. */
+  EditHadithScreen: { hadithText: string; bookName: string; chapterName: string; row?: number };
   AboutUsScreen: undefined;
   ContactUsScreen: undefined;
   SearchScreen: undefined;

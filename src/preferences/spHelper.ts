@@ -45,6 +45,19 @@ export class SpHelper {
     return this.preferences.get(TOKEN_KEY);
   }
 
+  /**
+   * Keeps the sign-up token for the requests that carry it (reviews, the
+   * device's own statuses). It is a credential: only ever sent, never logged.
+   */
+  setUserToken(token: string): void {
+    this.setItem(TOKEN_KEY, token);
+  }
+
+  /** The token held now; undefined when there is none or the store is still unread. */
+  currentToken(): string | undefined {
+    return this.values?.get(TOKEN_KEY);
+  }
+
   /** A stored value; undefined when there is none, or while the store is still unread. */
   getItem(key: string): string | undefined {
     return this.values?.get(key);

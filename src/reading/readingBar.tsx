@@ -18,6 +18,8 @@ interface Props {
   marks?: ReactNode;
   /** At the other end of the bar: the pager's other ways to move (next unreviewed). */
   actions?: ReactNode;
+  /** A line for the reader under the bar, e.g. why an action went nowhere. */
+  note?: string;
 }
 
 /**
@@ -25,7 +27,7 @@ interface Props {
  * opens a field to go to a hadith by its number, the page's marks and actions.
  * It pushes the pages down rather than lie over them.
  */
-export function ReadingBar({ page, count, onGoTo, marks, actions }: Props) {
+export function ReadingBar({ page, count, onGoTo, marks, actions, note }: Props) {
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
   const [message, setMessage] = useState<string | undefined>(undefined);
@@ -92,6 +94,11 @@ export function ReadingBar({ page, count, onGoTo, marks, actions }: Props) {
           {message}
         </Text>
       )}
+      {note !== undefined && (
+        <Text testID="reading-note" accessibilityRole="alert" style={styles.note}>
+          {note}
+        </Text>
+      )}
     </View>
   );
 }
@@ -118,4 +125,5 @@ const styles = StyleSheet.create({
   goToButton: { marginRight: 10, paddingHorizontal: 14, height: 36, borderRadius: 8, justifyContent: 'center', backgroundColor: colors.accent },
   goToLabel: { color: colors.onDark, fontSize: 15, fontWeight: '500' },
   message: { marginTop: 4, color: colors.report, fontSize: 14, writingDirection: 'rtl', textAlign: 'right' },
+  note: { marginTop: 4, color: colors.muted, fontSize: 14, writingDirection: 'rtl', textAlign: 'right' },
 });

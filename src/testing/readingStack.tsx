@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { coverageStore } from '@/coverage/appCoverage';
 import { spHelper } from '@/preferences/spHelper';
 import type { Delivery } from '@/reviews/outbox/outbox';
 import * as delivery from '@/reviews/sendReview';
@@ -32,7 +33,7 @@ function Below() {
 
 /**
  * Renders a reading screen over a plain page. Each render starts as a fresh
- * install (no remembered reading positions), unless `keepPreferences` says it
+ * install (no remembered reading positions, no coverage or corrections), unless `keepPreferences` says it
  * is the same install opening the screen again.
  */
 export function renderReadingStack<Name extends ReadingRoute>(
@@ -40,7 +41,10 @@ export function renderReadingStack<Name extends ReadingRoute>(
   params: RootStackParamList[Name],
   { keepPreferences = false }: { keepPreferences?: boolean } = {},
 ) {
-  if (!keepPreferences) spHelper.startEmpty();
+  if (!keepPreferences) {
+    spHelper.startEmpty();
+    coverageStore.reload();
+  }
   const initialState: PartialState<NavigationState> = {
     index: 1,
     routes: [{ name: 'HomePage' }, { name, params }],

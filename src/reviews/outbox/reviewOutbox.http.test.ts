@@ -116,6 +116,46 @@ it.each<Transport>(['fetch (Android and iOS)', 'axios default (web)'])('sends ea
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
 });
 
+describe('the sign-up token', () => {
+  const TOKEN = 'sign-up-token-kept-out-of-every-log';
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['goes as a bearer when the device holds one', TOKEN, `Bearer ${TOKEN}`],
+    ['is left out when the device holds none', undefined, undefined],
+    ['is left out when the device holds an empty one', '', undefined],
+  ])('%s', async (_case, held, sent) => {
+    const box = new Outbox({
+      storage: new OutboxStorage(AsyncStorage),
+      send: reviewSender(() => api, undefined, () => held),
+      newKey: () => newIdempotencyKey(),
+      log: (line) => console.log(line),
+      timers,
+    });
+    await expect(box.deliver(confirmationForm(input))).resolves.toMatchObject({ kept: false });
+    expect(reviewRequests().map((request) => request.headers.authorization)).toEqual([sent]);
+  });
+
+  it('is read anew for each try, and never written to the log when a try fails', async () => {
+    let held = 'first-token-value';
+    proxy.answerWith({ status: 503, json: { error: 'database unavailable' } });
+    const box = new Outbox({
+      storage: new OutboxStorage(AsyncStorage),
+      send: reviewSender(() => api, undefined, () => held),
+      newKey: () => newIdempotencyKey(),
+      log: (line) => console.log(line),
+      timers,
+    });
+    expect((await box.deliver(confirmationForm(input))).kept).toBe(true);
+    held = TOKEN;
+    proxy.answerWith(undefined);
+    await fire(box);
+    expect(reviewRequests().map((request) => request.headers.authorization)).toEqual(['Bearer first-token-value', `Bearer ${TOKEN}`]);
+    expect(logged()).toContain('503');
+    expect(logged()).not.toContain('first-token-value');
+    expect(logged()).not.toContain(TOKEN);
+  });
+});
+
 it('keeps a review the server could not take (503 with Retry-After), waits as asked, then sends the same request again', async () => {
   proxy.answerWith({ status: 503, json: { error: 'database unavailable' }, headers: { 'retry-after': '7' } });
   const box = outbox();

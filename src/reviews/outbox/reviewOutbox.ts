@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { debugPrint } from '@/log/debugLog';
 import { API } from '@/api/api';
+import { spHelper } from '@/preferences/spHelper';
 import { watchConnectivity } from './connectivity';
 import { newIdempotencyKey } from './idempotencyKey';
 import { Outbox } from './outbox';
@@ -21,7 +22,8 @@ function whenIdle(): Promise<void> {
 
 export const reviewOutbox = new Outbox<unknown>({
   storage: new OutboxStorage(AsyncStorage),
-  send: reviewSender(() => API.api),
+  // The token as held when each try goes: a review kept from before the sign-up goes with the new one.
+  send: reviewSender(() => API.api, undefined, () => spHelper.currentToken()),
   newKey: () => newIdempotencyKey(),
   log: debugPrint,
   // Kept reviews go one by one between frames, so an animation (the splash) keeps its pace.

@@ -7,6 +7,8 @@ import { ForwardArrowButton } from '@/widgets/forwardArrowButton';
 
 interface Props {
   title: string;
+  /** A quiet line under the title (the share of the book reviewed). */
+  note?: string;
   /** The rows, listed under the header. */
   children: ReactNode;
 }
@@ -15,7 +17,7 @@ interface Props {
  * The page every book screen shares: a scrolling column on dark navy, aligned to
  * the right, with the book's title, its short pink bar and the closing arrow on top.
  */
-export function BookScreenLayout({ title, children }: Props) {
+export function BookScreenLayout({ title, note, children }: Props) {
   // The rows are set in the reading face: they wait for it rather than show in another first.
   const fontReady = useReadingFontReady();
   return (
@@ -27,6 +29,11 @@ export function BookScreenLayout({ title, children }: Props) {
             {title}
           </Text>
           <View style={styles.bar} />
+          {note !== undefined && (
+            <Text testID="book-share" style={styles.note}>
+              {note}
+            </Text>
+          )}
         </View>
         <View style={styles.headerGap} />
         {/* Same 48×48 touch target as a Material icon button: 24 icon, 12 around it. */}
@@ -61,6 +68,12 @@ const styles = StyleSheet.create({
     color: colors.onDark,
     fontSize: 20,
     fontWeight: '600',
+  },
+  note: {
+    marginTop: 6,
+    color: colors.muted,
+    fontSize: 13,
+    writingDirection: 'rtl',
   },
   bar: {
     width: 20,

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { pagerTitleOf, type ChapterRow } from '@/catalogue/chapters';
 import type { ChapterLoader } from '@/loaders/useChapterLoader';
@@ -8,6 +9,8 @@ import type { LineList } from '@/loaders/lineList';
 import type { SingleFileLoader } from '@/loaders/useSingleFileLoader';
 import type { RootNavigation } from '@/navigation/types';
 import type { HadithTable } from '@/loaders/csv';
+import { shareLabel, useBookShares } from '@/coverage/useShares';
+import { colors } from '@/theme/theme';
 import { BookScreenLayout } from './bookScreenLayout';
 import { CustomContainer } from './customBookContainer';
 
@@ -37,11 +40,22 @@ export function ChapteredBookView({ bookName, chapters, loadAssets }: ChapteredP
     [bookName, loadAssets, navigation],
   );
 
+  const shares = useBookShares(bookName, chapters);
   return (
-    <BookScreenLayout title={bookName}>
-      {chapters.map((row) => (
-        <CustomContainer key={row.chapterNumber} title={row.title} onPress={() => void openChapter(row)} />
-      ))}
+    <BookScreenLayout title={bookName} note={shareLabel(shares.book)}>
+      {chapters.map((row) => {
+        const share = shares.chapters.get(row.chapterNumber);
+        return (
+          <View key={row.chapterNumber} style={styles.rowWithShare}>
+            <CustomContainer title={row.title} onPress={() => void openChapter(row)} />
+            {share && (
+              <Text testID="chapter-share" style={styles.share}>
+                {shareLabel(share)}
+              </Text>
+            )}
+          </View>
+        );
+      })}
     </BookScreenLayout>
   );
 }
@@ -68,9 +82,16 @@ export function SingleFileBookView({ bookName, loadCSV }: SingleFileProps) {
     navigation.push('For3HodithDetailsScreen', { data, bookName });
   }, [bookName, loadCSV, navigation]);
 
+  const shares = useBookShares(bookName);
   return (
-    <BookScreenLayout title={bookName}>
+    <BookScreenLayout title={bookName} note={shareLabel(shares.book)}>
       <CustomContainer title={bookName} onPress={() => void openBook()} />
     </BookScreenLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  // The share sits under its row, outside it, so the row stays the pink button it was.
+  rowWithShare: { alignSelf: 'stretch' },
+  share: { marginTop: -6, marginBottom: 4, marginHorizontal: 40, color: colors.muted, fontSize: 13, textAlign: 'right', writingDirection: 'rtl' },
+});

@@ -10,6 +10,7 @@ import {
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
 
+import { noteOwnReview } from '@/coverage/appCoverage';
 import type { ScreenProps } from '@/navigation/types';
 import { correctionForm } from '@/reviews/reviewForm';
 import { AppBar } from '@/widgets/appBar';
@@ -30,7 +31,7 @@ const FIELD_BORDER = 1;
 
 /** Lets the reader correct one hadith's text and send the corrected text. */
 export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithScreen'>) {
-  const { hadithText, bookName, chapterName } = route.params;
+  const { hadithText, bookName, chapterName, row } = route.params;
   const [textController, setTextController] = useState(hadithText);
   const [fieldHeight, setFieldHeight] = useState<number>();
   const { sendReview, feedback } = useSendReview(CORRECTION);
@@ -40,10 +41,10 @@ export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithS
   }, []);
 
   // A failed request leaves the field as it is, so the reader can press again.
-  const onSave = useCallback(
-    () => sendReview(correctionForm({ bookName, subbookName: chapterName, originalData: hadithText }, textController)),
-    [sendReview, textController, bookName, chapterName, hadithText],
-  );
+  const onSave = useCallback(() => {
+    if (row !== undefined) noteOwnReview(bookName, chapterName, row);
+    return sendReview(correctionForm({ bookName, subbookName: chapterName, originalData: hadithText }, textController));
+  }, [sendReview, textController, bookName, chapterName, hadithText, row]);
 
   const onCancel = useCallback(() => navigation.goBack(), [navigation]);
 

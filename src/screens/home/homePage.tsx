@@ -1,7 +1,9 @@
-import { useEffect } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { syncCoverageSoon } from '@/coverage/appCoverage';
 import { startReviewOutbox } from '@/reviews/outbox/reviewOutbox';
 import { SearchButton } from '@/screens/search/searchButton';
 import { colors } from '@/theme/theme';
@@ -24,6 +26,10 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   // Reviews kept from before go out now that the splash is over.
   useEffect(startReviewOutbox, []);
+  // So does the round that brings what others reviewed and what the desk accepted: also when a reload
+  // puts a book's screen over the home page at once, and again on coming back to it after a while.
+  useEffect(() => syncCoverageSoon(), []);
+  useFocusEffect(useCallback(() => syncCoverageSoon(), []));
   return (
     <View testID="home-page" style={styles.page}>
       <View

@@ -3,8 +3,7 @@ import { useCallback, useState } from 'react';
 
 import type { LineList } from '@/loaders/lineList';
 import type { RootNavigation } from '@/navigation/types';
-import { ReadingBar } from '@/reading/readingBar';
-import { useHadithCount, useReadingPosition } from '@/reading/useReadingPosition';
+import { useReaderAids } from '@/reading/readerAids';
 import { confirmationForm } from '@/reviews/reviewForm';
 import type { ReviewPresentation } from '@/reviews/reviewOutcome';
 import { useSendReview } from '@/reviews/useSendReview';
@@ -26,32 +25,35 @@ interface Props {
 /** A pager of hadiths whose two buttons confirm a text or open its correction. */
 export function ReviewPager({ bookName, chapterName, pages, presentation, fileOfLines = false, initialPage }: Props) {
   const navigation = useNavigation<RootNavigation>();
-  const count = useHadithCount(pages, fileOfLines);
   // Page 0 is the file's heading row: the reader starts on the first hadith, or where they left off.
-  const position = useReadingPosition(bookName, chapterName, count, undefined, initialPage);
-  const [pageController] = useState(() => new PageController(position.openingPage));
+  const aids = useReaderAids({ bookName, chapterName, pages, fileOfLines, openOn: initialPage });
+  const { noteReview, page } = aids;
+  const [pageController] = useState(() => new PageController(aids.openingPage));
   const goTo = useCallback((page: number) => pageController.goTo(page), [pageController]);
   const { sendReview, feedback } = useSendReview(presentation);
 
   const onConfirm = useCallback(
-    (text: string) => sendReview(confirmationForm({ bookName, subbookName: chapterName, originalData: text })),
-    [sendReview, bookName, chapterName],
+    (text: string) => {
+      noteReview();
+      return sendReview(confirmationForm({ bookName, subbookName: chapterName, originalData: text }));
+    },
+    [sendReview, bookName, chapterName, noteReview],
   );
 
   const onReport = useCallback(
-    (text: string) => navigation.push('EditHadithScreen', { hadithText: text, bookName, chapterName }),
-    [navigation, bookName, chapterName],
+    (text: string) => navigation.push('EditHadithScreen', { hadithText: text, bookName, chapterName, row: page }),
+    [navigation, bookName, chapterName, page],
   );
 
   return (
     <HadithPagerScreen
       title={chapterName}
-      pages={pages}
+      pages={aids.pages}
       pageController={pageController}
       onConfirm={onConfirm}
       onReport={onReport}
-      onRest={position.noteRest}
-      band={<ReadingBar page={position.page} count={count} onGoTo={goTo} />}
+      onRest={aids.onRest}
+      band={aids.band(goTo)}
     >
       {feedback}
     </HadithPagerScreen>

@@ -196,7 +196,7 @@ describe('DataBackUpHomeScreen after the press', () => {
     expect(mockPainters.checkMark?.animation.value).toBe(1);
   });
 
-  it('signs the device up with its identifier, logs it, and neither logs nor keeps the token', async () => {
+  it('signs the device up with its identifier, logs it, and keeps the token under "token" alone, never logging it', async () => {
     renderSplash();
     fireEvent.press(screen.getByText(START_LABEL));
     await settle();
@@ -207,7 +207,7 @@ describe('DataBackUpHomeScreen after the press', () => {
     await advance(9000);
     expect(logLines().filter((line) => line.includes(TOKEN))).toEqual([]);
     const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
-    expect(stored.filter(([, value]) => value?.includes(TOKEN))).toEqual([]);
+    expect(stored.filter(([, value]) => value?.includes(TOKEN))).toEqual([['token', TOKEN]]);
   });
 
   it('ignores a second tap that lands before the button has gone', async () => {
