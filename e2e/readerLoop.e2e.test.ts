@@ -49,12 +49,16 @@ async function openDarimi(app: AppSession): Promise<PagerPage> {
 describe('an accepted correction comes back to the readers', () => {
   let app: AppSession | undefined;
   let desk: DeskSession | undefined;
+  // Decisions to take back afterwards: other browser tests share the database, and export its texts.
+  let undo: (() => Promise<unknown>) | undefined;
 
   afterEach(async () => {
     await app?.close();
     await desk?.close();
+    await undo?.();
     app = undefined;
     desk = undefined;
+    undo = undefined;
   });
 
   it('is shown with its mark after a restart, told to its reader once, and a confirmation of it lands on the same hadith', async () => {
@@ -102,6 +106,7 @@ describe('an accepted correction comes back to the readers', () => {
     expect(await hadith.changes(0).count()).toBe(1);
     await hadith.accept(0);
     await hadith.waitForStatus('accepted');
+    undo = () => api.undo(HADITH_ID);
     expect(desk.pageErrors).toEqual([]);
 
     await eventually('the accepted correction in the corrections feed', async () => {

@@ -9,7 +9,7 @@ import * as fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { routes } from '../../src/contract/routes';
-import { multipartBody } from '../../src/http/multipartBody';
+import { multipartBody } from '../../common/multipartBody';
 
 export interface CoverageFetch {
   /** Reviews the server held of the Musnad, and of how many of its hadiths. */

@@ -126,5 +126,6 @@ export async function deskApi(serverUrl: string, name: string, password: string)
     hadith: (id: string) => call<HadithPage>('GET', deskRoutes.hadith(id)),
     accept: (id: string, proposalId: string) => call<HadithPage>('POST', deskRoutes.accept(id), { proposalId }),
     reject: (id: string, note: string) => call<HadithPage>('POST', deskRoutes.reject(id), { note }),
+    undo: (id: string) => call<HadithPage>('POST', deskRoutes.undo(id)),
   };
 }
