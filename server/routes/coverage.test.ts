@@ -136,7 +136,8 @@ async function deskCall(cookie: string, method: 'GET' | 'POST', url: string, bod
 }
 
 async function maintainer(): Promise<{
-  accept(id: string, text: string): Promise<void>;
+  /** Accepts the proposal of that text; answers the text written, in the file's own form. */
+  accept(id: string, text: string): Promise<string>;
   reject(id: string): Promise<void>;
   undo(id: string): Promise<void>;
 }> {
@@ -152,7 +153,9 @@ async function maintainer(): Promise<{
       const page = await deskCall(cookie, 'GET', deskRoutes.hadith(id));
       const proposal = page.proposals.find((candidate) => candidate.text === text);
       if (!proposal) throw new Error(`no proposal ${text} on ${id}`);
-      expect((await deskCall(cookie, 'POST', deskRoutes.accept(id), { proposalId: proposal.id })).status).toBe('accepted');
+      const decided = await deskCall(cookie, 'POST', deskRoutes.accept(id), { proposalId: proposal.id });
+      expect(decided.status).toBe('accepted');
+      return decided.decisions[0].text ?? '';
     },
     async reject(id) {
       expect((await deskCall(cookie, 'POST', deskRoutes.reject(id), { note: '' })).status).toBe('rejected');
@@ -263,12 +266,13 @@ describe('accepted corrections', () => {
     expect(await corrections(0)).toEqual({ items: [], withdrawn: [], next: 0, more: false });
 
     const desk = await maintainer();
-    await desk.accept(`${FILE}:1`, fixed(1));
-    await desk.accept(`${FILE}:2`, fixed(2));
+    // What was written, which keeps the file's own mark order where the proposal's differs.
+    const written = [await desk.accept(`${FILE}:1`, fixed(1)), await desk.accept(`${FILE}:2`, fixed(2))];
+    expect(written.map((text) => text.normalize('NFC'))).toEqual([fixed(1).normalize('NFC'), fixed(2).normalize('NFC')]);
     const first = await corrections(0);
     expect(first.items.map(({ book, file, row, before, after }) => ({ book, file, row, before, after }))).toEqual([
-      { book: 1, file: FILE, row: 1, before: textAt(1), after: fixed(1) },
-      { book: 1, file: FILE, row: 2, before: textAt(2), after: fixed(2) },
+      { book: 1, file: FILE, row: 1, before: textAt(1), after: written[0] },
+      { book: 1, file: FILE, row: 2, before: textAt(2), after: written[1] },
     ]);
     expect(first.withdrawn).toEqual([]);
     const held = mergeCorrections(NO_CORRECTIONS, first);
@@ -446,7 +450,7 @@ describe('two instances on one database', () => {
     await postReview({ original: textAt(1), edited: fix, to: other });
     await postReview({ original: textAt(2) });
     await postReview({ original: textAt(2), to: other });
-    await (await maintainer()).accept(`${FILE}:1`, fix);
+    const written = await (await maintainer()).accept(`${FILE}:1`, fix);
 
     const answers = async (url: string) =>
       Promise.all(
@@ -463,7 +467,7 @@ describe('two instances on one database', () => {
     ]);
     const [corA, corB] = await answers(`${routes.corrections}?since=0`);
     expect(corB).toEqual(corA);
-    expect(checkCorrectionsAnswer(JSON.parse(corA.body)).items.map((item) => item.after)).toEqual([fix]);
+    expect(checkCorrectionsAnswer(JSON.parse(corA.body)).items.map((item) => item.after)).toEqual([written]);
 
     // The instance that did not see the acceptance places a review of the corrected page all the same.
     await postReview({ original: fix, to: other });

@@ -265,11 +265,13 @@ describe('desk decisions', () => {
 
     const report = (await call('GET', deskRoutes.corrections, { cookie: token })) as Call;
     expect(report.headers.get('content-disposition')).toBe('attachment; filename="corrections.csv"');
-    const decidedAt = (accepted.body as HadithPage).decisions[0].at;
+    const { at: decidedAt, text: written = '' } = (accepted.body as HadithPage).decisions[0];
+    // The edit as written into the file, whose own mark order it keeps.
+    expect(written.normalize('NFC')).toBe(edited.normalize('NFC'));
     expect(report.body).toBe(
       'book,file,row,before,after,reviews,sources,decided_by,decided_at,ready_upstream\r\n' +
         // All from this one test address: two reviews, one source.
-        csvRecord([BOOK, FILE, '1', original, edited, '2', '1', 'ليلى', decidedAt, 'yes']),
+        csvRecord([BOOK, FILE, '1', original, written, '2', '1', 'ليلى', decidedAt, 'yes']),
     );
 
     const undone = await call('POST', deskRoutes.undo(id), { cookie: token });
@@ -282,7 +284,7 @@ describe('desk decisions', () => {
     expect(log.entries.map((e) => [e.action, e.maintainer, e.undone, e.text ?? e.note ?? null])).toEqual([
       ['reject', 'ليلى', false, 'الضبط الأول صحيح'],
       ['undo', 'ليلى', false, null],
-      ['accept', 'ليلى', true, edited],
+      ['accept', 'ليلى', true, written],
     ]);
     expect(log.entries[1].undoes).toBe(log.entries[2].id);
 
@@ -301,7 +303,10 @@ describe('desk decisions', () => {
     await postReview(original, changed.normalize('NFD'));
     await postReview(original, changed);
     // Marks reordered on every doubled letter, and nothing else: nothing a reader can see.
-    const reordered = original.replace(/([\u064B-\u0650])\u0651/gu, '\u0651$1');
+    // (Either way round: the generated sample writes the vowel first, some real texts the shadda.)
+    const reordered = original.replace(/([\u064B-\u0650])\u0651|\u0651([\u064B-\u0650])/gu, (_pair, vowel?: string, after?: string) =>
+      vowel ? `\u0651${vowel}` : `${after}\u0651`,
+    );
     expect(reordered).not.toBe(original);
     await postReview(original, reordered);
     const token = await login();
@@ -406,19 +411,22 @@ describe('desk and exported texts', () => {
     const token = await login();
     const id = `${FILE}:1`;
     const page = (await call('GET', deskRoutes.hadith(id), { cookie: token })).body as HadithPage;
-    expect((await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: page.proposals[0].id } })).status).toBe(200);
+    const accepted = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: page.proposals[0].id } });
+    expect(accepted.status).toBe(200);
+    // The text as written, in the file's own mark order: what an export writes.
+    const written = (accepted.body as HadithPage).decisions[0].text ?? '';
 
     const exportedFolder = temporaryFolder();
     try {
-      exportTexts(textsFolder, exportedFolder, [{ file: FILE, row: 1, before: original, after: fixed }]);
+      exportTexts(textsFolder, exportedFolder, [{ file: FILE, row: 1, before: original, after: written }]);
       const reread = await buildServer({ store: server.store.setting, texts: TextIndex.build(exportedFolder, serverCatalogue()) });
       try {
         await reread.listen({ host: '127.0.0.1', port: 0 });
         const base = `http://127.0.0.1:${(reread.server.address() as AddressInfo).port}`;
         const again = (await call('GET', deskRoutes.hadith(id), { cookie: token, base })).body as HadithPage;
-        expect([again.status, again.text]).toEqual(['accepted', fixed]);
+        expect([again.status, again.text]).toEqual(['accepted', written]);
         const report = (await call('GET', deskRoutes.corrections, { cookie: token, base })).body as string;
-        expect(report.split('\r\n')[1]).toBe(csvRecord([BOOK, FILE, '1', original, fixed, '1', '1', 'ليلى', again.decisions[0].at, 'yes']).trimEnd());
+        expect(report.split('\r\n')[1]).toBe(csvRecord([BOOK, FILE, '1', original, written, '1', '1', 'ليلى', again.decisions[0].at, 'yes']).trimEnd());
       } finally {
         await reread.close();
       }

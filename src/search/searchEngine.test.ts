@@ -1,3 +1,6 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import { readAssetText } from '@/loaders/assets';
 import { hadithsOfFile, searchSources } from './corpus';
 import { wordsOf } from './foldTable';
@@ -25,6 +28,26 @@ async function everyHadith(): Promise<Hadith[]> {
   return out;
 }
 
+/**
+ * Two long words of one hadith of the prepared texts, found without building the
+ * index, so that the queries below are there whatever texts were prepared.
+ */
+function probeWords(): [string, string] {
+  const source = searchSources[0];
+  const text = fs.readFileSync(path.join(__dirname, '../..', source.file), 'utf8');
+  for (const hadith of hadithsOfFile(source, text)) {
+    const long = [...new Set(wordsOf(hadith.text).map((w) => w.word))].filter((w) => w.length >= 5);
+    if (long.length >= 2) return [long[0], long[1]];
+  }
+  throw new Error(`no hadith of ${source.file} has two long words`);
+}
+
+function probeQueries(): string[] {
+  if (!process.env.HADITH_DATA) return [];
+  const [a, b] = probeWords();
+  return [`${a} ${b} `, `${b} ${a} `, a.slice(0, 3)];
+}
+
 describe('the index built from the bundled texts', () => {
   let index: SearchIndex;
   let hadiths: Hadith[];
@@ -41,7 +64,12 @@ describe('the index built from the bundled texts', () => {
     expect(progress[progress.length - 1]).toBe(1);
   });
 
-  it.each(['صدقه ', 'الصبر قلب ', 'قلب الصبر ', 'رجع بيت', 'سما', 'نور نهار ليل '])(
+  // The sample's own words when the texts are the generated sample; with real texts the
+  // queries are taken from the texts themselves (see probeQueries), so both runs search
+  // for words that are there.
+  const sampleQueries = process.env.HADITH_DATA ? [] : ['صدقه ', 'الصبر قلب ', 'قلب الصبر ', 'رجع بيت', 'سما', 'نور نهار ليل '];
+
+  it.each([...sampleQueries, ...probeQueries()])(
     'finds for «%s» exactly the hadiths a word-by-word reading finds',
     (text) => {
       const results = runSearch(index, text);
@@ -58,13 +86,14 @@ describe('the index built from the bundled texts', () => {
   );
 
   it('gives each hit its file, page and a snippet with the words marked', () => {
-    const results = runSearch(index, 'الصبر قلب ');
+    const [first0, second0] = process.env.HADITH_DATA ? probeWords() : ['الصبر', 'القلب'];
+    const results = runSearch(index, `${first0} ${second0} `);
     const [hit] = hitsOf(index, results, 0, 1);
     const first = index.place(results.docs[0]);
     expect(hit.source).toBe(searchSources[first.source]);
     expect(hit.page).toBe(first.page);
     const marked = hit.snippet.filter((part) => part.hit).map((part) => wordsOf(part.text)[0].word);
-    expect(marked).toEqual(expect.arrayContaining(['الصبر', 'القلب']));
+    expect(marked).toEqual(expect.arrayContaining([first0, second0]));
     expect(hitsOf(index, results, results.docs.length - 1, results.docs.length + 10)).toHaveLength(1);
   });
 });
