@@ -126,7 +126,7 @@ describe('readConfig', () => {
   });
 
   it('chooses PostgreSQL when a URL is set, the SQLite file otherwise', () => {
-    expect(storeSetting(readConfig({ HALQARA_DB: 'a.sqlite' }))).toEqual({ kind: 'sqlite', file: path.resolve('a.sqlite') });
+    expect(storeSetting(readConfig({ HALQARA_DB: 'a.sqlite' }))).toEqual({ kind: 'sqlite', file: path.resolve('a.sqlite'), quickCheckIntervalMs: 600_000 });
     expect(storeSetting(readConfig({ HALQARA_DB: 'a.sqlite', HALQARA_DATABASE_URL: 'postgresql://h/db', HALQARA_DB_POOL_SIZE: '4' }))).toEqual({
       kind: 'postgres',
       url: 'postgresql://h/db',

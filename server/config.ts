@@ -173,11 +173,11 @@ function quickCheckInterval(env: Env): number {
 
 /** The store a configuration names: PostgreSQL when a URL is set, the SQLite file otherwise. */
 export function storeSetting(
-  config: Pick<ServerConfig, 'dbFile' | 'databaseUrl'> & Partial<Pick<ServerConfig, 'dbPoolSize' | 'dbTimeoutMs'>>,
+  config: Pick<ServerConfig, 'dbFile' | 'databaseUrl'> & Partial<Pick<ServerConfig, 'dbPoolSize' | 'dbTimeoutMs' | 'quickCheckIntervalMs'>>,
 ): StoreSetting {
   return config.databaseUrl
     ? { kind: 'postgres', url: config.databaseUrl, poolSize: config.dbPoolSize, timeoutMs: config.dbTimeoutMs }
-    : { kind: 'sqlite', file: config.dbFile };
+    : { kind: 'sqlite', file: config.dbFile, quickCheckIntervalMs: config.quickCheckIntervalMs };
 }
 
 export function readConfig(env: Env = process.env): ServerConfig {

@@ -79,9 +79,11 @@ describe('a request that expects 100 Continue', () => {
 async function floodChunked(connection: RawConnection, headers: Record<string, string>): Promise<void> {
   connection.socket.write(head('POST', REVIEW, { ...headers, 'transfer-encoding': 'chunked' }));
   const chunk = `4000\r\n${'x'.repeat(0x4000)}\r\n`;
-  while (!connection.received().includes('\r\n\r\n') && !connection.socket.destroyed) {
-    if (!connection.socket.write(chunk)) await new Promise((resolve) => setTimeout(resolve, 5));
+  // Far past the limit, but no more: the rest is sent once the answer is in.
+  for (let sent = 0; sent < 2 * 1024 * 1024 && !connection.received().includes('\r\n\r\n') && !connection.socket.destroyed; sent += chunk.length) {
+    if (!connection.socket.write(chunk)) await new Promise((resolve) => connection.socket.once('drain', resolve));
   }
+  while (!connection.received().includes('\r\n\r\n') && !connection.socket.destroyed) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 describe('a body that runs over its limit without a length', () => {

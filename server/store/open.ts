@@ -7,7 +7,12 @@ import type { Store } from './types';
 
 /** Which database the server keeps its data in. */
 export type StoreSetting =
-  | { kind: 'sqlite'; file: string }
+  | {
+      kind: 'sqlite';
+      file: string;
+      /** How often the file is checked for damage while the server runs, in ms; never unless given. */
+      quickCheckIntervalMs?: number;
+    }
   | {
       kind: 'postgres';
       url: string;
@@ -30,7 +35,7 @@ export async function openStore(setting: StoreSetting, options: OpenStoreOptions
     return openPostgresStore(setting.url, { ...options, poolSize: setting.poolSize, timeoutMs: setting.timeoutMs });
   }
   if (!options.readonly) fs.mkdirSync(path.dirname(setting.file), { recursive: true });
-  return openSqliteStore(setting.file, { readonly: options.readonly });
+  return openSqliteStore(setting.file, { readonly: options.readonly, quickCheckIntervalMs: options.readonly ? undefined : setting.quickCheckIntervalMs });
 }
 
 /** The setting as people read it, without a password. */

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
@@ -43,6 +44,8 @@ const PAGE_SIZE = 1000;
 export interface SqliteStoreOptions {
   /** Opens an existing file for reading only: no migration, no writes. */
   readonly?: boolean;
+  /** How often the file is checked for damage while open, in ms (a thread of its own runs quick_check); 0 or absent never. */
+  quickCheckIntervalMs?: number;
 }
 
 /** Why a failed SQLite call means the database is unavailable, or undefined for a fault of ours. */
@@ -97,10 +100,22 @@ export class DamagedDatabaseError extends Error {
   constructor(file: string, detail: string) {
     super(
       `The database file ${file} is damaged (${detail}). Restore it from a backup, ` +
-        'or move it away to start with an empty database.',
+        `or salvage what it still holds with: npm run db:recover -- --from ${file} --to NEW.sqlite ` +
+        '(then put the new file in its place), or move it away to start with an empty database.',
     );
     this.name = 'DamagedDatabaseError';
   }
+}
+
+/** What quick_check finds wrong with the file, in a few words; undefined when it is intact. */
+export function quickCheckProblems(rows: readonly { quick_check: string }[]): string | undefined {
+  const problems = rows
+    .flatMap((row) => row.quick_check.split('\n'))
+    .map((line) => line.trim())
+    .filter((line) => line !== 'ok' && line !== '');
+  if (problems.length === 0) return undefined;
+  const more = problems.length > 3 ? `; and ${problems.length - 3} more problems` : '';
+  return `quick_check: ${problems.slice(0, 3).join('; ')}${more}`;
 }
 
 function checkIntact(db: Database.Database, file: string): void {
@@ -112,14 +127,8 @@ function checkIntact(db: Database.Database, file: string): void {
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw new DamagedDatabaseError(file, (error as Error).message);
     throw error;
   }
-  const problems = rows
-    .flatMap((row) => row.quick_check.split('\n'))
-    .map((line) => line.trim())
-    .filter((line) => line !== 'ok' && line !== '');
-  if (problems.length > 0) {
-    const more = problems.length > 3 ? `; and ${problems.length - 3} more problems` : '';
-    throw new DamagedDatabaseError(file, `quick_check: ${problems.slice(0, 3).join('; ')}${more}`);
-  }
+  const problems = quickCheckProblems(rows);
+  if (problems !== undefined) throw new DamagedDatabaseError(file, problems);
 }
 
 function migrate(db: Database.Database): void {
@@ -246,12 +255,19 @@ export class SqliteStore implements Store {
   /** The reason the last write failed for, until a write succeeds again. */
   private failure: string | undefined;
 
+  /** What the last periodic check found wrong with the file, until a check finds it intact. */
+  private damage: string | undefined;
+  private readonly stopChecks: () => void;
+
   constructor(
     readonly file: string,
     options: SqliteStoreOptions = {},
   ) {
     this.readonly = options.readonly ?? false;
     this.connection = new Connection(file, this.readonly);
+    this.stopChecks = options.quickCheckIntervalMs
+      ? checkPeriodically(file, options.quickCheckIntervalMs, (damage) => (this.damage = damage))
+      : () => undefined;
   }
 
   /**
@@ -382,6 +398,7 @@ export class SqliteStore implements Store {
   }
 
   async health(): Promise<StoreHealth> {
+    if (this.damage !== undefined) return { ok: false, reason: this.damage };
     try {
       const connection = this.current();
       if (!this.readonly && diskNearlyFull(this.file, LOW_DISK_BYTES)) {
@@ -481,8 +498,55 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    this.stopChecks();
     this.connection.close();
   }
+}
+
+// Runs in a worker thread, on a read-only connection of its own: quick_check reads every page, which
+// on a large file takes seconds that the server's own thread keeps for requests.
+const QUICK_CHECK_WORKER = `
+  const { parentPort, workerData } = require('node:worker_threads');
+  const Database = require(workerData.driver);
+  let rows;
+  try {
+    const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
+    try {
+      rows = db.pragma('quick_check');
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    rows = [{ quick_check: String(error && error.message) }];
+  }
+  parentPort.postMessage(rows);
+`;
+
+/** Checks the file every `everyMs`, one check at a time, telling `found` the damage (or undefined once it is intact). */
+function checkPeriodically(file: string, everyMs: number, found: (damage: string | undefined) => void): () => void {
+  let running: Worker | undefined;
+  const check = (): void => {
+    if (running || !fs.existsSync(file)) return;
+    const worker = new Worker(QUICK_CHECK_WORKER, { eval: true, workerData: { file, driver: require.resolve('better-sqlite3') } });
+    running = worker;
+    worker.unref();
+    worker.once('message', (rows: { quick_check: string }[]) => {
+      const problems = quickCheckProblems(rows);
+      found(
+        problems === undefined
+          ? undefined
+          : `the database file is damaged (${problems}); salvage it with npm run db:recover -- --from ${file} --to NEW.sqlite`,
+      );
+    });
+    worker.once('exit', () => (running = undefined));
+    worker.once('error', () => (running = undefined));
+  };
+  const timer = setInterval(check, everyMs);
+  timer.unref();
+  return () => {
+    clearInterval(timer);
+    void running?.terminate();
+  };
 }
 
 export function openSqliteStore(file: string, options: SqliteStoreOptions = {}): SqliteStore {
