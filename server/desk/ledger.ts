@@ -54,11 +54,6 @@ export function distinctCount(sources: Set<string>, anonymous: number): number {
   return sources.size + anonymous;
 }
 
-/** Source counts are shown only once some review carries a source. */
-export interface SourceCounts {
-  known: boolean;
-}
-
 export class DeskLedger {
   private readonly hadiths = new Map<HadithId, HadithTally>();
   private readonly fileOrdinals = new Map<string, number>();

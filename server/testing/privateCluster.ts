@@ -25,16 +25,6 @@ export interface PrivateCluster {
   remove(): Promise<void>;
 }
 
-/** Whether this machine has the PostgreSQL programs a private cluster needs. */
-export async function canMakeCluster(): Promise<boolean> {
-  try {
-    await run('bash', [SCRIPT, 'check']);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The cluster's processes: its postmaster, read from postmaster.pid, and every process the postmaster started. */
 function clusterProcesses(folder: string): number[] {
   const postmaster = Number(fs.readFileSync(path.join(folder, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
