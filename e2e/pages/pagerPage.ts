@@ -59,6 +59,55 @@ export class PagerPage {
     throw new Error(`the pager did not come to rest on a page (offset ${seen.offset})`);
   }
 
+  /**
+   * The page the view rests on, checked to stay: read once the view has been
+   * still for `settleMs`, it must be the same `holdMs` later, with its text
+   * drawn in view. A view that runs on through the book fails here.
+   */
+  async restingPage(settleMs = 1500, holdMs = 1500): Promise<number> {
+    await this.page.waitForTimeout(settleMs);
+    const first = await this.currentPage();
+    await this.page.waitForTimeout(holdMs);
+    const second = await this.currentPage();
+    if (second !== first) throw new Error(`the pager did not stay on page ${first}: it went on to page ${second}`);
+    // Drawn: its text is in, and set where the view shows it (the empty end of a file has no text to set).
+    const text = this.root.getByTestId(`hadith-text-${first}`);
+    await text.waitFor({ state: 'attached' });
+    if ((await text.textContent()) !== '') {
+      const view = await this.list.boundingBox();
+      const box = await text.boundingBox();
+      if (!view || !box || box.height === 0 || box.x < view.x - 1 || box.x + box.width > view.x + view.width + 1) {
+        throw new Error(`page ${first} is not drawn in view`);
+      }
+    }
+    return first;
+  }
+
+  /** A trackpad's fling: `count` sideways wheel events of `delta` pixels each, sent as fast as they go. */
+  async fling(count: number, delta: number): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (!box) throw new Error('the pager is not on the screen');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    for (let event = 0; event < count; event += 1) await this.page.mouse.wheel(delta, 0);
+  }
+
+  /** A mouse drag across the view by `dx` pixels, in ten moves. */
+  async drag(dx: number): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (!box) throw new Error('the pager is not on the screen');
+    const y = box.y + box.height / 3;
+    const fromX = box.x + box.width / 2 - dx / 2;
+    await this.page.mouse.move(fromX, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await this.page.mouse.move(fromX + (dx * step) / 10, y);
+    await this.page.mouse.up();
+  }
+
+  /** Whether the keyboard focus is in the page view. */
+  hasFocus(): Promise<boolean> {
+    return this.list.evaluate((node) => node.contains(document.activeElement));
+  }
+
   /** The indices of the pages that exist in the page right now. */
   async builtPages(): Promise<number[]> {
     const ids = await this.root

@@ -41,6 +41,8 @@ interface AidsInput {
 export interface ReaderAids {
   /** What the pager shows: the bundled texts, corrected where a correction applies. */
   pages: CorrectedPages;
+  /** How many hadiths the pages hold: pages 1 to `count` (0 is the heading). */
+  count: number;
   /** The page to open on. */
   openingPage: number;
   /** The page the pager last came to rest on. */
@@ -127,7 +129,7 @@ export function useReaderAids({ bookName, chapterName, pages, fileOfLines, openO
     );
   };
 
-  return { pages: shown, openingPage: position.openingPage, page, onRest, noteReview, band };
+  return { pages: shown, count, openingPage: position.openingPage, page, onRest, noteReview, band };
 }
 
 const styles = StyleSheet.create({

@@ -53,6 +53,7 @@ export function ReviewPager({ bookName, chapterName, pages, presentation, fileOf
       onConfirm={onConfirm}
       onReport={onReport}
       onRest={aids.onRest}
+      ends={{ first: 1, last: aids.count }}
       band={aids.band(goTo)}
     >
       {feedback}
