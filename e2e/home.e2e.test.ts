@@ -73,11 +73,16 @@ describe('home page', () => {
     }
   });
 
-  it('opens nothing from a card\'s "أحاديث" button', async () => {
-    await home.showCard(2);
-    await home.card(2).getByText('أحاديث', { exact: true }).click();
-    await expectHidden(app.page.getByTestId('book-screen'));
-    expect(await home.selectedTabs()).toEqual([2]);
+  it('opens each book from its card\'s "أحاديث" button as well', async () => {
+    for (let position = HOME_ORDER.length - 1; position >= 0; position -= 1) {
+      await home.showCard(position);
+      await home.card(position).getByText('أحاديث', { exact: true }).click();
+      const book = new BookPage(app.page, HOME_ORDER[position]);
+      await expectVisible(book.header.filter({ hasText: HOME_ORDER[position] }));
+      await book.close();
+      await expectVisible(home.root);
+      await home.waitForSelectedTab(position);
+    }
   });
 
   it('opens the sheet with a tap and reaches the about and contact screens from its rows', async () => {

@@ -111,4 +111,45 @@ describe('the tab strip', () => {
     expect(await home.carouselPage()).toBeCloseTo(0, 2);
     expect(await page.getByTestId('book-screen').count()).toBe(0);
   });
+
+  /** Whether the tab lies wholly within the strip's box. */
+  async function tabInView(position: number): Promise<boolean> {
+    const strip = (await app.page.getByTestId('book-tabs').boundingBox())!;
+    const tab = (await home.tab(position).boundingBox())!;
+    return tab.x >= strip.x - 1 && tab.x + tab.width <= strip.x + strip.width + 1;
+  }
+
+  it('brings the card of a tapped tab, opening nothing, and keeps the selected tab in view', async () => {
+    const { page } = app;
+    // The carousel gets there by itself: its selection follows it.
+    const tapAndArrive = async (position: number) => {
+      await home.tab(position).click();
+      await home.waitForSelectedTab(position);
+      await page.waitForFunction(
+        (wanted) => {
+          const element = document.querySelector('[data-testid="book-cards"]') as HTMLElement;
+          const pageWidth = element.clientWidth * 0.8;
+          return Math.abs((element.scrollWidth - element.clientWidth - element.scrollLeft) / pageWidth - wanted) < 0.01;
+        },
+        position,
+        { timeout: 5000 },
+      );
+    };
+    await tapAndArrive(2);
+    await tapAndArrive(0);
+    // Seven drags of the carousel, one card each: the selection walks off the strip's left end unless it follows.
+    for (let position = 1; position <= 7; position += 1) {
+      await home.dragCarousel(200);
+      await home.showCard(position);
+      expect([position, await tabInView(position)]).toEqual([position, true]);
+    }
+    // A tab out of view is still a tap away once the strip is turned to it, and brings its card back.
+    await home.tab(8).scrollIntoViewIfNeeded();
+    await tapAndArrive(8);
+    expect(await tabInView(8)).toBe(true);
+    await home.tab(0).scrollIntoViewIfNeeded();
+    await tapAndArrive(0);
+    expect(await tabInView(0)).toBe(true);
+    expect(await page.getByTestId('book-screen').count()).toBe(0);
+  });
 });

@@ -79,7 +79,9 @@ export function tabLook(position: number) {
   const title = within(tab).getByText(HOME_ORDER[position]);
   const bar = tab.children[1] as ReactTestInstance;
   const { color, fontSize, fontWeight } = flat(title);
-  return { selected: tab.props['aria-selected'], color, fontSize, fontWeight, bar: flat(bar).backgroundColor };
+  // A pressable tab hands its aria-selected on as its accessibility state.
+  const selected = tab.props['aria-selected'] ?? tab.props.accessibilityState?.selected;
+  return { selected, color, fontSize, fontWeight, bar: flat(bar).backgroundColor };
 }
 
 export const SELECTED = { selected: true, color: 'black', fontSize: 16, fontWeight: '600', bar: '#EF5E87' };

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { TapsIndexProvider } from '@/state/tapsIndexProvider';
 import {
@@ -77,15 +78,20 @@ describe('HomePage', () => {
     expectSelected(3);
   });
 
-  it('changes nothing when a tab is touched', () => {
+  it('brings a tapped tab\'s card, opening nothing, and selects it once the carousel gets there', () => {
     const provider = renderHome();
-    const tab = screen.getByTestId('book-tab-5');
-    expect(tab.props.onPress).toBeUndefined();
-    expect(tab.props.onStartShouldSetResponder).toBeUndefined();
-    fireEvent.press(within(tab).getByText(HOME_ORDER[5]));
-    expect(provider.index).toBe(0);
+    const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    fireEvent.press(within(screen.getByTestId('book-tab-5')).getByText(HOME_ORDER[5]));
+    const carouselScrolls = scrolls.mock.calls
+      .filter((_, i) => (scrolls.mock.contexts[i] as ScrollView).props.testID === 'book-cards')
+      .map(([to]) => to as { x?: number; animated?: boolean });
+    // Moved to the card as a swipe would move it; the other calls keep it where it stood, on card 0.
+    expect(carouselScrolls.filter((to) => to?.animated)).toEqual([{ x: scrollXForPage(5, pageWidth, 8), animated: true }]);
+    expect(carouselScrolls.filter((to) => !to?.animated).map((to) => to?.x)).not.toContain(scrollXForPage(5, pageWidth, 8));
     expect(openedScreens()).toEqual([]);
-    expectSelected(0);
+    act(() => scrollCarouselTo(5));
+    expect(provider.index).toBe(5);
+    expectSelected(5);
   });
 
   it.each(BOOK_SCREENS.map((name, i) => [i, name] as const))('card %p opens exactly %p', (position, name) => {
@@ -97,13 +103,11 @@ describe('HomePage', () => {
     expect(screen.getByTestId('home-page')).toBeTruthy();
   });
 
-  it('opens nothing when a card\'s "أحاديث" button is pressed', () => {
+  it.each(BOOK_SCREENS.map((name, i) => [i, name] as const))('the "أحاديث" button of card %p opens exactly %p', (position, name) => {
     renderHome();
-    for (let position = 0; position < 9; position += 1) {
-      const button = screen.getByTestId(`book-card-button-${position}`);
-      expect(within(button).getByText('أحاديث')).toBeTruthy();
-      fireEvent.press(button);
-    }
-    expect(openedScreens()).toEqual([]);
+    const button = screen.getByTestId(`book-card-button-${position}`);
+    expect(within(button).getByText('أحاديث')).toBeTruthy();
+    fireEvent.press(button);
+    expect(openedScreens()).toEqual([name]);
   });
 });

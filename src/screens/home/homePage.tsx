@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { SearchButton } from '@/screens/search/searchButton';
 import { colors } from '@/theme/theme';
 import { ExhibitionBottomSheet } from './exhibitionBottomSheet';
 import { OutboxNotice } from './outboxNotice';
-import { SlidingCardsView } from './slidingCardsView';
+import { SlidingCardsView, type CarouselHandle } from './slidingCardsView';
 import { Tabs } from './tabs';
 
 /** The app's name at the top of the home page. */
@@ -24,6 +24,8 @@ export function Header() {
  */
 export function HomePage() {
   const insets = useSafeAreaInsets();
+  const carousel = useRef<CarouselHandle>(null);
+  const showCard = useCallback((position: number) => carousel.current?.showCard(position), []);
   // Reviews kept from before go out now that the splash is over.
   useEffect(startReviewOutbox, []);
   // So does the round that brings what others reviewed and what the desk accepted: also when a reload
@@ -44,9 +46,9 @@ export function HomePage() {
           <SearchButton />
         </View>
         <View style={styles.gap40} />
-        <Tabs />
+        <Tabs onSelect={showCard} />
         <View style={styles.gap8} />
-        <SlidingCardsView />
+        <SlidingCardsView ref={carousel} />
       </View>
       <OutboxNotice top={insets.top} />
       <ExhibitionBottomSheet />

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import {
   Image,
   Platform,
@@ -160,11 +160,11 @@ const SlidingCard = memo(function SlidingCard({
             <View style={styles.leftGap} />
             <View style={styles.flexible} />
             <View ref={buttonView} style={translated(at.button)}>
-              {/* Takes the press for itself, so a press here does not open the book. */}
+              {/* Opens the book, as the card around it does. */}
               <Pressable
                 testID={`book-card-button-${card.position}`}
                 accessibilityRole="button"
-                onPress={ignorePress}
+                onPress={() => onOpen(card)}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
                 <Text ref={labelView} style={[styles.buttonLabel, translated(at.label)]}>
@@ -179,13 +179,16 @@ const SlidingCard = memo(function SlidingCard({
   );
 });
 
-function ignorePress(): void {}
-
 /**
  * The carousel of the nine book cards, right to left: card 0 at the right,
  * the next card to the left of the current one.
  */
-export function SlidingCardsView() {
+export interface CarouselHandle {
+  /** Scrolls the carousel to a card, as a swipe there would. */
+  showCard(position: number): void;
+}
+
+export function SlidingCardsView({ ref }: { ref?: Ref<CarouselHandle> }) {
   const provider = useTapsIndexProvider();
   const navigation = useNavigation<RootNavigation>();
   const { width, height } = useWindowDimensions();
@@ -244,6 +247,18 @@ export function SlidingCardsView() {
   useMousePaging(scrollRef, mouseGeometry);
 
   const onOpen = useCallback((card: BookCard) => navigation.push(card.screen), [navigation]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      showCard: (position: number) => {
+        // The carousel's own scroll events then move the selection, as during a swipe.
+        pendingX.current = undefined;
+        scrollRef.current?.scrollTo({ x: scrollXForPage(position, pageWidth, LAST_PAGE), animated: true });
+      },
+    }),
+    [pageWidth],
+  );
 
   const carouselHeight = height * 0.55;
   const cardHeight = carouselHeight - CARD_BOTTOM_MARGIN;

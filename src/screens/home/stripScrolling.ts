@@ -4,9 +4,13 @@
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
-export interface StripWidths {
-  viewport: number;
-  content: number;
+import type { StripWidths, TabPlace } from './stripScrolling.shared';
+
+export { distanceShowing, type StripWidths, type TabPlace } from './stripScrolling.shared';
+
+/** A tab's place read from the page where it can be read at once; null here (the tabs' layouts tell it). */
+export function measureTab(_view: ScrollView | null, _position: number): TabPlace | null {
+  return null;
 }
 
 /** The strip's widths where they can be read at once (before a frame is drawn); null here. */

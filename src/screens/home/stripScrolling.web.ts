@@ -6,12 +6,22 @@ import { useEffect, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
 import { followMouseDrags, scrollElement } from './mouseDrag';
-import type { StripWidths } from './stripScrolling';
+import type { StripWidths, TabPlace } from './stripScrolling.shared';
 
-export type { StripWidths } from './stripScrolling';
+export { distanceShowing, type StripWidths, type TabPlace } from './stripScrolling.shared';
 
 // A wheel that counts in lines or pages instead of pixels.
 const LINE_PX = 16;
+
+/** A tab's place from its box and the strip's, read before the frame is drawn. */
+export function measureTab(view: ScrollView | null, position: number): TabPlace | null {
+  const element = scrollElement(view);
+  const tab = element?.querySelector(`[data-testid="book-tab-${position}"]`);
+  if (!element || !tab) return null;
+  const box = tab.getBoundingClientRect();
+  const contentLeft = element.getBoundingClientRect().left - element.scrollLeft;
+  return { fromRight: element.scrollWidth - (box.right - contentLeft), width: box.width };
+}
 
 export function measureStrip(view: ScrollView | null): StripWidths | null {
   const element = scrollElement(view);

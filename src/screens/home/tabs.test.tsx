@@ -12,7 +12,7 @@ describe('Tabs', () => {
     render(
       <TapsIndexScope provider={provider}>
         <Profiler id="tabs" onRender={onRender}>
-          <Tabs />
+          <Tabs onSelect={() => undefined} />
         </Profiler>
       </TapsIndexScope>,
     );

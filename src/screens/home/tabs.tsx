@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import {
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,44 +15,53 @@ import {
 import { bookTitles } from '@/catalogue/books';
 import { useTapsIndex } from '@/state/tapsIndexProvider';
 import { colors } from '@/theme/theme';
-import { measureStrip, useStripMouse } from './stripScrolling';
+import { distanceShowing, measureStrip, measureTab, useStripMouse, type TabPlace } from './stripScrolling';
 
 
 interface MyTabProps {
   title: string;
   isSelected: boolean;
   position: number;
+  onSelect: (position: number) => void;
+  onLayout: (position: number, event: LayoutChangeEvent) => void;
 }
 
-/** One book title of the strip; an indicator only, it takes no touches of its own. */
-export const MyTab = memo(function MyTab({ title, isSelected, position }: MyTabProps) {
+/** One book title of the strip; a tap brings its card. */
+export const MyTab = memo(function MyTab({ title, isSelected, position, onSelect, onLayout }: MyTabProps) {
   return (
-    <View
+    <Pressable
       style={styles.tab}
       testID={`book-tab-${position}`}
       role="tab"
       aria-selected={isSelected}
+      onPress={() => onSelect(position)}
+      onLayout={(event) => onLayout(position, event)}
     >
       <Text style={isSelected ? styles.selectedTitle : styles.title}>{title}</Text>
       <View style={[styles.bar, { backgroundColor: isSelected ? colors.accent : colors.surface }]} />
-    </View>
+    </Pressable>
   );
 });
+
+// Room kept beside a tab scrolled into view, so that the next one shows it is there.
+const TAB_MARGIN = 16;
 
 /**
  * The nine titles, right to left: the strip is laid out in reverse and kept
  * at the same distance from its right end when its width changes, which is
- * where a right-to-left strip keeps its scroll position. The program never
- * scrolls it to follow the selection. Where the sizes can be read at once
- * (the web), it stands there before the first frame and before each frame
- * that shows a new selection.
+ * where a right-to-left strip keeps its scroll position. It moves by itself
+ * only to bring the selected tab into view. Where the sizes can be read at
+ * once (the web), it stands there before the first frame and before each
+ * frame that shows a new selection.
  */
-export function Tabs() {
+export function Tabs({ onSelect }: { onSelect: (position: number) => void }) {
   const index = useTapsIndex();
   const scrollRef = useRef<ScrollView>(null);
   const viewportWidth = useRef(0);
   const contentWidth = useRef(0);
   const fromRightEnd = useRef(0);
+  // Where each tab was last laid out, for the platforms that cannot read it at once.
+  const tabLayouts = useRef<{ x: number; width: number }[]>([]);
 
   const keepRightEnd = useCallback(() => {
     const measured = measureStrip(scrollRef.current);
@@ -62,8 +72,19 @@ export function Tabs() {
     scrollRef.current?.scrollTo({ x, animated: false });
   }, []);
 
+  const showSelected = useCallback(() => {
+    const measured = measureStrip(scrollRef.current);
+    const viewport = measured?.viewport ?? viewportWidth.current;
+    const content = measured?.content ?? contentWidth.current;
+    const laidOut = tabLayouts.current[index];
+    const tab: TabPlace | null =
+      measureTab(scrollRef.current, index) ?? (laidOut ? { fromRight: content - laidOut.x - laidOut.width, width: laidOut.width } : null);
+    if (tab && viewport > 0) fromRightEnd.current = distanceShowing(fromRightEnd.current, viewport, tab, TAB_MARGIN);
+    keepRightEnd();
+  }, [index, keepRightEnd]);
+
   // The selected tab's title is wider: the strip's width changes with the selection.
-  useLayoutEffect(keepRightEnd, [index, keepRightEnd]);
+  useLayoutEffect(showSelected, [showSelected]);
   useStripMouse(scrollRef);
 
   const onLayout = useCallback(
@@ -72,6 +93,15 @@ export function Tabs() {
       keepRightEnd();
     },
     [keepRightEnd],
+  );
+
+  const onTabLayout = useCallback(
+    (position: number, event: LayoutChangeEvent) => {
+      const { x, width } = event.nativeEvent.layout;
+      tabLayouts.current[position] = { x, width };
+      if (position === index && measureTab(scrollRef.current, position) === null) showSelected();
+    },
+    [index, showSelected],
   );
 
   const onContentSizeChange = useCallback(
@@ -89,13 +119,21 @@ export function Tabs() {
   }, []);
 
   const tabs = bookTitles.map((title, position) => (
-    <MyTab key={title} title={title} position={position} isSelected={position === index} />
+    <MyTab
+      key={title}
+      title={title}
+      position={position}
+      isSelected={position === index}
+      onSelect={onSelect}
+      onLayout={onTabLayout}
+    />
   ));
   return (
     <ScrollView
       ref={scrollRef}
       horizontal
       testID="book-tabs"
+      role="tablist"
       style={[styles.strip, Platform.OS === 'web' && webStrip]}
       contentContainerStyle={styles.content}
       showsHorizontalScrollIndicator={false}
