@@ -75,8 +75,12 @@ describe('search', () => {
     const source = searchSources[index.place(target.doc).source];
     const page = index.place(target.doc).page;
     await reachHome(app.page);
+    const requested: string[] = [];
+    app.page.on('request', (request) => requested.push(decodeURIComponent(request.url())));
     const search = await SearchPage.openFromHome(app.page);
     await search.search(target.query);
+    // The prebuilt index answered: no text file was read to build one.
+    expect(requested.filter((url) => url.endsWith('.csv'))).toEqual([]);
 
     const result = search.results.nth(target.position);
     await result.waitFor({ state: 'visible' });

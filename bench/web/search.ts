@@ -40,9 +40,8 @@ const ROUNDS = 3;
 export interface SearchFigures {
   /** Press on the search button → the first query's results drawn, the index made ready on the way. */
   readyMs: number;
-  /** Press → the index file's last byte, from the browser's resource timing; undefined when none was fetched. */
-  fetchedMs?: number;
-  indexFileBytes?: number;
+  /** Press → the index in memory (the app's performance mark); undefined when the app set none. */
+  indexReadyMs?: number;
   /** Frames from the press until the results were drawn. */
   frames: FrameRun;
   /** A changed query → its results drawn, per query and round. */
@@ -100,11 +99,11 @@ const SEARCH_TIMER = String.raw`
       }, { capture: true });
     });
   }
-  function indexFetch() {
-    const entry = performance.getEntriesByType('resource').find((e) => /hadiths[^/]*\.bin/.test(e.name));
-    return entry ? { responseEnd: entry.responseEnd, bytes: entry.encodedBodySize || entry.decodedBodySize } : null;
+  function indexReadyAt() {
+    const mark = performance.getEntriesByName('halqara:search-index-ready')[0];
+    return mark ? mark.startTime : null;
   }
-  window.__benchSearch = { timed, readyAfterPress, indexFetch };
+  window.__benchSearch = { timed, readyAfterPress, indexReadyAt };
 })();
 `;
 
@@ -151,8 +150,7 @@ export async function measureSearch(session: BenchSession, dataDir: string): Pro
   const first = SEARCH_QUERIES[0];
   const expected = statusFor(index, first);
   let readyMs = 0;
-  let fetchedMs: number | undefined;
-  let indexFileBytes: number | undefined;
+  let indexReadyMs: number | undefined;
   const frames = await recordFrames(page, async () => {
     const ready = page.evaluate(`window.__benchSearch.readyAfterPress(${JSON.stringify(expected.line)})`) as Promise<{
       pressAt: number;
@@ -163,11 +161,8 @@ export async function measureSearch(session: BenchSession, dataDir: string): Pro
     await search.input.fill(first);
     const { pressAt, ms } = await ready;
     readyMs = ms;
-    const fetched = (await page.evaluate('window.__benchSearch.indexFetch()')) as { responseEnd: number; bytes: number } | null;
-    if (fetched) {
-      fetchedMs = fetched.responseEnd - pressAt;
-      indexFileBytes = fetched.bytes;
-    }
+    const readyAt = (await page.evaluate('window.__benchSearch.indexReadyAt()')) as number | null;
+    if (readyAt !== null) indexReadyMs = readyAt - pressAt;
   });
   const heapAfter = await heapUsageAfterGc(cdp);
   const search = new SearchPage(page);
@@ -180,8 +175,7 @@ export async function measureSearch(session: BenchSession, dataDir: string): Pro
     heapAfter.usedSize + heapAfter.backingStorageSize - (heapBefore.usedSize + heapBefore.backingStorageSize);
   return {
     readyMs,
-    fetchedMs,
-    indexFileBytes,
+    indexReadyMs,
     frames,
     queries,
     queryP50: percentile(times, 0.5),
@@ -204,8 +198,8 @@ export const SEARCH_ROWS: { label: string; show: (s: SearchFigures) => string; a
     aim: `< ${ms(SEARCH_AIMS.readyMs)}`,
   },
   {
-    label: '  index file fetched (press → last byte)',
-    show: (s) => (s.fetchedMs === undefined ? 'none fetched' : `${ms(s.fetchedMs)}, ${((s.indexFileBytes ?? 0) / 1e6).toFixed(1)} MB`),
+    label: '  of which press → index in memory',
+    show: (s) => (s.indexReadyMs === undefined ? 'not marked' : ms(s.indexReadyMs)),
     aim: '',
   },
   {

@@ -8,7 +8,7 @@ import { SearchIndex, Utf8TextStore } from './searchIndex';
 
 const MAGIC = 0x49535148; // "HQSI"
 /** Changes whenever the layout, the folding or the cut of words changes. */
-export const INDEX_FILE_VERSION = 1;
+export const INDEX_FILE_VERSION = 2;
 const HEADER_WORDS = 16;
 
 /** A key of the files searched and their order: an index of other files is not used. */
@@ -27,10 +27,10 @@ function padded(bytes: number): number {
 
 /** The file's bytes. The index's texts must be kept as UTF-8. */
 export function writeIndexFile(index: SearchIndex): Uint8Array {
-  const { units, termStarts, slots, postingStarts, postings, docSources, docPages, texts } = index.arrays;
+  const { units, termStarts, sortedTerms, slots, postingStarts, postings, docSources, docPages, texts } = index.arrays;
   if (!(texts instanceof Utf8TextStore)) throw new Error('The index file holds its texts as UTF-8');
   const text = texts.parts();
-  const parts: Part[] = [units, termStarts, slots, postingStarts, postings, docSources, docPages, text.starts, text.buffer];
+  const parts: Part[] = [units, termStarts, sortedTerms, slots, postingStarts, postings, docSources, docPages, text.starts, text.buffer];
   const header = new Uint32Array(HEADER_WORDS);
   header[0] = MAGIC;
   header[1] = INDEX_FILE_VERSION;
@@ -52,7 +52,7 @@ export function readIndexFile(buffer: ArrayBuffer): SearchIndex | undefined {
   if (buffer.byteLength < HEADER_WORDS * 4) return undefined;
   const header = new Uint32Array(buffer, 0, HEADER_WORDS);
   if (header[0] !== MAGIC || header[1] !== INDEX_FILE_VERSION || header[2] !== sourcesKey()) return undefined;
-  const kinds = [Uint16Array, Uint32Array, Int32Array, Uint32Array, Uint32Array, Uint16Array, Uint32Array, Uint32Array, Uint8Array] as const;
+  const kinds = [Uint16Array, Uint32Array, Uint32Array, Int32Array, Uint32Array, Uint32Array, Uint16Array, Uint32Array, Uint32Array, Uint8Array] as const;
   const views: Part[] = [];
   let offset = HEADER_WORDS * 4;
   for (let i = 0; i < kinds.length; i += 1) {
@@ -63,10 +63,11 @@ export function readIndexFile(buffer: ArrayBuffer): SearchIndex | undefined {
     views.push(new Kind(buffer, offset, length));
     offset += padded(bytes);
   }
-  const [units, termStarts, slots, postingStarts, postings, docSources, docPages, textStarts, textBuffer] = views;
+  const [units, termStarts, sortedTerms, slots, postingStarts, postings, docSources, docPages, textStarts, textBuffer] = views;
   return new SearchIndex({
     units: units as Uint16Array,
     termStarts: termStarts as Uint32Array,
+    sortedTerms: sortedTerms as Uint32Array,
     slots: slots as Int32Array,
     postingStarts: postingStarts as Uint32Array,
     postings: postings as Uint32Array,

@@ -11,7 +11,7 @@ function navigation() {
   return { navigation: { push } as unknown as RootNavigation, push };
 }
 
-const hitOf = (source: number, page: number): SearchHit => ({ doc: 0, source: searchSources[source], page, snippet: [] });
+const hitOf = (source: number, page: number): SearchHit => ({ doc: 0, source: searchSources[source], page, snippet: () => [] });
 
 describe('openHit', () => {
   it('opens a chapter pager on the hit\'s row, with the chapter title the book screen gives', async () => {

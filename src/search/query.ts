@@ -12,7 +12,8 @@ export interface SearchHit {
   source: SearchSource;
   /** The page of the hadith in its pager (its row or line in the file). */
   page: number;
-  snippet: SnippetPart[];
+  /** The marked lines of the hadith, made (once) when a row first asks: a long hadith takes a while to cut. */
+  snippet(): SnippetPart[];
 }
 
 export interface SearchResults {
@@ -27,13 +28,19 @@ export function runSearch(index: SearchIndex, text: string): SearchResults {
   return { query, docs: index.search(query) };
 }
 
-/** Results [from, to) with their snippets: made as the list shows them, not for every hadith found. */
+/** Results [from, to): made as the list shows them, not for every hadith found. */
 export function hitsOf(index: SearchIndex, results: SearchResults, from: number, to: number): SearchHit[] {
   const hits: SearchHit[] = [];
   for (let i = from; i < Math.min(to, results.docs.length); i += 1) {
     const doc = results.docs[i];
     const { source, page } = index.place(doc);
-    hits.push({ doc, source: searchSources[source], page, snippet: snippetOf(index.text(doc), results.query) });
+    let snippet: SnippetPart[] | undefined;
+    hits.push({
+      doc,
+      source: searchSources[source],
+      page,
+      snippet: () => (snippet ??= snippetOf(index.text(doc), results.query)),
+    });
   }
   return hits;
 }

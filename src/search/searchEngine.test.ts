@@ -92,7 +92,7 @@ describe('the index built from the bundled texts', () => {
     const first = index.place(results.docs[0]);
     expect(hit.source).toBe(searchSources[first.source]);
     expect(hit.page).toBe(first.page);
-    const marked = hit.snippet.filter((part) => part.hit).map((part) => wordsOf(part.text)[0].word);
+    const marked = hit.snippet().filter((part) => part.hit).map((part) => wordsOf(part.text)[0].word);
     expect(marked).toEqual(expect.arrayContaining([first0, second0]));
     expect(hitsOf(index, results, results.docs.length - 1, results.docs.length + 10)).toHaveLength(1);
   });

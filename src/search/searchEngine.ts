@@ -19,11 +19,60 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+// Fetches a file's bytes in a worker and hands them over without a copy:
+// taken on the page's thread, tens of megabytes would be copied in one task
+// there, frames the screen that is up would miss.
+const FETCH_WORKER_SOURCE = `
+onmessage = function (event) {
+  fetch(event.data).then(function (response) {
+    if (!response.ok) throw new Error('HTTP ' + response.status);
+    return response.arrayBuffer();
+  }).then(
+    function (bytes) { postMessage({ bytes: bytes }, [bytes]); },
+    function (error) { postMessage({ error: String((error && error.message) || error) }); }
+  );
+};
+`;
+
+function fetchInWorker(url: string): Promise<ArrayBuffer> {
+  return new Promise((resolve, reject) => {
+    const source = URL.createObjectURL(new Blob([FETCH_WORKER_SOURCE], { type: 'text/javascript' }));
+    const worker = new Worker(source);
+    const done = () => {
+      worker.terminate();
+      URL.revokeObjectURL(source);
+    };
+    worker.onmessage = (event: MessageEvent<{ bytes?: ArrayBuffer; error?: string }>) => {
+      done();
+      if (event.data.bytes) resolve(event.data.bytes);
+      else reject(new Error(event.data.error ?? 'no bytes'));
+    };
+    worker.onerror = (event) => {
+      done();
+      reject(new Error(event.message || 'the fetch worker could not run'));
+    };
+    worker.postMessage(url);
+  });
+}
+
+/** A file's bytes, fetched off the page's thread where a worker can run, else here. */
+export async function fetchBytes(url: string): Promise<ArrayBuffer> {
+  if (typeof Worker === 'function' && typeof URL.createObjectURL === 'function') {
+    try {
+      return await fetchInWorker(url);
+    } catch {
+      // A page policy may refuse workers from blob: addresses; the page fetches it itself.
+    }
+  }
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.arrayBuffer();
+}
+
 async function fetchPrebuilt(asset: number): Promise<SearchIndex | undefined> {
   try {
-    const response = await fetch(Asset.fromModule(asset).uri);
-    if (!response.ok) return undefined;
-    return readIndexFile(await response.arrayBuffer());
+    const url = new URL(Asset.fromModule(asset).uri, globalThis.location?.href).href;
+    return readIndexFile(await fetchBytes(url));
   } catch {
     return undefined;
   }
@@ -57,12 +106,21 @@ export const loadBundledIndex: IndexLoader = async () =>
 
 let loading: Promise<SearchIndex> | undefined;
 
+/** The mark the page's performance timeline gets when the index is ready (bench:web reads it). */
+export const INDEX_READY_MARK = 'halqara:search-index-ready';
+
 /** The app's one index, loaded on first call; a failed load is tried again on the next call. */
 export function searchIndex(load: IndexLoader = loadBundledIndex): Promise<SearchIndex> {
-  loading ??= load().catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
+  loading ??= load().then(
+    (index) => {
+      if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(INDEX_READY_MARK);
+      return index;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

@@ -5,7 +5,7 @@
 // objects for each would cost more memory than the texts themselves.
 
 import { scanWords } from './foldTable';
-import { PROCLITIC_LENGTHS, PROCLITICS, isProclitic, type ParsedQuery } from './words';
+import { PROCLITICS, type ParsedQuery } from './words';
 
 // The word itself, then behind each proclitic.
 const WORD_FORMS = ['', ...PROCLITICS];
@@ -231,6 +231,7 @@ export class SearchIndexBuilder {
     return new SearchIndex({
       units,
       termStarts,
+      sortedTerms: sortedTermsOf(units, termStarts),
       slots: this.slots,
       postingStarts,
       postings,
@@ -239,6 +240,17 @@ export class SearchIndexBuilder {
       texts: this.texts,
     });
   }
+}
+
+/** The word ids in the order of their letters (UTF-16 units), so the words a prefix begins stand together. */
+export function sortedTermsOf(units: Uint16Array, termStarts: Uint32Array): Uint32Array {
+  const terms = termStarts.length - 1;
+  const words: string[] = new Array(terms);
+  for (let term = 0; term < terms; term += 1) words[term] = String.fromCharCode(...units.subarray(termStarts[term], termStarts[term + 1]));
+  const order = Array.from({ length: terms }, (_, term) => term);
+  // Plain < on strings compares UTF-16 units, the order prefixTerms searches in.
+  order.sort((a, b) => (words[a] < words[b] ? -1 : words[a] > words[b] ? 1 : 0));
+  return Uint32Array.from(order);
 }
 
 function rehashed(units: Uint16Array, termStarts: Uint32Array, terms: number, size: number): Int32Array {
@@ -256,6 +268,8 @@ function rehashed(units: Uint16Array, termStarts: Uint32Array, terms: number, si
 export interface IndexParts {
   units: Uint16Array;
   termStarts: Uint32Array;
+  /** Word ids in the order of their letters. */
+  sortedTerms: Uint32Array;
   slots: Int32Array;
   postingStarts: Uint32Array;
   postings: Uint32Array;
@@ -267,6 +281,7 @@ export interface IndexParts {
 export class SearchIndex {
   private readonly units: Uint16Array;
   private readonly termStarts: Uint32Array;
+  private readonly sortedTerms: Uint32Array;
   private readonly slots: Int32Array;
   private readonly postingStarts: Uint32Array;
   private readonly postings: Uint32Array;
@@ -277,6 +292,7 @@ export class SearchIndex {
   constructor(private readonly parts: IndexParts) {
     this.units = parts.units;
     this.termStarts = parts.termStarts;
+    this.sortedTerms = parts.sortedTerms;
     this.slots = parts.slots;
     this.postingStarts = parts.postingStarts;
     this.postings = parts.postings;
@@ -295,7 +311,7 @@ export class SearchIndex {
   }
 
   get figures(): IndexFigures {
-    const arrays = [this.units, this.termStarts, this.slots, this.postingStarts, this.postings, this.docSources, this.docPages];
+    const arrays = [this.units, this.termStarts, this.sortedTerms, this.slots, this.postingStarts, this.postings, this.docSources, this.docPages];
     return {
       docs: this.docCount,
       terms: this.termStarts.length - 1,
@@ -342,28 +358,46 @@ export class SearchIndex {
     return ids;
   }
 
-  /** Every word that begins with the searched one, behind a proclitic or not: one pass over the words. */
+  /**
+   * Every word that begins with the searched one, behind a proclitic or not:
+   * for each form, the run of words in letter order that begin with it.
+   */
   private prefixTerms(searched: string): number[] {
-    const ids: number[] = [];
-    const length = searched.length;
-    const first = searched.charCodeAt(0);
-    const units = this.units;
-    const starts = this.termStarts;
-    const terms = starts.length - 1;
-    for (let term = 0; term < terms; term += 1) {
-      const start = starts[term];
-      const size = starts[term + 1] - start;
-      for (const lead of PROCLITIC_LENGTHS) {
-        if (size < lead + length || units[start + lead] !== first) continue;
-        let i = 1;
-        while (i < length && units[start + lead + i] === searched.charCodeAt(i)) i += 1;
-        if (i < length) continue;
-        if (lead > 0 && !isProclitic(String.fromCharCode(...units.subarray(start, start + lead)))) continue;
-        ids.push(term);
-        break;
+    const ids = new Set<number>();
+    for (const form of WORD_FORMS) {
+      const key = form + searched;
+      for (let at = this.lowerBound(key); at < this.sortedTerms.length; at += 1) {
+        const term = this.sortedTerms[at];
+        if (this.compareTo(term, key, true) !== 0) break;
+        ids.add(term);
       }
     }
-    return ids;
+    return [...ids];
+  }
+
+  /** Where `key` would stand among the words in letter order. */
+  private lowerBound(key: string): number {
+    let low = 0;
+    let high = this.sortedTerms.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.compareTo(this.sortedTerms[mid], key, false) < 0) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  /** A word against `key` by UTF-16 units; with `asPrefix`, a word that begins with the key counts as equal. */
+  private compareTo(term: number, key: string, asPrefix: boolean): number {
+    const start = this.termStarts[term];
+    const length = this.termStarts[term + 1] - start;
+    const shared = Math.min(length, key.length);
+    for (let i = 0; i < shared; i += 1) {
+      const diff = this.units[start + i] - key.charCodeAt(i);
+      if (diff !== 0) return diff;
+    }
+    if (asPrefix && length >= key.length) return 0;
+    return length - key.length;
   }
 
   /** How many hadiths hold a word of the index. */

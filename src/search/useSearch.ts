@@ -1,11 +1,11 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { hitsOf, runSearch, type SearchHit } from './query';
 import { searchIndex } from './searchEngine';
 import type { SearchIndex } from './searchIndex';
 
 /** Results shown at first, and added each time the list nears its end. */
-export const HITS_PER_PAGE = 30;
+export const HITS_PER_PAGE = 20;
 
 export type IndexState = { status: 'loading' } | { status: 'ready'; index: SearchIndex } | { status: 'failed' };
 
@@ -43,12 +43,11 @@ export interface SearchView {
 }
 
 /**
- * The results of `text` over `index`. Typing stays quick: the search follows
- * the text as a deferred value, so a keystroke never waits for the list.
+ * The results of `text` over `index`, found in the keystroke's own render: a
+ * query takes a few milliseconds, and deferring it would only render twice.
  */
 export function useSearchResults(index: SearchIndex | undefined, text: string): SearchView {
-  const deferred = useDeferredValue(text);
-  const results = useMemo(() => (index && deferred.trim() !== '' ? runSearch(index, deferred) : undefined), [index, deferred]);
+  const results = useMemo(() => (index && text.trim() !== '' ? runSearch(index, text) : undefined), [index, text]);
   const [shown, setShown] = useState({ results, count: HITS_PER_PAGE });
   const count = shown.results === results ? shown.count : HITS_PER_PAGE;
   const hits = useMemo(() => (index && results ? hitsOf(index, results, 0, count) : []), [index, results, count]);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,13 +27,14 @@ const SNIPPET_SIZE = 18;
 const HitRow = memo(function HitRow({ hit, onOpen }: { hit: SearchHit; onOpen: (hit: SearchHit) => void }) {
   const book = books[hit.source.book].title;
   const place = hit.source.chaptered ? `${book} · ${hit.source.title}` : book;
+  const snippet = useMemo(() => hit.snippet(), [hit]);
   return (
     <Pressable accessibilityRole="button" testID="search-result" onPress={() => onOpen(hit)} style={styles.hit}>
       <Text style={styles.place} numberOfLines={1}>
         {place}
       </Text>
       <Text style={styles.snippet}>
-        {hit.snippet.map((part, i) =>
+        {snippet.map((part, i) =>
           part.hit ? (
             <Text key={i} testID="search-highlight" style={styles.highlight}>
               {part.text}
@@ -121,7 +122,8 @@ export function SearchScreen() {
         onEndReached={showMore}
         onEndReachedThreshold={1}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
+        // A phone's screen shows about four results; more come in the frames after.
+        initialNumToRender={4}
         contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}
         style={styles.list}
       />
