@@ -23,8 +23,6 @@ function prebuiltIndex(): SearchIndex {
   return index;
 }
 
-const bareWords = (text: string) => [...new Set(wordsOf(text).map((w) => w.word).filter((word) => !/[0-9]/.test(word)))];
-
 interface Target {
   doc: number;
   query: string;
@@ -32,31 +30,39 @@ interface Target {
   position: number;
 }
 
+const reaches = new Map<string, number>();
+
+/** How many hadiths one word finds alone. */
+function reach(index: SearchIndex, word: string): number {
+  let count = reaches.get(word);
+  if (count === undefined) reaches.set(word, (count = runSearch(index, `${word} `).docs.length));
+  return count;
+}
+
 /**
- * A hadith of the first book, past a chapter's first page (so the pager's own
- * start would not pass for it), and two of its words without marks whose
- * results list it among the first few.
+ * Words of the hadith, rarest first, taken until its result is among the first
+ * `within`; undefined when all of them do not bring it there. Numbers count
+ * as words: the single files of the sample number their lines.
  */
-function chapterTarget(index: SearchIndex): Target {
-  let best: Target | undefined;
-  let bestCount = Infinity;
-  for (let doc = 0; doc < index.docCount && searchSources[index.place(doc).source].book === 0; doc += 1) {
-    if (index.place(doc).page < 2) continue;
-    const words = bareWords(index.text(doc));
-    for (let a = 0; a < words.length; a += 1) {
-      for (let b = a + 1; b < words.length; b += 1) {
-        const query = `${words[a]} ${words[b]} `;
-        const docs = Array.from(runSearch(index, query).docs);
-        const position = docs.indexOf(doc);
-        if (position !== -1 && position < 6 && docs.length < bestCount) {
-          best = { doc, query, position };
-          bestCount = docs.length;
-        }
-      }
-    }
-    if (best) return best;
+function queryFinding(index: SearchIndex, doc: number, within: number): Target | undefined {
+  const words = [...new Set(wordsOf(index.text(doc)).map((w) => w.word))].sort((a, b) => reach(index, a) - reach(index, b));
+  for (let count = 1; count <= Math.min(words.length, 6); count += 1) {
+    const query = `${words.slice(0, count).join(' ')} `;
+    const position = Array.from(runSearch(index, query).docs).indexOf(doc);
+    if (position !== -1 && position < within) return { doc, query, position };
   }
-  throw new Error('no hadith of the sample is found among the first results by two of its words');
+  return undefined;
+}
+
+/** The first hadith of `book` past its file's first page (where a pager would open anyway) that words of it find. */
+function targetIn(index: SearchIndex, book: number, fromPage = 2): Target {
+  for (let doc = 0; doc < index.docCount; doc += 1) {
+    const place = index.place(doc);
+    if (searchSources[place.source].book !== book || place.page < fromPage) continue;
+    const target = queryFinding(index, doc, 6);
+    if (target) return target;
+  }
+  throw new Error(`no hadith of book ${book} is among the first results of its words`);
 }
 
 describe('search', () => {
@@ -71,7 +77,7 @@ describe('search', () => {
   });
 
   it('finds a hadith by bare words of it and opens the chapter pager on that hadith', async () => {
-    const target = chapterTarget(index);
+    const target = targetIn(index, 0);
     const source = searchSources[index.place(target.doc).source];
     const page = index.place(target.doc).page;
     await reachHome(app.page);
@@ -96,22 +102,18 @@ describe('search', () => {
     await expect(pager.textOf(page)).resolves.toBe(index.text(target.doc));
   });
 
-  it('opens the Musnad deep inside, on the hadith its number and a word of it find', async () => {
-    const musnad = searchSources.findIndex((source) => books[source.book].screen === 'MusnadHanbalScreen');
-    let doc = 0;
-    while (!(index.place(doc).source === musnad && index.place(doc).page === 4321)) doc += 1;
-    const query = `4321 ${bareWords(index.text(doc))[0]}`;
-    expect(Array.from(runSearch(index, query).docs)).toEqual([doc]);
+  it('opens the Musnad deep inside, on the hadith words of it find', async () => {
+    const musnad = books.findIndex((book) => book.screen === 'MusnadHanbalScreen');
+    const target = targetIn(index, musnad, 4000);
+    const page = index.place(target.doc).page;
 
     await reachHome(app.page);
     const search = await SearchPage.openFromHome(app.page);
-    await search.search(query);
-    await expect(search.status.textContent()).resolves.toBe('نتيجة واحدة');
-    await search.results.first().click();
-    const title = books[searchSources[musnad].book].title;
-    const pager = new PagerPage(app.page, title);
+    await search.search(target.query);
+    await search.results.nth(target.position).click();
+    const pager = new PagerPage(app.page, books[musnad].title);
     await pager.waitUntilOpen(60000);
-    await expect(pager.currentPage()).resolves.toBe(4321);
-    await expect(pager.textOf(4321)).resolves.toBe(index.text(doc));
+    await expect(pager.currentPage()).resolves.toBe(page);
+    await expect(pager.textOf(page)).resolves.toBe(index.text(target.doc));
   });
 });

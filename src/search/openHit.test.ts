@@ -1,5 +1,6 @@
 import { books } from '@/catalogue/books';
 import { parseCsv } from '@/loaders/csv';
+import { cutLines } from '@/loaders/lines';
 import type { RootNavigation } from '@/navigation/types';
 import { readAssetText } from '@/loaders/assets';
 import { searchSources } from './corpus';
@@ -34,7 +35,8 @@ describe('openHit', () => {
     const [[route, params]] = push.mock.calls;
     expect(route).toBe('For3HodithDetailsScreen');
     expect(params).toMatchObject({ bookName: books[searchSources[source].book].title, initialHadithIndex: 4321 });
-    await expect(params.data.line(4321)).resolves.toMatch(/^4321 - /);
+    const lines = cutLines(await readAssetText(searchSources[source].file));
+    await expect(params.data.line(4321)).resolves.toBe(lines[4321]);
   });
 
   it('opens nothing when the file cannot be read', async () => {

@@ -8,7 +8,8 @@ import { books } from '@/catalogue/books';
 import type { RootStackParamList, ScreenProps } from '@/navigation/types';
 import { parseCsv } from '@/loaders/csv';
 import { readAssetText } from '@/loaders/assets';
-import { searchSources } from '@/search/corpus';
+import { hadithsOfFile, searchSources } from '@/search/corpus';
+import { wordMatches } from '@/search/words';
 import { wordsOf } from '@/search/foldTable';
 import { forgetSearchIndex } from '@/search/searchEngine';
 import { HADITH_CELL } from '@/catalogue/chapters';
@@ -37,35 +38,57 @@ function renderSearch() {
 
 const folded = (text: string) => wordsOf(text).map((w) => w.word);
 
+// The index is built from the prepared texts (the sample, or real ones) on first use: time on a busy machine.
+const BUILD_WAIT = { timeout: 60000 };
+
 async function typeAndWait(text: string) {
   fireEvent.changeText(screen.getByTestId('search-input'), text);
-  // The index is built from the sample texts on first use: give it time on a busy machine.
-  return waitFor(() => expect(screen.getByTestId('search-status')).toBeTruthy(), { timeout: 30000 });
+  return waitFor(() => expect(screen.getByTestId('search-status')).toBeTruthy(), BUILD_WAIT);
+}
+
+/**
+ * Words the prepared texts hold, whichever were prepared: two near the start
+ * of the first chapter's first hadith, and one several of its hadiths share.
+ */
+async function probeWords(): Promise<{ near: [string, string]; shared: string }> {
+  const hadiths = hadithsOfFile(searchSources[0], await readAssetText(searchSources[0].file)).map((hadith) => [
+    ...new Set(folded(hadith.text).filter((word) => word.length >= 3 && !/[0-9]/.test(word))),
+  ]);
+  const [a, b] = hadiths.find((words) => words.length >= 2)!;
+  const counts = new Map<string, number>();
+  for (const words of hadiths) for (const word of words) counts.set(word, (counts.get(word) ?? 0) + 1);
+  const shared = [...counts].sort((x, y) => y[1] - x[1])[0][0];
+  return { near: [a, b], shared };
 }
 
 describe('SearchScreen', () => {
   afterAll(forgetSearchIndex);
 
   it('finds hadiths by bare words in any order, each with its book, chapter and the words marked', async () => {
+    const [a, b] = (await probeWords()).near;
     renderSearch();
-    await typeAndWait('قلب صبر ');
-    await waitFor(() => expect(screen.getAllByTestId('search-result').length).toBeGreaterThan(0), { timeout: 30000 });
+    await typeAndWait(`${b} ${a} `);
+    await waitFor(() => expect(screen.getAllByTestId('search-result').length).toBeGreaterThan(0), BUILD_WAIT);
     const status = screen.getByTestId('search-status').props.children as string;
-    expect(status).toMatch(/^[٠-٩]+ نتي/);
+    expect(status).toMatch(/^([٠-٩]+ (نتيجة|نتائج)|نتيجة واحدة|نتيجتان)$/);
     const [first] = screen.getAllByTestId('search-result');
     // Results come in book order: the first book's first chapter holds the first ones.
     expect(within(first).getByText(`${books[0].title} · ${searchSources[0].title}`)).toBeTruthy();
     const marked = within(first).getAllByTestId('search-highlight').map((node) => folded(node.props.children as string)[0]);
-    expect(new Set(marked)).toEqual(new Set(['القلب', 'الصبر']));
+    // Each marked word is one of the two (maybe behind a particle), and each of the two is marked.
+    expect(marked.every((word) => wordMatches(word, a, false) || wordMatches(word, b, false))).toBe(true);
+    expect(marked.some((word) => wordMatches(word, a, false))).toBe(true);
+    expect(marked.some((word) => wordMatches(word, b, false))).toBe(true);
 
-    fireEvent.changeText(screen.getByTestId('search-input'), 'صبر قلب ');
+    fireEvent.changeText(screen.getByTestId('search-input'), `${a} ${b} `);
     await waitFor(() => expect(screen.getByTestId('search-status').props.children).toBe(status));
   });
 
   it('opens the chapter pager on the hadith of the result', async () => {
+    const { shared } = await probeWords();
     const opened = renderSearch();
-    await typeAndWait('نهار بيت');
-    await waitFor(() => expect(screen.getAllByTestId('search-result').length).toBeGreaterThan(1), { timeout: 30000 });
+    await typeAndWait(`${shared} `);
+    await waitFor(() => expect(screen.getAllByTestId('search-result').length).toBeGreaterThan(1), BUILD_WAIT);
     fireEvent.press(screen.getAllByTestId('search-result')[1]);
     await screen.findByText('chapter pager');
     expect(opened).toHaveLength(1);
@@ -74,13 +97,14 @@ describe('SearchScreen', () => {
     const source = searchSources.find((candidate) => candidate.book === 0 && candidate.pagerTitle === chapterName)!;
     expect(data).toEqual(parseCsv(await readAssetText(source.file)));
     const page = folded(String(data[initialHadithIndex!][HADITH_CELL]));
-    expect(page).toContain('النهار');
-    expect(page.some((word) => word.startsWith('بيت'))).toBe(true);
+    expect(page.some((word) => wordMatches(word, shared, false))).toBe(true);
   });
 
   it('says so when nothing holds every word', async () => {
+    const { shared } = await probeWords();
     renderSearch();
-    await typeAndWait('قلب كتابخانه ');
+    // A made-up word no text holds, beside one they do.
+    await typeAndWait(`${shared} زخرقطبغ `);
     expect(screen.getByTestId('search-status').props.children).toBe(NO_RESULTS_MESSAGE);
     expect(screen.queryAllByTestId('search-result')).toHaveLength(0);
   });
@@ -95,12 +119,12 @@ describe('SearchScreen', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       renderSearch();
-      await waitFor(() => expect(screen.getByTestId('search-status').props.children).toBe(FAILED_MESSAGE));
+      await waitFor(() => expect(screen.getByTestId('search-status').props.children).toBe(FAILED_MESSAGE), BUILD_WAIT);
       expect(error).toHaveBeenCalled();
       reader.mockImplementation(fromDisk);
       await act(async () => fireEvent.press(screen.getByText(RETRY_LABEL)));
-      await typeAndWait('قلب ');
-      await waitFor(() => expect(screen.getAllByTestId('search-result').length).toBeGreaterThan(0), { timeout: 30000 });
+      await typeAndWait(`${(await probeWords()).shared} `);
+      await waitFor(() => expect(screen.getAllByTestId('search-result').length).toBeGreaterThan(0), BUILD_WAIT);
     } finally {
       reader.mockImplementation(fromDisk);
       error.mockRestore();
