@@ -43,11 +43,13 @@ const run = promisify(execFile);
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WARM_UP_S = 2;
+// Runs of one and of two PostgreSQL instances, taken in turns.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 // Readers' addresses the load comes from; 1 puts every request on one address (one rate-limit count, one daily quota row).
 const SOURCES = Math.max(1, Number(process.env.BENCH_SOURCES ?? 1000));
 const CLUSTER_SCRIPT = path.join(__dirname, '..', 'scripts', 'throwaway-postgres.sh');
 
-const AIMS = { reviewsPerSecond: 1000, p99Ms: 100, twoInstanceRatio: 1.6 } as const;
+const AIMS = { reviewsPerSecond: 1000, postgresReviewsPerSecond: 3000, p99Ms: 100, twoInstanceRatio: 1.6 } as const;
 
 /** One instance's load, driven from a process of its own. */
 function loadInProcess(order: LoadOrder): Promise<LoadReport> {
@@ -108,7 +110,11 @@ interface Measured {
   storedTwice: number;
   /** Cores' worth of CPU the server processes used during the measured run. */
   serverCpu: number | undefined;
+  /** Each server process's cores' worth. */
+  eachCpu: (number | undefined)[];
   databaseCpu: number | undefined;
+  /** Statements sent to PostgreSQL per acknowledged review (each a round trip), warm-up included. */
+  roundTrips: number | undefined;
   /** Cores' worth the load generators used. */
   loadCpu: number;
 }
@@ -131,7 +137,10 @@ async function measure(config: Configuration): Promise<Measured> {
     HALQARA_TRUST_PROXY: '127.0.0.1',
     HALQARA_LOG_REQUESTS: '',
     ...(config.store.kind === 'sqlite' ? { HALQARA_DB: config.store.file, HALQARA_DATABASE_URL: '' } : { HALQARA_DATABASE_URL: config.store.url }),
+    // Each server counts the statements it sends to PostgreSQL (support/countQueries.cjs).
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${path.join(__dirname, 'support', 'countQueries.cjs')}`.trim(),
   };
+  const countFiles = Array.from({ length: config.instances }, (_, index) => path.join(os.tmpdir(), `halqara-bench-queries-${process.pid}-${index}`));
   const servers: ServerProcess[] = [];
   const results: LoadReport[] = [];
   const acknowledged: number[] = [];
@@ -142,9 +151,12 @@ async function measure(config: Configuration): Promise<Measured> {
       return report;
     });
   let serverCpu: number | undefined;
+  let eachCpu: (number | undefined)[] = [];
   let databaseCpu: number | undefined;
   try {
-    for (let index = 0; index < config.instances; index++) servers.push(await startServerProcess(env));
+    for (let index = 0; index < config.instances; index++) {
+      servers.push(await startServerProcess({ ...env, HALQARA_BENCH_QUERY_COUNT_FILE: countFiles[index] }));
+    }
     const share = Math.max(1, Math.round(CONNECTIONS / servers.length));
     await Promise.all(servers.map((server) => load(server.origin, WARM_UP_S, share)));
 
@@ -154,12 +166,17 @@ async function measure(config: Configuration): Promise<Measured> {
       const sum = (values: (number | undefined)[]) => (values.length > 0 && values.every((v) => v !== undefined) ? values.reduce<number>((a, b) => a + b!, 0) : undefined);
       return { server: sum(server), database: sum(database) };
     };
+    const eachBefore = servers.map((server) => cpuSeconds(server.child.pid!));
     const before = cpu();
     const started = Date.now();
     results.push(...(await Promise.all(servers.map((server) => load(server.origin, DURATION_S, share)))));
     const seconds = (Date.now() - started) / 1000;
     const after = cpu();
     if (before.server !== undefined && after.server !== undefined) serverCpu = (after.server - before.server) / seconds;
+    eachCpu = servers.map((server, index) => {
+      const [start, end] = [eachBefore[index], cpuSeconds(server.child.pid!)];
+      return start === undefined || end === undefined ? undefined : (end - start) / seconds;
+    });
     if (before.database !== undefined && after.database !== undefined) databaseCpu = (after.database - before.database) / seconds;
   } finally {
     for (const server of servers) {
@@ -168,6 +185,11 @@ async function measure(config: Configuration): Promise<Measured> {
     }
   }
 
+  let queries = 0;
+  for (const file of countFiles) {
+    queries += fs.existsSync(file) ? Number(fs.readFileSync(file, 'utf8')) : 0;
+    fs.rmSync(file, { force: true });
+  }
   const store = await openStore(config.store, { readonly: true });
   const stored = new Set<number>();
   let storedRows = 0;
@@ -196,7 +218,9 @@ async function measure(config: Configuration): Promise<Measured> {
     lost,
     storedTwice: storedRows - stored.size,
     serverCpu,
+    eachCpu,
     databaseCpu,
+    roundTrips: config.store.kind === 'postgres' && acknowledged.length > 0 ? queries / acknowledged.length : undefined,
   };
 }
 
@@ -246,12 +270,21 @@ const mark = (ok: boolean): string => (ok ? 'met' : 'MISSED');
 const ratio = (value: number, floor: number): string => (floor > 0 ? `${fixed(value / floor, 2)}×` : '—');
 const cores = (value: number | undefined): string => (value === undefined ? '—' : `${fixed(value, 2)} cores`);
 
+/** The run of median throughput, standing for all of them. */
+function medianOf(runs: readonly Measured[]): Measured {
+  const sorted = [...runs].sort((a, b) => a.reviewsPerSecond - b.reviewsPerSecond);
+  return { ...sorted[Math.floor(sorted.length / 2)], name: `${runs[0].name} (median of ${runs.length})` };
+}
+
 async function main(): Promise<void> {
+  let ratios: number[] = [];
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halqara-bench-'));
   let postgres: Awaited<ReturnType<typeof postgresForBench>> | undefined;
   try {
     process.stdout.write(
-      `${CONNECTIONS} connections, ${DURATION_S} s per run after ${WARM_UP_S} s of warm-up, ` +
+      'The machine may be shared with other work: figures vary with its load (printed with each run); ' +
+        'compare the ratios within one run rather than figures across runs.\n' +
+        `${CONNECTIONS} connections, ${DURATION_S} s per run after ${WARM_UP_S} s of warm-up, ${ROUNDS} rounds of one and two instances, ` +
         `from ${SOURCES} reader address${SOURCES === 1 ? '' : 'es'} (BENCH_SOURCES).\n`,
     );
     const file = path.join(folder, 'reviews.sqlite');
@@ -262,12 +295,25 @@ async function main(): Promise<void> {
     if (typeof postgres === 'string') {
       process.stdout.write(`\nPostgreSQL part skipped: ${postgres}.\n`);
     } else {
-      for (const instances of [1, 2]) {
-        const url = await freshDatabase(postgres.admin, `halqara_bench_${instances}`);
-        measured.push(
-          await measure({ name: `PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`, store: { kind: 'postgres', url }, instances, dataFolder: postgres.dataFolder }),
-        );
+      // One and two instances take turns, so that a change in the machine's load falls on both alike.
+      const runs: Measured[][] = [[], []];
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const instances of [1, 2]) {
+          const url = await freshDatabase(postgres.admin, `halqara_bench_${instances}_${round}`);
+          const name = `PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`;
+          const result = await measure({ name, store: { kind: 'postgres', url }, instances, dataFolder: postgres.dataFolder });
+          runs[instances - 1].push(result);
+          process.stdout.write(
+            `  round ${round + 1}, ${name}: ${fixed(result.reviewsPerSecond)} reviews/s, p99 ${fixed(result.p99)} ms, ` +
+              `${result.roundTrips === undefined ? '—' : fixed(result.roundTrips, 2)} round trips a review, ` +
+              `server CPU ${result.eachCpu.map(cores).join(' + ')}, load ${fixed(os.loadavg()[0], 1)}\n`,
+          );
+        }
+        const [one, two] = [runs[0][round], runs[1][round]];
+        process.stdout.write(`  round ${round + 1}: two instances ${ratio(two.reviewsPerSecond, one.reviewsPerSecond)} one\n`);
       }
+      ratios = runs[1].map((two, round) => two.reviewsPerSecond / runs[0][round].reviewsPerSecond);
+      measured.push(medianOf(runs[0]), medianOf(runs[1]));
     }
 
     const healthRate = health['2xx'] / health.duration;
@@ -281,6 +327,8 @@ async function main(): Promise<void> {
           ['latency max', ...measured.map((m) => `${fixed(m.max)} ms`), `${fixed(health.latency.max)} ms`],
           ['per second vs SQLite', ...measured.map((m) => ratio(m.reviewsPerSecond, measured[0].reviewsPerSecond)), ''],
           ['server CPU', ...measured.map((m) => cores(m.serverCpu)), ''],
+          ['CPU of each server process', ...measured.map((m) => m.eachCpu.map(cores).join(' + ')), ''],
+          ['round trips to PostgreSQL a review', ...measured.map((m) => (m.roundTrips === undefined ? '' : fixed(m.roundTrips, 2))), ''],
           ['PostgreSQL CPU', ...measured.map((m) => (m.name === 'SQLite' ? '' : cores(m.databaseCpu))), ''],
           ['load generator CPU', ...measured.map((m) => cores(m.loadCpu)), ''],
           ['failures', ...measured.map((m) => m.failures), `${health.non2xx} non-2xx, ${health.errors} errors`],
@@ -293,7 +341,10 @@ async function main(): Promise<void> {
     for (const m of measured) {
       if (m.instances !== 1) continue;
       rows.push(
-        [`${m.name}: at least ${AIMS.reviewsPerSecond.toLocaleString('en-US')} reviews a second`, fixed(m.reviewsPerSecond), mark(m.reviewsPerSecond >= AIMS.reviewsPerSecond)],
+        (() => {
+          const aim = m.name.startsWith('PostgreSQL') ? AIMS.postgresReviewsPerSecond : AIMS.reviewsPerSecond;
+          return [`${m.name}: at least ${aim.toLocaleString('en-US')} reviews a second`, fixed(m.reviewsPerSecond), mark(m.reviewsPerSecond >= aim)];
+        })(),
         [`${m.name}: p99 under ${AIMS.p99Ms} ms`, `${fixed(m.p99)} ms`, mark(m.p99 < AIMS.p99Ms)],
       );
     }
@@ -305,7 +356,12 @@ async function main(): Promise<void> {
     let limit = '';
     if (one && two) {
       const scale = two.reviewsPerSecond / one.reviewsPerSecond;
-      rows.push([`two instances at least ${AIMS.twoInstanceRatio}× one`, ratio(two.reviewsPerSecond, one.reviewsPerSecond), mark(scale >= AIMS.twoInstanceRatio)]);
+      rows.push([`two instances at least ${AIMS.twoInstanceRatio}× one (medians)`, ratio(two.reviewsPerSecond, one.reviewsPerSecond), mark(scale >= AIMS.twoInstanceRatio)]);
+      rows.push([
+        `two instances at least ${AIMS.twoInstanceRatio}× one in every round`,
+        ratios.map((value) => `${fixed(value, 2)}×`).join(', '),
+        mark(ratios.every((value) => value >= AIMS.twoInstanceRatio)),
+      ]);
       // One Node process can use one core. Two busy instances that each answer much less per core than one alone
       // were slowed by something outside them: the database's locks and commits, or a machine shared with other work.
       const perServer = two.serverCpu !== undefined ? two.serverCpu / 2 : undefined;

@@ -1,9 +1,12 @@
 // The load of one server instance, run in a process of its own so that the
 // load generator is never the limit when several instances are measured:
 //   fork this file with --import tsx, send it a LoadOrder, get a LoadReport.
+import { randomUUID } from 'node:crypto';
+
 import autocannon from 'autocannon';
 
 import { multipartBody } from '../../common/multipartBody';
+import { IDEMPOTENCY_HEADER } from '../../src/contract/review';
 import { routes } from '../../src/contract/routes';
 
 const BOUNDARY = '----halqara-bench-boundary';
@@ -73,7 +76,9 @@ export async function runLoad(order: LoadOrder): Promise<LoadReport> {
         setupRequest: (request, context) => {
           const serial = next++;
           context.serial = serial;
-          return { ...request, headers: { ...request.headers, 'x-forwarded-for': readerAddress(serial, order.sources) }, body: reviewBody(serial) };
+          // Every review carries a key of its own, as the app's outbox sends it.
+          const headers = { ...request.headers, 'x-forwarded-for': readerAddress(serial, order.sources), [IDEMPOTENCY_HEADER]: randomUUID() };
+          return { ...request, headers, body: reviewBody(serial) };
         },
         onResponse: (status, _body, context) => {
           if (status >= 200 && status < 300) acknowledged.push(context.serial as number);

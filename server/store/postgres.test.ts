@@ -6,6 +6,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
 import { describeFor, freshTestStore, temporaryFolder, type TestStore } from '../testing/testStore';
 import { openPostgresStore, POSTGRES_SCHEMA_VERSION, postgresPool, postgresUnavailableReason } from './postgres';
@@ -29,6 +30,39 @@ describeFor('postgres')('the PostgreSQL store', () => {
       await Promise.all(stores.map((store) => store.close()));
     }
     expect(await location.sql(`SELECT id, version FROM ${POSTGRES_SCHEMA_TABLE}`)).toEqual([{ id: 1, version: POSTGRES_SCHEMA_VERSION }]);
+  });
+
+  it.each([
+    // BEGIN, the keys and bytes, the reviews, COMMIT.
+    ['new keys, each source with room', 4, { sources: 3, taken: 0, crowded: false }],
+    ['no keys', 4, { sources: 3, taken: 0, crowded: false, keyless: true }],
+    // And the key's first answer, and the bytes given back.
+    ['a key used before', 6, { sources: 3, taken: 1, crowded: false }],
+    // And the day locked, weighed review by review, and the refused review's key let go.
+    ['a source whose day runs over', 8, { sources: 3, taken: 0, crowded: true }],
+  ])('writes a batch of 40 reviews with %s in %i statements', async (_kind, statements, shape) => {
+    const store = await location.open();
+    const limits = { day: '2024-05-01', dailyBytes: 10_000, keysSince: '2024-04-30T10:00:00.000Z' };
+    const batch = (prefix: string) =>
+      Array.from({ length: 40 }, (_, index) => ({
+        review: { created_at: '2024-05-01T10:00:00.000Z', book_name: 'b', subbook_name: 's', original_data: `${prefix} ${index}`, is_correct: '1', edited_data: '', source_hash: `source-${index % shape.sources}` },
+        bytes: shape.crowded && index === 0 ? 9_000 : 10,
+        idempotency: 'keyless' in shape ? undefined : { key: `${prefix}-key-${index < shape.taken ? 'old' : index}`, fingerprint: 'f', answer: 'a' },
+      }));
+    try {
+      await store.submitReviews([{ ...batch('earlier')[0], idempotency: { key: 'batch-key-old', fingerprint: 'f', answer: 'a' } }], limits);
+      if (shape.crowded) await store.submitReviews([{ ...batch('filler')[0], bytes: 2_000 }], limits);
+      const query = jest.spyOn(pg.Client.prototype, 'query');
+      try {
+        const outcomes = await store.submitReviews(batch('batch'), limits);
+        expect(outcomes.filter((outcome) => outcome.kind === 'stored')).toHaveLength(40 - shape.taken - (shape.crowded ? 1 : 0));
+        expect(query).toHaveBeenCalledTimes(statements);
+      } finally {
+        query.mockRestore();
+      }
+    } finally {
+      await store.close();
+    }
   });
 
   it('refuses a database migrated by a newer server', async () => {

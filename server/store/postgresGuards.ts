@@ -52,11 +52,13 @@ export type Query = <R extends Record<string, unknown>>(text: string, values: un
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * The submissions of one transaction, a few statements for the whole batch
- * whatever its size: keys claimed together, each source's day locked once,
- * and the reviews let through inserted in one statement by `insertReviews`
- * (the store's own, with where each belongs). Rows are locked in sorted
- * order, so two servers' batches never wait on each other in a circle.
+ * The submissions of one transaction, in as few statements as the batch
+ * allows. On the common path (new keys, room in each source's day) that is
+ * two: one that claims the keys and adds each source's bytes where they fit,
+ * and one that inserts the reviews (`insertReviews`, the store's own, with
+ * where each belongs). A key used before, or a source whose day would run
+ * over, costs a few more, step for step as in SQLite. Rows are locked in
+ * sorted order, so two servers' batches never wait on each other in a circle.
  */
 export async function submitReviewsIn(
   query: Query,
@@ -74,49 +76,97 @@ export async function submitReviewsIn(
     if (first === undefined) firstUse.set(idempotency.key, index);
     else repeats.set(index, first);
   });
+  const firsts = [...firstUse.entries()].sort(([a], [b]) => byText(a, b));
+  const keys = firsts.map(([key]) => key);
+  const uses = firsts.map(([, index]) => submissions[index]);
 
-  if (firstUse.size > 0) {
-    const firsts = [...firstUse.entries()].sort(([a], [b]) => byText(a, b));
-    const keys = firsts.map(([key]) => key);
-    const uses = firsts.map(([, index]) => submissions[index]);
-    await query('DELETE FROM idempotency_keys WHERE key = ANY($1::text[]) AND created_at < $2', [keys, limits.keysSince]);
-    // A transaction elsewhere holding one of these keys makes this wait for its end, then leaves that key unclaimed.
-    const claimed = await query<{ key: string }>(
-      `INSERT INTO idempotency_keys (key, fingerprint, answer, created_at)
-       SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[])
-       ON CONFLICT (key) DO NOTHING RETURNING key`,
-      [keys, uses.map((use) => use.idempotency!.fingerprint), uses.map((use) => use.idempotency!.answer), uses.map((use) => use.review.created_at)],
-    );
-    const ours = new Set(claimed.map((row) => row.key));
-    const taken = keys.filter((key) => !ours.has(key));
-    if (taken.length > 0) {
-      const rows = await query<{ key: string; fingerprint: string; answer: string }>(
-        'SELECT key, fingerprint, answer FROM idempotency_keys WHERE key = ANY($1::text[])',
-        [taken],
-      );
-      for (const row of rows) outcomes[firstUse.get(row.key)!] = { kind: 'replay', fingerprint: row.fingerprint, answer: row.answer };
-      if (rows.length !== taken.length) throw new Error('An idempotency key was neither claimed nor found');
+  // Every submission that is no repeat, as if its key were new: the bytes each source would add.
+  const hopeful = submissions.map((_, index) => index).filter((index) => !repeats.has(index));
+  const bytesOf = (indexes: readonly number[]) => {
+    const totals = new Map<string, number>();
+    for (const index of indexes) {
+      const { review, bytes } = submissions[index];
+      if (review.source_hash) totals.set(review.source_hash, (totals.get(review.source_hash) ?? 0) + bytes);
     }
+    return totals;
+  };
+  const hoped = bytesOf(hopeful);
+  const sources = [...hoped.keys()].sort(byText);
+
+  // A key first used before keysSince is forgotten, so it is claimed afresh; a source's day takes
+  // the batch's bytes only if they all fit (a new day only if they fit at all).
+  const claims = await query<{ kind: 'key' | 'source'; name: string }>(
+    `WITH claimed AS (
+       INSERT INTO idempotency_keys (key, fingerprint, answer, created_at)
+       SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[])
+       ON CONFLICT (key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at
+         WHERE idempotency_keys.created_at < $5
+       RETURNING key
+     ), fitted AS (
+       INSERT INTO source_days (source_hash, day, bytes)
+       SELECT source, $7, total FROM unnest($6::text[], $8::bigint[]) AS hoped (source, total) WHERE total <= $9
+       ON CONFLICT (source_hash, day) DO UPDATE SET bytes = source_days.bytes + excluded.bytes
+         WHERE source_days.bytes + excluded.bytes <= $9
+       RETURNING source_hash
+     )
+     SELECT 'key' AS kind, key AS name FROM claimed
+     UNION ALL SELECT 'source', source_hash FROM fitted`,
+    [
+      keys,
+      uses.map((use) => use.idempotency!.fingerprint),
+      uses.map((use) => use.idempotency!.answer),
+      uses.map((use) => use.review.created_at),
+      limits.keysSince,
+      sources,
+      limits.day,
+      sources.map((source) => hoped.get(source)!),
+      limits.dailyBytes,
+    ],
+  );
+  const ours = new Set(claims.filter((claim) => claim.kind === 'key').map((claim) => claim.name));
+  const fitted = new Set(claims.filter((claim) => claim.kind === 'source').map((claim) => claim.name));
+
+  const taken = keys.filter((key) => !ours.has(key));
+  if (taken.length > 0) {
+    const rows = await query<{ key: string; fingerprint: string; answer: string }>(
+      'SELECT key, fingerprint, answer FROM idempotency_keys WHERE key = ANY($1::text[])',
+      [taken],
+    );
+    for (const row of rows) outcomes[firstUse.get(row.key)!] = { kind: 'replay', fingerprint: row.fingerprint, answer: row.answer };
+    if (rows.length !== taken.length) throw new Error('An idempotency key was neither claimed nor found');
   }
 
-  const candidates = submissions.map((_, index) => index).filter((index) => outcomes[index] === undefined && !repeats.has(index));
-  const sources = [...new Set(candidates.map((index) => submissions[index].review.source_hash).filter((source): source is string => !!source))].sort(byText);
-  if (sources.length > 0) {
+  const candidates = hopeful.filter((index) => outcomes[index] === undefined);
+  // Bytes added above for submissions that turned out to be replays go back.
+  const added = bytesOf(candidates);
+  const refunds = [...fitted].filter((source) => hoped.get(source)! !== (added.get(source) ?? 0)).sort(byText);
+  if (refunds.length > 0) {
+    await query(
+      `UPDATE source_days SET bytes = source_days.bytes - refund.bytes FROM unnest($1::text[], $2::bigint[]) AS refund (source, bytes)
+       WHERE source_days.source_hash = refund.source AND source_days.day = $3`,
+      [refunds, refunds.map((source) => hoped.get(source)! - (added.get(source) ?? 0)), limits.day],
+    );
+  }
+
+  // Sources whose day had no room for all of the batch: each review is weighed in turn, as in SQLite.
+  const crowded = sources.filter((source) => !fitted.has(source) && added.has(source));
+  if (crowded.length > 0) {
     await query(
       `INSERT INTO source_days (source_hash, day, bytes) SELECT source, $2, 0 FROM unnest($1::text[]) AS source
        ON CONFLICT (source_hash, day) DO NOTHING`,
-      [sources, limits.day],
+      [crowded, limits.day],
     );
     const rows = await query<{ source_hash: string; bytes: string }>(
       `SELECT source_hash, bytes FROM source_days WHERE day = $2 AND source_hash = ANY($1::text[])
        ORDER BY source_hash FOR UPDATE`,
-      [sources, limits.day],
+      [crowded, limits.day],
     );
     const used = new Map(rows.map((row) => [row.source_hash, Number(row.bytes)]));
+    const crowdedSet = new Set(crowded);
     const dropped: string[] = [];
     for (const index of candidates) {
       const { review, bytes, idempotency } = submissions[index];
-      if (!review.source_hash) continue;
+      if (!review.source_hash || !crowdedSet.has(review.source_hash)) continue;
       const total = (used.get(review.source_hash) ?? 0) + bytes;
       if (bytes <= limits.dailyBytes && total <= limits.dailyBytes) {
         used.set(review.source_hash, total);
@@ -129,7 +179,7 @@ export async function submitReviewsIn(
     await query(
       `UPDATE source_days SET bytes = counted.bytes FROM unnest($1::text[], $2::bigint[]) AS counted (source, bytes)
        WHERE source_days.source_hash = counted.source AND source_days.day = $3`,
-      [sources, sources.map((source) => used.get(source) ?? 0), limits.day],
+      [crowded, crowded.map((source) => used.get(source) ?? 0), limits.day],
     );
     if (dropped.length > 0) await query('DELETE FROM idempotency_keys WHERE key = ANY($1::text[])', [dropped]);
   }
