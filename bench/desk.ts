@@ -3,6 +3,12 @@
  *
  *   HADITH_DATA=../shared/hadith npm run bench:desk
  *   BENCH_REVIEWS=50000 npm run bench:desk
+ *   BENCH_REVIEWS=200000,1000000 npm run bench:desk     (the default)
+ *
+ * Each count in BENCH_REVIEWS runs in a process of its own, one after the
+ * other, so that its peak memory is its own; the figures are printed side by
+ * side, with the machine's load average before and after (the machine may
+ * be shared, and the figures move with its load).
  *
  * Builds the texts index (time and memory, against reading the same files
  * raw), writes 200,000 reviews spread over the texts as readers would send
@@ -14,6 +20,7 @@
  * plain copy of the folder). Prints the figures, the aims and whether each
  * was met; it never fails.
  */
+import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -22,7 +29,7 @@ import { performance } from 'node:perf_hooks';
 import { multipartBody, type MultipartBody } from '../common/multipartBody';
 import { DESK_SESSION_COOKIE, deskRoutes, type QueuePage } from '../src/contract/desk';
 import { buildServer } from '../server/app';
-import { Desk } from '../server/desk/desk';
+import { correctionsCsv, Desk } from '../server/desk/desk';
 import { hashPassword } from '../server/desk/passwords';
 import { proposalKey, textKey } from '../server/desk/records';
 import { openStore } from '../server/store/open';
@@ -33,7 +40,10 @@ import { TextIndex } from '../server/texts/textIndex';
 import { percentile } from './support/stats';
 import { formatTable, type Row } from './support/table';
 
-const REVIEWS = Number(process.env.BENCH_REVIEWS ?? 200_000);
+const COUNTS = (process.env.BENCH_REVIEWS ?? '200000,1000000').split(',').map((count: string) => Number(count.trim()));
+/** Set in a child process: the one count it measures. */
+const ONE = process.env.BENCH_DESK_ONE;
+const REVIEWS = ONE ? Number(ONE) : COUNTS[0];
 const PAGE_SAMPLES = Number(process.env.BENCH_SAMPLES ?? 200);
 const ACCEPTED = 2000;
 
@@ -83,7 +93,7 @@ function timeMs(work: () => void): number {
   return performance.now() - start;
 }
 
-async function main(): Promise<void> {
+async function measure(): Promise<Row[]> {
   const dir = path.resolve(textsDir());
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halqara-bench-desk-'));
   const dbFile = path.join(folder, 'desk.sqlite');
@@ -276,7 +286,7 @@ async function main(): Promise<void> {
         out,
         corrections.filter((c) => c.applicable).map((c) => ({ file: c.file, row: c.row, before: c.before, after: c.after })),
       );
-      fs.writeFileSync(path.join(out, 'corrections.csv'), await deciding.correctionsCsv());
+      fs.writeFileSync(path.join(out, 'corrections.csv'), correctionsCsv(corrections, deciding.ledger.sourcesKnown));
       const exportMs = performance.now() - start;
       cells = summary.correctedCells;
       rows.push(
@@ -290,12 +300,55 @@ async function main(): Promise<void> {
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }
-  process.stdout.write(`Desk benchmark over ${dir} (${REVIEWS} reviews)\n\n`);
-  process.stdout.write(`${formatTable(['figure', 'value', 'aim', '', 'against the baseline'], rows)}\n`);
+  return rows;
+}
+
+const RESULT = 'bench-desk-result ';
+
+/** One count, measured in this process; its rows and peak memory go to the parent as one JSON line. */
+async function child(): Promise<void> {
+  const rows = await measure();
+  const peakRssMb = process.resourceUsage().maxRSS / 1000;
+  process.stdout.write(`${RESULT}${JSON.stringify({ rows, peakRssMb })}\n`);
+}
+
+const loadAverage = (): string => os.loadavg().map((n) => n.toFixed(1)).join(' / ');
+
+async function main(): Promise<void> {
+  const loadBefore = loadAverage();
+  const results: { count: number; rows: Row[]; peakRssMb: number }[] = [];
+  for (const count of COUNTS) {
+    const started = performance.now();
+    const run = spawnSync(process.execPath, [...process.execArgv, process.argv[1]], {
+      env: { ...process.env, BENCH_DESK_ONE: String(count) },
+      encoding: 'utf8',
+      maxBuffer: 64 * MB,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const line = run.stdout.split('\n').find((text) => text.startsWith(RESULT));
+    if (run.status !== 0 || !line) throw new Error(`the run of ${count} reviews failed (exit ${run.status})`);
+    results.push({ count, ...(JSON.parse(line.slice(RESULT.length)) as { rows: Row[]; peakRssMb: number }) });
+    process.stderr.write(`${count} reviews measured in ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
+  }
+  // One table: each figure's aim, then its value and verdict at every count, then the largest run's baseline.
+  const header = ['figure', 'aim', ...results.flatMap((r) => [`${r.count.toLocaleString('en')} reviews`, '']), 'against the baseline (largest run)'];
+  const table: Row[] = results[0].rows.map((row, i) => {
+    if (row === 'rule') return 'rule';
+    const cells = results.flatMap((r) => {
+      const same = r.rows[i];
+      return same === 'rule' ? ['', ''] : [same[1], same[3]];
+    });
+    const last = results[results.length - 1].rows[i];
+    return [row[0], row[2], ...cells, last === 'rule' ? '' : last[4]];
+  });
+  table.push('rule', ['peak memory (rss)', '', ...results.flatMap((r) => [`${r.peakRssMb.toFixed(0)} MB`, '']), 'each count in a process of its own']);
+  process.stdout.write(`Desk benchmark over ${path.resolve(textsDir())}\n`);
+  process.stdout.write(`load average (1 / 5 / 15 min) on ${os.cpus().length} cores: ${loadBefore} before, ${loadAverage()} after\n\n`);
+  process.stdout.write(`${formatTable(header, table)}\n`);
   if (!(globalThis as { gc?: unknown }).gc) process.stdout.write('\n(memory figures without --expose-gc are rough)\n');
 }
 
-main().catch((error: Error) => {
+(ONE ? child() : main()).catch((error: Error) => {
   process.stderr.write(`bench:desk failed: ${error.stack ?? error.message}\n`);
   process.exit(1);
 });

@@ -17,12 +17,19 @@ import {
 import { csvRecord, spreadsheetCell } from '../csv';
 import { parseHadithId, type ReviewPlace, type TextIndex } from '../texts/textIndex';
 import { applyChanges } from '../../common/diff/applyChanges';
-import { diffTexts } from '../../common/diff/diff';
+import { diffTexts, type TextDiff } from '../../common/diff/diff';
 import type { DeskStore, LocatedReview } from './deskStore';
 import { DeskLedger, distinctCount, proposalTerms, type HadithTally } from './ledger';
 import { proposalKey, textKey, type ReviewLocation, type StoredDecision } from './records';
 
 const EXCERPT_LENGTH = 160;
+/** Diffs kept: a proposal's is tens of changes at most, so many fit in little memory. */
+const DIFF_CACHE = 20_000;
+/** Hadith pages kept, the most recently shown. */
+const PAGE_CACHE = 2000;
+
+/** A hadith page without its neighbours in the queue, which move with every review of any hadith. */
+type CorePage = Omit<HadithPage, 'previousId' | 'nextId'>;
 const SYNC_PAGE = 5000;
 
 /** A decision the hadith's state does not allow (409). */
@@ -46,6 +53,10 @@ export class Desk {
   private recountedAt = 0;
   /** Decisions are never changed once written: what each accepted text changes is worked out once. */
   private readonly decisionChanges = new Map<number, DiffChange[]>();
+  /** Each proposal's diff, by the key of the text it corrects and its own. */
+  private readonly diffs = new Map<string, TextDiff>();
+  /** Recently shown pages, each good while no review of its hadith arrives. */
+  private readonly pages = new Map<HadithId, { ledger: DeskLedger; reviewsUpTo: number; sourcesKnown: boolean; decisions: number; page: CorePage }>();
 
   constructor(
     private readonly store: DeskStore,
@@ -198,6 +209,33 @@ export class Desk {
     const location = this.location(id);
     const tally = this.ledger.get(id);
     if (text === undefined || !location || !tally) return undefined;
+    let entry = this.pages.get(id);
+    const sourcesKnown = this.ledger.sourcesKnown;
+    if (!entry || entry.ledger !== this.ledger || entry.reviewsUpTo !== tally.lastReviewId || entry.sourcesKnown !== sourcesKnown) {
+      // Only new reviews of this hadith call for its reviews to be read and grouped again.
+      entry = { ledger: this.ledger, reviewsUpTo: tally.lastReviewId, sourcesKnown, decisions: -1, page: await this.buildPage(id, text, location, tally) };
+      this.pages.delete(id);
+      this.pages.set(id, entry);
+      if (this.pages.size > PAGE_CACHE) this.pages.delete(this.pages.keys().next().value as HadithId);
+    }
+    if (entry.decisions !== tally.decisions.length) {
+      // A decision changes only what is said of the proposals, never the proposals themselves.
+      entry.page = this.withDecisions(entry.page, tally);
+      entry.decisions = tally.decisions.length;
+    }
+    const queue = this.ledger.queue({});
+    const at = queue.indexOf(id);
+    return {
+      ...entry.page,
+      previousId: at > 0 ? queue[at - 1] : null,
+      nextId: at === -1 ? (queue[0] ?? null) : (queue[at + 1] ?? null),
+    };
+  }
+
+  /** The page's part that its reviews make: the proposals with their diffs, and the confirmations. */
+  private async buildPage(id: HadithId, text: string, location: HadithPage['location'], tally: HadithTally): Promise<CorePage> {
+    // Corrections of the text as it stands: the counts are the ledger's, and one text per proposal is read.
+    if (tally.corrections > 0) return this.pageFromTally(id, text, location, tally);
     const reviews = await this.store.reviewsOfHadith(id);
     const fresh = reviews.filter((review) => review.original_data === text);
     const stale = reviews.filter((review) => review.original_data !== text);
@@ -205,10 +243,10 @@ export class Desk {
     // With nothing proposed on the text as it stands, show what was proposed on the text readers saw.
     const latestStale = stale[stale.length - 1];
     const basis = freshCorrections.length === 0 && latestStale ? latestStale.original_data : text;
-    const corrections = (basis === text ? freshCorrections : stale.filter((r) => r.is_correct !== '1' && r.original_data === basis));
-    const standing = this.ledger.standingDecision(tally);
+    const corrections = basis === text ? freshCorrections : stale.filter((r) => r.is_correct !== '1' && r.original_data === basis);
+    const basisKey = textKey(basis);
     const proposals = groupProposals(corrections).map((group): ProposalView => {
-      const diff = diffTexts(basis, group.text);
+      const diff = this.diffOf(basis, basisKey, group.key, group.text);
       return {
         id: group.key,
         text: group.text,
@@ -218,14 +256,12 @@ export class Desk {
         lastAt: group.reviews[group.reviews.length - 1].created_at,
         changes: diff.changes,
         segments: diff.segments,
-        accepted: standing?.action === 'accept' && standing.proposal_key === group.key,
+        accepted: false,
       };
     });
     proposals.sort((a, b) => b.reviews - a.reviews || (b.sources ?? 0) - (a.sources ?? 0) || b.lastAt.localeCompare(a.lastAt));
     const confirmations = fresh.filter((review) => review.is_correct === '1');
-    const queue = this.ledger.queue({});
-    const at = queue.indexOf(id);
-    const page: HadithPage = {
+    const page: CorePage = {
       id,
       location,
       status: this.ledger.status(tally),
@@ -237,13 +273,73 @@ export class Desk {
         firstAt: confirmations[0]?.created_at ?? null,
         lastAt: confirmations[confirmations.length - 1]?.created_at ?? null,
       },
-      decisions: [...tally.decisions].reverse().map((d) => this.decisionView(d, tally.undone.has(d.id))),
-      canUndo: tally.standing.length > 0,
-      previousId: at > 0 ? queue[at - 1] : null,
-      nextId: at === -1 ? (queue[0] ?? null) : (queue[at + 1] ?? null),
+      decisions: [],
+      canUndo: false,
     };
     if (basis !== text) page.reviewedText = basis;
     return page;
+  }
+
+  private async pageFromTally(id: HadithId, text: string, location: HadithPage['location'], tally: HadithTally): Promise<CorePage> {
+    const basisKey = textKey(text);
+    const proposals: ProposalView[] = [];
+    for (const first of await this.store.firstProposalTexts(id, basisKey)) {
+      const counted = tally.proposals.get(first.proposal_key);
+      if (!counted) continue;
+      const diff = this.diffOf(text, basisKey, first.proposal_key, first.edited_data);
+      proposals.push({
+        id: first.proposal_key,
+        text: first.edited_data,
+        reviews: counted.reviews,
+        sources: this.sources(distinctCount(counted.sources, counted.anonymous)),
+        firstAt: counted.firstAt,
+        lastAt: counted.lastAt,
+        changes: diff.changes,
+        segments: diff.segments,
+        accepted: false,
+      });
+    }
+    proposals.sort((a, b) => b.reviews - a.reviews || (b.sources ?? 0) - (a.sources ?? 0) || b.lastAt.localeCompare(a.lastAt));
+    return {
+      id,
+      location,
+      status: this.ledger.status(tally),
+      text,
+      proposals,
+      confirmations: {
+        reviews: tally.confirmations,
+        sources: this.sources(distinctCount(tally.confirmationSources, tally.confirmationsAnonymous)),
+        firstAt: tally.confirmationsFirstAt,
+        lastAt: tally.confirmationsLastAt,
+      },
+      decisions: [],
+      canUndo: false,
+    };
+  }
+
+  /** The page with what the hadith's decisions say now: its status, the accepted proposal, the list, undo. */
+  private withDecisions(page: CorePage, tally: HadithTally): CorePage {
+    const standing = this.ledger.standingDecision(tally);
+    const acceptedKey = standing?.action === 'accept' ? standing.proposal_key : null;
+    return {
+      ...page,
+      status: this.ledger.status(tally),
+      proposals: page.proposals.map((proposal) => (proposal.accepted === (proposal.id === acceptedKey) ? proposal : { ...proposal, accepted: proposal.id === acceptedKey })),
+      decisions: [...tally.decisions].reverse().map((d) => this.decisionView(d, tally.undone.has(d.id))),
+      canUndo: tally.standing.length > 0,
+    };
+  }
+
+  /** A proposal's diff against the text it corrects: the same two texts always give the same diff, so it is made once. */
+  private diffOf(basis: string, basisKey: string, proposal: string, text: string): TextDiff {
+    const key = `${basisKey}|${proposal}`;
+    let diff = this.diffs.get(key);
+    if (!diff) {
+      diff = diffTexts(basis, text);
+      this.diffs.set(key, diff);
+      if (this.diffs.size > DIFF_CACHE) this.diffs.delete(this.diffs.keys().next().value as string);
+    }
+    return diff;
   }
 
   private async decide(id: HadithId, decision: Omit<Parameters<DeskStore['insertDecision']>[0], 'hadith_id' | 'reviews_up_to' | 'base_key' | 'created_at'>): Promise<void> {

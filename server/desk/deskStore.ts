@@ -22,6 +22,12 @@ export interface DeskStore {
   countReviewFactsUpTo(id: number): Promise<number>;
   /** Every review located at this hadith, in id order. */
   reviewsOfHadith(hadithId: HadithId): Promise<LocatedReview[]>;
+  /**
+   * Each proposal made on this hadith's text with key `originalKey`: its key and the corrected
+   * text of its first review, in the order the proposals were first made. Reads one text per
+   * proposal, however many reviews a popular hadith has.
+   */
+  firstProposalTexts(hadithId: HadithId, originalKey: string): Promise<{ proposal_key: string; edited_data: string }[]>;
   /** Reviews that could not be located, newest first. */
   unlocatedReviews(offset: number, limit: number): Promise<{ items: LocatedReview[]; total: number }>;
 

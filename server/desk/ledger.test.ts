@@ -168,6 +168,45 @@ describe('DeskLedger search', () => {
   });
 });
 
+describe('DeskLedger queue kept up to date', () => {
+  // Many hadiths, so that a few changes are merged into the sorted lists rather than sorted afresh.
+  const lines = Array.from({ length: 400 }, (_, i) => `سَطْرُ ${i} قَالَ`);
+  const file = indexFile('Maliks Muwatta.csv', malik as NonNullable<typeof malik>, 'موطأ', `رأس\n${lines.join('\n')}\n`);
+  const manyIndex = new TextIndex({ books: [malik as NonNullable<typeof malik>], chapters: () => [] }, [file]);
+  const orders = ['support', 'recent', 'position'] as const;
+  const statuses = ['open', 'confirmed', 'accepted', 'rejected', 'all'] as const;
+
+  it('answers every queue as a ledger fed the same rows at once does, after each small change', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const facts: ReviewFacts[] = [];
+    const decisions: StoredDecision[] = [];
+    const live = new DeskLedger(manyIndex);
+    for (let round = 0; round < 30; round++) {
+      for (let k = 0; k < 12; k++) {
+        const row = 1 + Math.floor(next() ** 2 * lines.length);
+        const line = lines[row - 1];
+        const fact = { ...review(next() < 0.3 ? '1' : '0', `${line} ${Math.floor(next() * 3)}`, line, `s${Math.floor(next() * 5)}`), hadith_id: `Maliks Muwatta.csv:${row}` };
+        facts.push(fact);
+        live.addReviews([fact]);
+        if (next() < 0.15 && fact.is_correct === '0') {
+          const made = decision(next() < 0.5 ? 'reject' : 'accept', { hadith_id: fact.hadith_id as string, base_key: textKey(line), reviews_up_to: fact.id, proposal_key: fact.proposal_key, text: `${line} 0` });
+          decisions.push(made);
+          live.addDecisions([made]);
+        }
+      }
+      const fresh = new DeskLedger(manyIndex);
+      fresh.addReviews(facts);
+      fresh.addDecisions(decisions);
+      for (const order of orders) {
+        for (const status of statuses) {
+          expect({ round, order, status, ids: live.queue({ order, status }) }).toEqual({ round, order, status, ids: fresh.queue({ order, status }) });
+        }
+      }
+    }
+  });
+});
+
 describe('groupProposals', () => {
   const located = (edited: string, id: number): LocatedReview => ({
     id,

@@ -34,6 +34,9 @@ export interface HadithTally {
   confirmations: number;
   confirmationSources: Set<string>;
   confirmationsAnonymous: number;
+  /** Times of the first and the latest confirmation of the text as the file holds it. */
+  confirmationsFirstAt: string | null;
+  confirmationsLastAt: string | null;
   /** Reviews of a text the file no longer holds. */
   staleCorrections: number;
   staleConfirmations: number;
@@ -102,6 +105,8 @@ export class DeskLedger {
       confirmations: 0,
       confirmationSources: new Set(),
       confirmationsAnonymous: 0,
+      confirmationsFirstAt: null,
+      confirmationsLastAt: null,
       staleCorrections: 0,
       staleConfirmations: 0,
       lastReviewAt: '',
@@ -130,6 +135,7 @@ export class DeskLedger {
       tally.lastReviewAt = review.created_at;
       tally.lastReviewId = review.id;
       tally.cachedStatus = undefined;
+      this.touched.add(tally);
       const fresh = review.original_key === this.currentKey(tally.id);
       if (review.is_correct === '1') {
         if (!fresh) {
@@ -137,6 +143,8 @@ export class DeskLedger {
           continue;
         }
         tally.confirmations++;
+        tally.confirmationsFirstAt ??= review.created_at;
+        tally.confirmationsLastAt = review.created_at;
         if (review.source === null) tally.confirmationsAnonymous++;
         else tally.confirmationSources.add(review.source);
         continue;
@@ -185,6 +193,7 @@ export class DeskLedger {
       if (!tally) continue;
       tally.decisions.push(decision);
       tally.cachedStatus = undefined;
+      this.touched.add(tally);
       if (decision.action === 'undo') {
         const at = tally.standing.findIndex((standing) => standing.id === decision.undoes);
         if (at !== -1) {
@@ -251,46 +260,50 @@ export class DeskLedger {
     return false;
   }
 
-  /** Sorted lists of one status in one order, for the current version. */
+  /** Sorted lists of one status in one order, as of `sortedVersion`. */
   private sorted = new Map<string, HadithTally[]>();
-  private sortedVersion = -1;
+  private sortedVersion = 0;
+  /** Hadiths whose reviews or decisions changed since the sorted lists were last brought up to date. */
+  private readonly touched = new Set<HadithTally>();
 
   /** Every reviewed hadith of a status (or all), in an order. */
   private sortedList(status: HadithStatus | 'all', order: QueueOrder): HadithTally[] {
-    if (this.sortedVersion !== this.version) {
-      this.sorted.clear();
-      this.sortedVersion = this.version;
-    }
+    if (this.sortedVersion !== this.version) this.refreshSorted();
     const key = `${status}/${order}`;
     let list = this.sorted.get(key);
     if (list) return list;
     const rows: HadithTally[] = [];
-    for (const tally of this.hadiths.values()) {
-      if (tally.lastReviewId === 0) continue;
-      if (status === 'all' || this.status(tally) === status) rows.push(tally);
-    }
-    // Plain numbers in typed arrays keep the comparison cheap over tens of thousands of rows.
-    const n = rows.length;
-    const first = new Float64Array(n);
-    const second = new Float64Array(n);
-    const third = new Float64Array(n);
-    rows.forEach((tally, i) => {
-      if (order === 'support') {
-        first[i] = -tally.corrections;
-        second[i] = -tally.correctionSources;
-        third[i] = -tally.lastReviewId;
-      } else if (order === 'recent') {
-        first[i] = -tally.lastReviewId;
-      } else {
-        first[i] = tally.fileOrdinal;
-        second[i] = tally.row;
-      }
-    });
-    const positions = Array.from({ length: n }, (_, i) => i);
-    positions.sort((a, b) => first[a] - first[b] || second[a] - second[b] || third[a] - third[b]);
-    list = positions.map((i) => rows[i]);
+    for (const tally of this.hadiths.values()) if (this.belongs(tally, status)) rows.push(tally);
+    list = sortedBy(rows, order);
     this.sorted.set(key, list);
     return list;
+  }
+
+  private belongs(tally: HadithTally, status: HadithStatus | 'all'): boolean {
+    return tally.lastReviewId !== 0 && (status === 'all' || this.status(tally) === status);
+  }
+
+  /**
+   * Brings the sorted lists up to date with the hadiths touched since: those few are taken
+   * out and merged back in their places, which costs a pass over each list instead of a sort.
+   * After many changes (a first catch-up) the lists are simply dropped and sorted afresh.
+   */
+  private refreshSorted(): void {
+    this.sortedVersion = this.version;
+    if (this.touched.size === 0) return;
+    const touchedSet = new Set(this.touched);
+    const touched = [...touchedSet];
+    this.touched.clear();
+    for (const [key, list] of this.sorted) {
+      if (touched.length > list.length / 8 + 64) {
+        this.sorted.delete(key);
+        continue;
+      }
+      const [status, order] = key.split('/') as [HadithStatus | 'all', QueueOrder];
+      const kept = list.filter((tally) => !touchedSet.has(tally));
+      const back = sortedBy(touched.filter((tally) => this.belongs(tally, status)), order);
+      this.sorted.set(key, mergeSorted(kept, back, order));
+    }
   }
 
   /** The hadiths a queue query shows, in its order. */
@@ -367,4 +380,48 @@ export function proposalTerms(original: string, edited: string): string {
   const brought = new Set<string>();
   for (const word of edited.normalize('NFC').split(/\s+/)) if (word !== '' && !had.has(word)) brought.add(bareLetters(word));
   return [...brought].join(' ').slice(0, MAX_TERMS);
+}
+
+/** The queue's orders, each a total order: the same hadiths always come in the same sequence. */
+function compareIn(order: QueueOrder): (a: HadithTally, b: HadithTally) => number {
+  if (order === 'support') return (a, b) => b.corrections - a.corrections || b.correctionSources - a.correctionSources || b.lastReviewId - a.lastReviewId;
+  if (order === 'recent') return (a, b) => b.lastReviewId - a.lastReviewId;
+  return (a, b) => a.fileOrdinal - b.fileOrdinal || a.row - b.row;
+}
+
+function sortedBy(rows: HadithTally[], order: QueueOrder): HadithTally[] {
+  // Plain numbers in typed arrays keep the comparison cheap over tens of thousands of rows.
+  const n = rows.length;
+  const first = new Float64Array(n);
+  const second = new Float64Array(n);
+  const third = new Float64Array(n);
+  rows.forEach((tally, i) => {
+    if (order === 'support') {
+      first[i] = -tally.corrections;
+      second[i] = -tally.correctionSources;
+      third[i] = -tally.lastReviewId;
+    } else if (order === 'recent') {
+      first[i] = -tally.lastReviewId;
+    } else {
+      first[i] = tally.fileOrdinal;
+      second[i] = tally.row;
+    }
+  });
+  const positions = Array.from({ length: n }, (_, i) => i);
+  positions.sort((a, b) => first[a] - first[b] || second[a] - second[b] || third[a] - third[b]);
+  return positions.map((i) => rows[i]);
+}
+
+/** Two lists sorted in `order`, as one. */
+function mergeSorted(a: readonly HadithTally[], b: readonly HadithTally[], order: QueueOrder): HadithTally[] {
+  if (b.length === 0) return a as HadithTally[];
+  const compare = compareIn(order);
+  const out: HadithTally[] = new Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) out[k++] = compare(a[i], b[j]) <= 0 ? a[i++] : b[j++];
+  while (i < a.length) out[k++] = a[i++];
+  while (j < b.length) out[k++] = b[j++];
+  return out;
 }

@@ -450,6 +450,10 @@ export class PostgresStore implements Store {
     return this.desk.reviewsOfHadith(hadithId);
   }
 
+  firstProposalTexts(hadithId: string, originalKey: string): Promise<{ proposal_key: string; edited_data: string }[]> {
+    return this.desk.firstProposalTexts(hadithId, originalKey);
+  }
+
   unlocatedReviews(offset: number, limit: number): Promise<{ items: LocatedReview[]; total: number }> {
     return this.desk.unlocatedReviews(offset, limit);
   }

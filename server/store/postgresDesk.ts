@@ -121,6 +121,15 @@ export class PostgresDeskQueries {
     return rows.map(locatedReview);
   }
 
+  async firstProposalTexts(hadithId: string, originalKey: string): Promise<{ proposal_key: string; edited_data: string }[]> {
+    return this.run<{ proposal_key: string; edited_data: string }>(
+      `SELECT l.proposal_key, r.edited_data FROM review_locations l JOIN reviews r ON r.id = l.review_id
+       WHERE l.review_id IN (SELECT MIN(review_id) FROM review_locations WHERE hadith_id = $1 AND original_key = $2 AND proposal_key IS NOT NULL GROUP BY proposal_key)
+       ORDER BY l.review_id`,
+      [hadithId, originalKey],
+    );
+  }
+
   async unlocatedReviews(offset: number, limit: number): Promise<{ items: LocatedReview[]; total: number }> {
     const rows = await this.run<LocatedRow>(
       `SELECT ${REVIEW_COLUMNS} FROM review_locations l JOIN reviews r ON r.id = l.review_id

@@ -441,6 +441,10 @@ export class SqliteStore implements Store {
     return this.read((connection) => connection.desk.reviewsOfHadith(hadithId));
   }
 
+  firstProposalTexts(hadithId: string, originalKey: string): Promise<{ proposal_key: string; edited_data: string }[]> {
+    return this.read((connection) => connection.desk.firstProposalTexts(hadithId, originalKey));
+  }
+
   unlocatedReviews(offset: number, limit: number): Promise<{ items: LocatedReview[]; total: number }> {
     return this.read((connection) => connection.desk.unlocatedReviews(offset, limit));
   }

@@ -76,6 +76,11 @@ export class SqliteDeskStatements {
       ),
       countFacts: db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM review_locations WHERE review_id <= ?'),
       countDecisions: db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM decisions WHERE id <= ?'),
+      firstProposals: db.prepare<[string, string], { proposal_key: string; edited_data: string }>(
+        `SELECT l.proposal_key, r.edited_data FROM review_locations l JOIN reviews r ON r.id = l.review_id
+         WHERE l.review_id IN (SELECT MIN(review_id) FROM review_locations WHERE hadith_id = ? AND original_key = ? AND proposal_key IS NOT NULL GROUP BY proposal_key)
+         ORDER BY l.review_id`,
+      ),
       ofHadith: db.prepare<[string], LocatedRow>(
         `SELECT ${REVIEW_COLUMNS} FROM review_locations l JOIN reviews r ON r.id = l.review_id WHERE l.hadith_id = ? ORDER BY l.review_id`,
       ),
@@ -155,6 +160,10 @@ export class SqliteDeskStatements {
 
   reviewsOfHadith(hadithId: string): LocatedReview[] {
     return this.s.ofHadith.all(hadithId).map(locatedReview);
+  }
+
+  firstProposalTexts(hadithId: string, originalKey: string): { proposal_key: string; edited_data: string }[] {
+    return this.s.firstProposals.all(hadithId, originalKey);
   }
 
   unlocatedReviews(offset: number, limit: number): { items: LocatedReview[]; total: number } {

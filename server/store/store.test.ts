@@ -243,6 +243,22 @@ describe('every store, for the desk', () => {
     expect(await store.listReviews()).toHaveLength(4);
   });
 
+  it('reads one text per proposal of a hadith, its first review\'s', async () => {
+    // One text per proposal, its first review's; proposals on another text of the hadith are not its.
+    await store.insertReviews([
+      { ...review, location: place('Bukhari/Chapter1.csv:3') },
+      { ...review, is_correct: '1', edited_data: '', location: place('Bukhari/Chapter1.csv:3', null) },
+      { ...review, edited_data: 'الثاني', location: place('Bukhari/Chapter1.csv:3', 'p2') },
+      { ...review, edited_data: 'الأول مرة أخرى', location: place('Bukhari/Chapter1.csv:3', 'p1') },
+      { ...review, edited_data: 'على نص آخر', location: { ...place('Bukhari/Chapter1.csv:3', 'p3'), original_key: 'k-other' } },
+    ]);
+    expect(await store.firstProposalTexts('Bukhari/Chapter1.csv:3', 'k-original')).toEqual([
+      { proposal_key: 'p1', edited_data: review.edited_data },
+      { proposal_key: 'p2', edited_data: 'الثاني' },
+    ]);
+    expect(await store.firstProposalTexts('Bukhari/Chapter1.csv:4', 'k-original')).toEqual([]);
+  });
+
   it('keeps maintainers, and a new password ends their sessions', async () => {
     const made = await store.saveMaintainer('ليلى', 'hash-1', '2026-01-01T00:00:00.000Z');
     expect(await store.findMaintainer('ليلى')).toEqual(made);
