@@ -115,8 +115,10 @@ export class Desk {
     // With several writers, a row can commit after a row with a higher id that this
     // instance has already read; its id then lies behind the mark. Counting finds it,
     // and the counts are then taken again from the start.
+    // On a store whose ids commit in order that cannot happen, and the count (a scan of every
+    // row, tens of milliseconds at a million reviews) is left out.
     const now = Date.now();
-    if (now - this.recountedAt >= RECOUNT_MS) {
+    if (!this.store.commitsInIdOrder && now - this.recountedAt >= RECOUNT_MS) {
       this.recountedAt = now;
       const [reviews, decisions] = await Promise.all([
         this.store.countReviewFactsUpTo(this.ledger.lastReviewId),

@@ -12,6 +12,12 @@ export type LocatedReview = Omit<StoredReview, 'source_hash'> & {
 };
 
 export interface DeskStore {
+  /**
+   * Whether rows become visible in the order of their ids, as with one writer at a time (SQLite):
+   * then no row can commit behind one already read, and the desk need not count to find one.
+   */
+  readonly commitsInIdOrder: boolean;
+
   /** Writes where each review belongs (reviews stored before locations were). */
   setReviewLocations(entries: readonly { review_id: number; location: ReviewLocation }[]): Promise<void>;
   /** Reviews without a location, in id order after `afterId`, at most `limit`. */

@@ -163,6 +163,8 @@ async function migrate(pool: pg.Pool, readonly: boolean): Promise<void> {
 export class PostgresStore implements Store {
   readonly kind = 'postgres';
   readonly writeConcurrency = WRITE_CONCURRENCY;
+  // A sequence hands out ids before their transactions commit, in any order.
+  readonly commitsInIdOrder = false;
   /** The reason the last write failed for, until a write succeeds again. */
   private failure: string | undefined;
   /** Why PostgreSQL is known to be unreachable, until a write gets through again. */

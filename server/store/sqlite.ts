@@ -250,6 +250,8 @@ export class SqliteStore implements Store {
   readonly kind = 'sqlite';
   // One connection writes one transaction at a time.
   readonly writeConcurrency = 1;
+  // One writer at a time takes the next id inside its own transaction: ids commit in order.
+  readonly commitsInIdOrder = true;
   private connection: Connection;
   private readonly readonly: boolean;
   /** The reason the last write failed for, until a write succeeds again. */
