@@ -225,7 +225,14 @@ async function measure(config: Configuration): Promise<Measured> {
 }
 
 async function healthFloor(file: string): Promise<Result> {
-  const server = await startServerProcess({ HALQARA_PORT: '0', HALQARA_DB: file, HALQARA_DATABASE_URL: '', HALQARA_RATE_LIMIT: String(1_000_000_000) });
+  const server = await startServerProcess({
+    HALQARA_PORT: '0',
+    HALQARA_DB: file,
+    HALQARA_DATABASE_URL: '',
+    HALQARA_RATE_LIMIT: String(1_000_000_000),
+    // Every connection of the load comes from this one address.
+    HALQARA_CONNECTIONS_PER_SOURCE: String(CONNECTIONS),
+  });
   try {
     return await autocannon({ url: `${server.origin}${routes.health}`, connections: CONNECTIONS, duration: DURATION_S });
   } finally {
