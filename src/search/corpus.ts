@@ -45,31 +45,35 @@ export const searchSources: readonly SearchSource[] = books.flatMap(sourcesOf);
 /**
  * The hadiths of one file, as the pagers number their pages: row i (line i) is
  * page i. Page 0 is the file's heading and is not searched, nor is an empty
- * line (the one after a single file's last line feed).
+ * line (the one after a single file's last line feed). Lines are cut as they
+ * are asked for, so a caller can stop between any two (the Musnad has 23,781).
  */
-export function hadithsOfFile(source: SearchSource, text: string): { page: number; text: string }[] {
-  const out: { page: number; text: string }[] = [];
+export function* hadithsIn(source: SearchSource, text: string): Generator<{ page: number; text: string }> {
   if (source.chaptered) {
     const table = parseCsv(text);
     for (let page = 1; page < table.length; page += 1) {
       const row = table[page];
       const cell = row.length > HADITH_CELL ? String(row[HADITH_CELL]) : '';
-      if (cell !== '') out.push({ page, text: cell });
+      if (cell !== '') yield { page, text: cell };
     }
-    return out;
+    return;
   }
   let start = text.indexOf('\n') + 1;
   for (let page = 1; start > 0 && start <= text.length; page += 1) {
     const end = text.indexOf('\n', start);
     const line = text.slice(start, end === -1 ? text.length : end);
-    if (line !== '') out.push({ page, text: line });
+    if (line !== '') yield { page, text: line };
     if (end === -1) break;
     start = end + 1;
   }
-  return out;
+}
+
+/** Every hadith of one file (see hadithsIn). */
+export function hadithsOfFile(source: SearchSource, text: string): { page: number; text: string }[] {
+  return [...hadithsIn(source, text)];
 }
 
 /** Adds the hadiths of source number `source` to the index. */
 export function addFile(builder: SearchIndexBuilder, source: number, text: string): void {
-  for (const hadith of hadithsOfFile(searchSources[source], text)) builder.add(hadith.text, { source, page: hadith.page });
+  for (const hadith of hadithsIn(searchSources[source], text)) builder.add(hadith.text, { source, page: hadith.page });
 }

@@ -7,7 +7,7 @@
 import { Asset } from 'expo-asset';
 
 import { readAssetText } from '@/loaders/assets';
-import { hadithsOfFile, searchSources } from './corpus';
+import { hadithsIn, searchSources } from './corpus';
 import { indexAsset } from './indexAsset';
 import { readIndexFile } from './indexFile';
 import { SearchIndex, SearchIndexBuilder, StringTextStore, Utf8TextStore } from './searchIndex';
@@ -80,12 +80,12 @@ async function fetchPrebuilt(asset: number): Promise<SearchIndex | undefined> {
 
 /** Builds the index from the bundled texts in slices; `onProgress` hears the share of files read. */
 export async function buildIndexInSlices(onProgress?: (share: number) => void): Promise<SearchIndex> {
-  const builder = new SearchIndexBuilder(typeof TextDecoder === 'function' ? new Utf8TextStore() : new StringTextStore());
+  const utf8 = typeof TextEncoder === 'function' && typeof TextDecoder === 'function';
+  const builder = new SearchIndexBuilder(utf8 ? new Utf8TextStore() : new StringTextStore());
   for (let source = 0; source < searchSources.length; source += 1) {
     const text = await readAssetText(searchSources[source].file);
-    const hadiths = hadithsOfFile(searchSources[source], text);
     let sliceStart = Date.now();
-    for (const hadith of hadiths) {
+    for (const hadith of hadithsIn(searchSources[source], text)) {
       builder.add(hadith.text, { source, page: hadith.page });
       if (Date.now() - sliceStart >= SLICE_MS) {
         await nextTurn();
