@@ -17,6 +17,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startAppStack } from '../bench/support/appStack';
 import { BookPage, reachHome } from './pages/bookPage';
+import { SearchPage } from './pages/searchPage';
 import { SplashPage } from './pages/splashPage';
 import { PHONE } from './support/app';
 import { launchChromium } from './support/chromium';
@@ -31,6 +32,8 @@ const REPORT_LABEL = 'هناك خطأ في كتابة النص';
 const CONFIRM_LABEL = 'النص مكتوب بطريقة صحيحة';
 /** The chaptered book shown, and the row opened from it. */
 const BOOK_TITLE = 'صحيح البخاري';
+// Written bare, as readers type it; both the sample and the real texts hold it.
+const SEARCH_WORDS = 'الصبر';
 // Long enough for every entrance animation (sheet spring, dialog slide, screen push) to come to rest.
 const SETTLE_MS = 1500;
 
@@ -109,6 +112,13 @@ async function main(): Promise<void> {
     await setSheet(page, true);
     await shoot(page, outDir, '03-home-menu', 'home, sheet open');
     await setSheet(page, false);
+
+    const search = await SearchPage.openFromHome(page);
+    await search.search(SEARCH_WORDS);
+    await search.results.first().waitFor({ state: 'visible' });
+    await shoot(page, outDir, '13-search', `search for "${SEARCH_WORDS}"`);
+    await back(search.root);
+    await home.waitFor({ state: 'visible' });
 
     const book = await BookPage.openFromHome(page, BOOK_TITLE);
     await book.rows.first().waitFor({ state: 'visible' });

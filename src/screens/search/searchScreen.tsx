@@ -171,6 +171,8 @@ const styles = StyleSheet.create({
     fontSize: 18,
     textAlign: 'right',
     writingDirection: 'rtl',
+    // The browser's focus ring, in the app's accent rather than black on navy.
+    outlineColor: colors.accent,
   },
   statusRow: {
     flexDirection: 'row',
