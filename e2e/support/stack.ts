@@ -98,7 +98,7 @@ export async function startReviewServer(port: number, dbPath: string, env: Recor
   let output = '';
   const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, HALQARA_PORT: String(port), HALQARA_DB: dbPath, HALQARA_RATE_LIMIT: '100000', HALQARA_CONNECTIONS_PER_SOURCE: '10000', ...env },
+    env: { ...process.env, HALQARA_PORT: String(port), HALQARA_DB: dbPath, HALQARA_RATE_LIMIT: '100000', HALQARA_CONNECTIONS_PER_SOURCE: '512', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (chunk) => (output += chunk));
