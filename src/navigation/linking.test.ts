@@ -23,6 +23,7 @@ describe('addresses of screens', () => {
     ['a book', '/bukhari', { name: 'SahihBuokhariScreen' }],
     ['the about screen', '/about', { name: 'AboutUsScreen' }],
     ['the contact screen', '/contact', { name: 'ContactUsScreen' }],
+    ['the search screen', '/search', { name: 'SearchScreen' }],
     [
       "a chapter's pager",
       '/bukhari/chapter',
@@ -58,6 +59,7 @@ describe('screens of addresses (a reload, a typed address, Back to an entry of a
     ['a book, over the home page', '/bukhari', ['HomePage', 'SahihBuokhariScreen']],
     ['the about screen', '/about', ['HomePage', 'AboutUsScreen']],
     ['the contact screen', '/contact?from=mail', ['HomePage', 'ContactUsScreen']],
+    ['the search screen', '/search', ['HomePage', 'SearchScreen']],
     ["a chapter's pager: its book", '/bukhari/chapter', ['HomePage', 'SahihBuokhariScreen']],
     ["a single-file book's pager: its book", '/musnad-ahmad/hadiths', ['HomePage', 'MusnadHanbalScreen']],
     ['the correction screen: its book', '/muwatta-malik/correction', ['HomePage', 'MotaaEmamMalekScreen']],
