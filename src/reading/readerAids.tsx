@@ -97,7 +97,14 @@ export function useReaderAids({ bookName, chapterName, pages, fileOfLines, openO
     if (file && hadithOfPage(page, count) !== undefined) coverageStore.noteOwnReview(file, page);
   }, [file, page, count]);
 
-  const band = (goTo: (page: number) => void) => {
+  const band = (jump: (page: number) => void) => {
+    // The page's text is read before the jump, so the page is laid out once, with its text, not empty first.
+    const goTo = (target: number) => {
+      shown.line(target).then(
+        () => jump(target),
+        () => jump(target),
+      );
+    };
     const next = () => {
       const target = nextUnreviewed(page, count, coverage, own);
       if (target === undefined) setNote(ALL_REVIEWED_AFTER);

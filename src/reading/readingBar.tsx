@@ -44,7 +44,8 @@ export function ReadingBar({ page, count, onGoTo, marks, actions, note }: Props)
       return;
     }
     setMessage(undefined);
-    setOpen(false);
+    // The field stays open, empty for another number: closing it would change the pages' height, and lay
+    // out the page gone to a second time just as it is drawn.
     setTyped('');
     onGoTo(result.page);
   }, [typed, count, onGoTo]);

@@ -107,7 +107,8 @@ describe('going to a hadith by its number', () => {
     expect(jumps).toHaveBeenLastCalledWith(37 * PAGE_WIDTH);
     expect(builtPages()).toEqual(expect.arrayContaining([36, 37, 38]));
     expect(position()).toBe('٣٧ / ٥٠');
-    expect(screen.queryByTestId('go-to')).toBeNull();
+    // Open still, and empty, for another number.
+    expect(screen.getByTestId('go-to-input').props.value).toBe('');
     expect(spHelper.getItem(positionKey(BOOK, CHAPTER))).toBe('37');
   });
 
