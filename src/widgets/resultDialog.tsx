@@ -144,7 +144,15 @@ export function ResultDialog({ kind, title, onDismiss }: ResultDialogProps) {
   const color = COLORS[kind];
   const cardWidth = Math.min(width - 48, 420);
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => dismiss('back')}>
+    // The dialog and the alert in it are named by the title, which is all they say.
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      aria-label={title}
+      onRequestClose={() => dismiss('back')}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: enter }]}>
         <Pressable
           testID="result-dialog-barrier"
@@ -157,6 +165,7 @@ export function ResultDialog({ kind, title, onDismiss }: ResultDialogProps) {
         <Animated.View
           testID="result-dialog"
           accessibilityRole="alert"
+          aria-label={title}
           style={[
             styles.card,
             {

@@ -55,6 +55,7 @@ function SnackBar({ text }: { text: string }) {
       testID="snack-bar"
       accessibilityLiveRegion="polite"
       accessibilityRole="alert"
+      aria-label={text}
       pointerEvents="none"
       style={[styles.bar, { paddingBottom: 14 + insets.bottom, opacity }]}
     >

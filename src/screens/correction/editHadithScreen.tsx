@@ -15,7 +15,7 @@ import type { ScreenProps } from '@/navigation/types';
 import { correctionForm } from '@/reviews/reviewForm';
 import { AppBar } from '@/widgets/appBar';
 import { SquareButton } from '@/widgets/squareButton';
-import { READING_LINE_HEIGHT, readingFont } from '@/theme/readingFont';
+import { READING_LINE_HEIGHT, READING_MEASURE, readingFont } from '@/theme/readingFont';
 import { CORRECTION } from '@/reviews/reviewOutcome';
 import { colors, sizes } from '@/theme/theme';
 import { useSendReview } from '@/reviews/useSendReview';
@@ -53,16 +53,19 @@ export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithS
       <AppBar title={EDIT_TITLE} backgroundColor={colors.screen} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Text style={styles.prompt}>{EDIT_PROMPT}</Text>
-        <View style={styles.fieldBox}>
-          <TextInput
-            testID="edit-hadith-input"
-            value={textController}
-            onChangeText={setTextController}
-            multiline
-            scrollEnabled={false}
-            onContentSizeChange={GROWS_BY_ITSELF ? undefined : onContentSizeChange}
-            style={[styles.field, !GROWS_BY_ITSELF && fieldHeight !== undefined && { height: fieldHeight }]}
-          />
+        <View style={styles.column}>
+          <View style={styles.fieldBox}>
+            <TextInput
+              testID="edit-hadith-input"
+              aria-label={EDIT_PROMPT}
+              value={textController}
+              onChangeText={setTextController}
+              multiline
+              scrollEnabled={false}
+              onContentSizeChange={GROWS_BY_ITSELF ? undefined : onContentSizeChange}
+              style={[styles.field, !GROWS_BY_ITSELF && fieldHeight !== undefined && { height: fieldHeight }]}
+            />
+          </View>
         </View>
         <View style={styles.buttonRow}>
           <SquareButton label={CANCEL_LABEL} color={colors.report} onPress={onCancel} />
@@ -85,6 +88,8 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
     marginBottom: 30,
   },
+  // The pager's reading column: on a wide window the field keeps a readable measure, centred.
+  column: { alignSelf: 'center', width: '100%', maxWidth: READING_MEASURE },
   fieldBox: {
     backgroundColor: colors.surface,
     borderRadius: 15,
