@@ -65,7 +65,7 @@ describe('the line index and the list read through it', () => {
     }
   });
 
-  it('reads a far line with one block of the index and the line itself', async () => {
+  it('reads a far line asked for at once with one block of the index and the line itself', async () => {
     const text = many(30_000);
     const { text: file, index } = book(text);
     const list = await RangedLineList.open(file.read, index.read, 3);
@@ -73,6 +73,31 @@ describe('the line index and the list read through it', () => {
     expect(index.reads).toHaveLength(2);
     expect(index.reads[1][1] - index.reads[1][0]).toBe((INDEX_BLOCK_LINES + 1) * 4);
     expect(file.reads[1][1] - file.reads[1][0]).toBe(encoder.encode(cutLines(text)[25_000]).length);
+  });
+
+  it('reads the rest of the index once open, so a later jump reads only its line', async () => {
+    const text = many(30_000);
+    const { text: file, index } = book(text);
+    const list = await RangedLineList.open(file.read, index.read, 3);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(index.reads).toEqual([
+      [0, LINE_INDEX_HEADER_BYTES + (INDEX_BLOCK_LINES + 1) * 4],
+      [0, LINE_INDEX_HEADER_BYTES + 30_001 * 4],
+    ]);
+    for (const far of [29_999, 1024, 1025, 15_000]) await expect(list.line(far)).resolves.toBe(cutLines(text)[far]);
+    expect(index.reads).toHaveLength(2);
+  });
+
+  it('reads a block by itself when the whole index could not be read', async () => {
+    const text = many(5_000);
+    const bytes = encoder.encode(text);
+    const whole = reader(lineIndexOf(bytes)!);
+    let calls = 0;
+    const flaky: ReadBytes = (from, to) => (++calls === 2 ? Promise.reject(new Error('offline')) : whole.read(from, to));
+    const list = await RangedLineList.open(reader(bytes).read, flaky, 3);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await expect(list.line(4_500)).resolves.toBe(cutLines(text)[4_500]);
+    expect(calls).toBe(3);
   });
 
   it('reads a window of pages as one range, tells listeners, and keeps what is read', async () => {

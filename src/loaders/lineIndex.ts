@@ -87,7 +87,26 @@ export class RangedLineList implements LineList {
     const list = new RangedLineList(text, index, header, first);
     const head = Math.min(headLines, header.lines);
     if (head > 0) await list.read(0, head);
+    // The rest of the index (4 bytes a line) comes once the first pages are there, so a jump far into
+    // the book waits for one read of its text, not for a block of the index first.
+    if (header.lines > INDEX_BLOCK_LINES) setTimeout(() => list.readWholeIndex(), 0);
     return list;
+  }
+
+  /** Every block of the index in one read; blocks already read or asked for are left as they are. */
+  private readWholeIndex(): void {
+    const size = LINE_INDEX_HEADER_BYTES + (this.length + 1) * 4;
+    const whole = this.index(0, size).then(({ bytes }) => startsFrom(bytes.subarray(LINE_INDEX_HEADER_BYTES), this.length + 1));
+    whole.catch(() => {});
+    const blocks = Math.floor(this.length / INDEX_BLOCK_LINES) + 1;
+    for (let b = 1; b < blocks; b += 1) {
+      if (this.blocks.has(b)) continue;
+      const from = b * INDEX_BLOCK_LINES;
+      const block = whole.then((starts) => starts.subarray(from, Math.min(from + INDEX_BLOCK_LINES, this.length) + 1));
+      // Should the whole read fail, the block is read by itself when asked for.
+      block.catch(() => this.blocks.delete(b));
+      this.blocks.set(b, block);
+    }
   }
 
   peek(index: number): string | undefined {
