@@ -53,6 +53,8 @@ const bytes = encoder.encode(TEXT);
 const lines = cutLines(TEXT);
 
 describe('readAssetLines on the web', () => {
+  // What a test's book fetches in the background goes to that test's host.
+  afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
   beforeAll(() => {
     Object.defineProperty(globalThis, 'location', { value: { href: 'http://app.test/' }, configurable: true });
   });
@@ -66,6 +68,19 @@ describe('readAssetLines on the web', () => {
     expect(host.bytesSent()).toBeLessThan(8 * 1024);
     await expect(list.line(2500)).resolves.toBe(lines[2500]);
     expect(host.bytesSent()).toBeLessThan(16 * 1024);
+  });
+
+  it('fetches the whole book once the first pages are up, and cuts later lines from it without asking again', async () => {
+    const host = serve({ files: { '/assets/file-1': bytes, '/assets/file-2': lineIndexOf(bytes)! }, ranges: true });
+    const list = await readAssetLines('assets/Musnad.csv');
+    // Before the page is idle, only ranges were asked for.
+    expect(host.sent.every((each) => each.range !== null)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const whole = host.sent.filter((each) => each.path === '/assets/file-1' && each.range === null);
+    expect(whole).toEqual([{ path: '/assets/file-1', range: null, bytes: bytes.length }]);
+    const requests = host.sent.length;
+    for (const i of [2999, 1500, 3]) await expect(list.line(i)).resolves.toBe(lines[i]);
+    expect(host.sent).toHaveLength(requests);
   });
 
   it.each<[string, Partial<Host>]>([

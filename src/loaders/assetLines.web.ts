@@ -12,12 +12,17 @@ import { assetModules, lineIndexModules } from './assetManifest';
 // The pager opens on line 1, with a page built on each side.
 const FIRST_LINES = 3;
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
 const urlOf = (mod: number) => new URL(Asset.fromModule(mod).uri, globalThis.location?.href).href;
 
 /**
  * The lines of a bundled single file. With its line index, only the bytes of
  * the lines the pages need are fetched (HTTP ranges), the first ones before
- * the pager opens. Without one, or when ranges cannot be had, the file is
+ * the pager opens; the whole file follows when the page is idle. Without one, or when ranges cannot be had, the file is
  * fetched as a Blob and scanned for line starts (and for well-formed UTF-8,
  * so a bad file fails the load as on the phones) off the page's thread;
  * lines are then decoded when a page needs them.
@@ -30,7 +35,12 @@ export const readAssetLines = (async (key: string): Promise<LineList> => {
     const indexMod = lineIndexModules[key];
     if (indexMod !== undefined) {
       try {
-        return await RangedLineList.open(rangeReader(url), rangeReader(urlOf(indexMod)), FIRST_LINES);
+        const text = rangeReader(url);
+        const list = await RangedLineList.open(text, rangeReader(urlOf(indexMod)), FIRST_LINES);
+        // Once the first pages are up, the book comes over whole in the background, as it always did: a
+        // jump far into it is then cut from the copy instead of waiting for a request of its own.
+        whenIdle(() => void text.fetchWhole());
+        return list;
       } catch {
         // Read whole instead: it fails as such a file always has if the file itself is at fault.
       }
