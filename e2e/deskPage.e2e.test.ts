@@ -79,9 +79,8 @@ describe('the desk page', () => {
   async function requestsWhileIdle(page: Page): Promise<string[]> {
     // What the screen itself loads (its answer, the font faces its text needs) comes first.
     await page.waitForLoadState('networkidle');
-    await page.evaluate(async () => {
-      await document.fonts.ready;
-    });
+    // A plain promise: the test's compiler would turn an async function into helpers the page lacks.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const seen: string[] = [];
     const note = (request: { url: () => string }) => seen.push(request.url());
     page.on('request', note);
