@@ -64,10 +64,15 @@ export class SplashPage {
       ({ testId, wanted }) => {
         const element = document.querySelector(`canvas[data-testid="${testId}"]`);
         if (!(element instanceof HTMLCanvasElement)) throw new Error(`no canvas ${testId}`);
-        const ctx = element.getContext('2d');
-        if (!ctx) throw new Error(`canvas ${testId} has no 2D context`);
+        // Copied onto a canvas of the test's own: a canvas a worker draws on has no context here.
         const { width, height } = element;
-        const data = ctx.getImageData(0, 0, width, height).data;
+        const copy = document.createElement('canvas');
+        copy.width = width;
+        copy.height = height;
+        const ctx = copy.getContext('2d');
+        if (!ctx) throw new Error('no 2D context to copy the canvas onto');
+        if (width > 0 && height > 0) ctx.drawImage(element, 0, 0);
+        const data = ctx.getImageData(0, 0, Math.max(1, width), Math.max(1, height)).data;
         const byColour: Record<string, number> = Object.fromEntries(wanted.map((colour) => [colour, 0]));
         let painted = 0;
         for (let i = 0; i < data.length; i += 4) {
@@ -96,9 +101,14 @@ export class SplashPage {
     await this.page.waitForFunction(
       ({ testId, wanted, least }) => {
         const element = document.querySelector(`canvas[data-testid="${testId}"]`);
-        if (!(element instanceof HTMLCanvasElement)) return false;
-        const data = element.getContext('2d')?.getImageData(0, 0, element.width, element.height).data;
-        if (!data) return false;
+        if (!(element instanceof HTMLCanvasElement) || element.width === 0 || element.height === 0) return false;
+        const copy = document.createElement('canvas');
+        copy.width = element.width;
+        copy.height = element.height;
+        const ctx = copy.getContext('2d');
+        if (!ctx) return false;
+        ctx.drawImage(element, 0, 0);
+        const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
         const counts = new Map(wanted.map((colour) => [colour, 0]));
         let painted = 0;
         for (let i = 0; i < data.length; i += 4) {

@@ -40,25 +40,32 @@ describe('paintBubbles', () => {
     ]),
   };
 
-  it('clears, clips to the big circle and copies every bubble from its sheet at its place, in list order', () => {
+  it('clears, copies every bubble from its sheet at its place, in list order, and keeps only the big circle', () => {
     const { ctx, calls } = recorder<BubbleContext>();
     paintBubbles(ctx, bubbles, frame, 390, 844, sprites);
 
-    expect(calls.slice(0, 2)).toEqual([
+    expect(calls.slice(0, 3)).toEqual([
       ['setTransform', 2, 0, 0, 2, 0, 0],
       ['clearRect', 0, 0, 390, 844],
+      ['setTransform', 1, 0, 0, 1, 0, 0],
     ]);
-    // The clip: the circle of the S × S box, on the screen, in points.
-    expect(calls.slice(2, 6)).toEqual([['save'], ['beginPath'], ['arc', 90, 130, 100, 0, 2 * Math.PI], ['clip']]);
-    expect(calls[6]).toEqual(['setTransform', 1, 0, 0, 1, 0, 0]);
     // x = boxLeft + S/2 + drift·t, y = boxTop + (1.2S + depth)(1 − t) − endHeight·t: (90, 145), (100, 150), (80, 155),
     // in device pixels less half the cell (22 for radius 5, 30 for radius 7, after it on the sheet).
-    expect(calls.slice(7, -1)).toEqual([
+    expect(calls.slice(3, 6)).toEqual([
       ['drawImage', 'dark sheet', 0, 0, 22, 22, 180 - 11, 290 - 11, 22, 22],
       ['drawImage', 'dark sheet', 0, 0, 22, 22, 200 - 11, 300 - 11, 22, 22],
       ['drawImage', 'light sheet', 22, 0, 30, 30, 160 - 15, 310 - 15, 30, 30],
     ]);
-    expect(calls.at(-1)).toEqual(['restore']);
+    // The mask: the circle of the S × S box, on the screen, in points, keeping what lies in it;
+    // then the canvas lays new pixels over as it did.
+    expect(calls.slice(6)).toEqual([
+      ['setTransform', 2, 0, 0, 2, 0, 0],
+      ['globalCompositeOperation=', 'destination-in'],
+      ['beginPath'],
+      ['arc', 90, 130, 100, 0, 2 * Math.PI],
+      ['fill'],
+      ['globalCompositeOperation=', 'source-over'],
+    ]);
   });
 
   it('copies every bubble that reaches into the canvas, also those outside the circle, and none wholly beyond it', () => {

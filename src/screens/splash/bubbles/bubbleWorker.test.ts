@@ -152,7 +152,8 @@ describe('CommandRecorder', () => {
     ['a copy without its source box', (page) => page.drawImage(DARK_SHEET, 0, 0), /source and target boxes/],
     ['a transform as a matrix', (page) => page.setTransform({ a: 1 }), /six numbers/],
     ['an arc drawn the other way', (page) => page.arc(0, 0, 1, 0, 1, true), /clockwise only/],
-    ['a clip to another path', (page) => page.clip('evenodd' as CanvasFillRule), /current path only/],
+    ['a fill of another path or rule', (page) => page.fill('evenodd' as CanvasFillRule), /current path only/],
+    ['a way of laying pixels over it does not know', (page) => (page.globalCompositeOperation = 'xor'), /by xor/],
   ])('refuses %s, which the worker could not play back', (_name, call, message) => {
     expect(() => call(new CommandRecorder(SHEETS))).toThrow(message);
   });

@@ -18,10 +18,15 @@ export const Op = {
   restore: 4,
   beginPath: 5,
   arc: 6,
-  clip: 7,
+  fill: 7,
   /** A sheet's index in the setup's list, then the eight numbers of the copy. */
   drawImage: 8,
+  /** The operation's index in COMPOSITE_OPERATIONS. */
+  composite: 9,
 } as const;
+
+/** The ways of laying new pixels over the canvas that the worker knows, by their numbers. */
+export const COMPOSITE_OPERATIONS: readonly GlobalCompositeOperation[] = ['source-over', 'destination-in'];
 
 /** The page's first message, and again whenever the screen's size or the sheets change. */
 export interface SetupMessage {
@@ -57,6 +62,7 @@ export class CommandRecorder implements BubbleContext {
   private buffer = new Float64Array(4096);
   private length = 0;
   private readonly sheetIndex = new Map<CanvasImageSource, number>();
+  private composite: GlobalCompositeOperation = 'source-over';
 
   constructor(sheets: readonly CanvasImageSource[]) {
     sheets.forEach((sheet, i) => this.sheetIndex.set(sheet, i));
@@ -130,9 +136,22 @@ export class CommandRecorder implements BubbleContext {
     buffer[at + 5] = endAngle;
   }
 
-  clip(...args: unknown[]): void {
-    if (args.length > 0) throw new Error('the bubble recorder clips to the current path only');
-    this.op(Op.clip);
+  fill(...args: unknown[]): void {
+    if (args.length > 0) throw new Error('the bubble recorder fills the current path only, by its nonzero rule');
+    this.op(Op.fill);
+  }
+
+  get globalCompositeOperation(): GlobalCompositeOperation {
+    return this.composite;
+  }
+
+  set globalCompositeOperation(operation: GlobalCompositeOperation) {
+    const index = COMPOSITE_OPERATIONS.indexOf(operation);
+    if (index < 0) throw new Error(`the bubble recorder does not lay pixels over by ${operation}`);
+    this.composite = operation;
+    const at = this.room(2);
+    this.buffer[at] = Op.composite;
+    this.buffer[at + 1] = index;
   }
 
   drawImage(image: CanvasImageSource, ...numbers: number[]): void {
@@ -155,6 +174,7 @@ export const BUBBLE_WORKER_SOURCE = `
 var canvas = null;
 var ctx = null;
 var sheets = [];
+var compositeOperations = ${JSON.stringify(COMPOSITE_OPERATIONS)};
 
 function replay(c) {
   var n = c.length;
@@ -167,11 +187,12 @@ function replay(c) {
       case ${Op.restore}: ctx.restore(); i += 1; break;
       case ${Op.beginPath}: ctx.beginPath(); i += 1; break;
       case ${Op.arc}: ctx.arc(c[i + 1], c[i + 2], c[i + 3], c[i + 4], c[i + 5]); i += 6; break;
-      case ${Op.clip}: ctx.clip(); i += 1; break;
+      case ${Op.fill}: ctx.fill(); i += 1; break;
       case ${Op.drawImage}:
         ctx.drawImage(sheets[c[i + 1]], c[i + 2], c[i + 3], c[i + 4], c[i + 5], c[i + 6], c[i + 7], c[i + 8], c[i + 9]);
         i += 10;
         break;
+      case ${Op.composite}: ctx.globalCompositeOperation = compositeOperations[c[i + 1]]; i += 2; break;
       default: throw new Error('unknown bubble command ' + c[i] + ' at ' + i);
     }
   }
