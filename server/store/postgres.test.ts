@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { describeFor, freshTestStore, temporaryFolder, type TestStore } from '../testing/testStore';
+import { isStoreUnavailable } from './errors';
 import { openPostgresStore, POSTGRES_SCHEMA_VERSION, postgresPool, postgresUnavailableReason } from './postgres';
 import { POSTGRES_SCHEMA_TABLE } from './postgresMigrations';
 import { openSqliteStore } from './sqlite';
@@ -61,6 +62,50 @@ describeFor('postgres')('the PostgreSQL store', () => {
         query.mockRestore();
       }
     } finally {
+      await store.close();
+    }
+  });
+
+  it('drops a connection whose statement timed out at once, instead of waiting out a rollback behind it', async () => {
+    const url = (location.setting as { url: string }).url;
+    const timeoutMs = 2_000;
+    const store = await openPostgresStore(url, { timeoutMs, report: () => undefined });
+    const locker = new pg.Client({ connectionString: url });
+    await locker.connect();
+    try {
+      await locker.query('BEGIN');
+      await locker.query('LOCK TABLE reviews IN ACCESS EXCLUSIVE MODE');
+      let lockHeld = true;
+      // Held well past the time-out: a rollback sent on the stuck connection would wait for the lock too.
+      const release = new Promise<void>((resolve) =>
+        setTimeout(() => {
+          lockHeld = false;
+          void locker.query('COMMIT').then(() => resolve());
+        }, timeoutMs * 2),
+      );
+      const limits = { day: '2024-05-01', dailyBytes: 10_000, keysSince: '2024-04-30T10:00:00.000Z' };
+      const submission = (text: string) => ({
+        review: { created_at: '2024-05-01T10:00:00.000Z', book_name: 'b', subbook_name: 's', original_data: text, is_correct: '1', edited_data: '' },
+        bytes: 10,
+      });
+      const failure = await store.submitReviews([submission('stuck')], limits).then(
+        () => undefined,
+        (error: unknown) => ({ error, lockHeld }),
+      );
+      expect(failure?.lockHeld).toBe(true);
+      expect(isStoreUnavailable(failure?.error)).toBe(true);
+      await release;
+      // Once the lock is gone the store writes again, on a connection of its own.
+      let stored: unknown;
+      for (let attempt = 0; attempt < 20 && stored === undefined; attempt++) {
+        stored = await store.submitReviews([submission(`after ${attempt}`)], limits).then(
+          (outcomes) => outcomes[0].kind,
+          () => new Promise((resolve) => setTimeout(() => resolve(undefined), 200)),
+        );
+      }
+      expect(stored).toBe('stored');
+    } finally {
+      await locker.end();
       await store.close();
     }
   });
