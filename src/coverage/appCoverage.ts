@@ -4,6 +4,7 @@
 
 import { reviewServerOrigin } from '../config';
 import type { OwnCorrection } from '../contract/coverage';
+import { deviceToken } from '@/api/deviceToken';
 import { debugPrint } from '@/log/debugLog';
 import { spHelper } from '@/preferences/spHelper';
 import { acceptedMessages } from './acceptedNotice';
@@ -51,15 +52,21 @@ export const readerNotices = new Notices();
 let lastRound = Number.NEGATIVE_INFINITY;
 let running: Promise<void> | undefined;
 
-function round(): Promise<void> {
-  running ??= syncCoverage({
+async function oneRound(): Promise<void> {
+  // A run that opened past the splash has no token yet; the statuses need one.
+  const token = await deviceToken();
+  await syncCoverage({
     origin: reviewServerOrigin,
     fetch: (input, init) => fetch(input, init),
     store: coverageStore,
-    token: () => spHelper.getItem('token'),
+    token: () => token,
     log: debugPrint,
     accepted: (items: readonly OwnCorrection[]) => readerNotices.push(acceptedMessages(items)),
-  }).finally(() => {
+  });
+}
+
+function round(): Promise<void> {
+  running ??= oneRound().finally(() => {
     running = undefined;
   });
   return running;

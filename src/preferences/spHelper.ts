@@ -46,11 +46,13 @@ export class SpHelper {
   }
 
   /**
-   * Keeps the sign-up token for the requests that carry it (reviews, the
-   * device's own statuses). It is a credential: only ever sent, never logged.
+   * Holds the sign-up token for this run's requests that carry it (reviews, the
+   * device's own statuses). It is a credential: only ever sent, never logged,
+   * and never written to the store, where it would sit in the clear.
    */
   setUserToken(token: string): void {
-    this.setItem(TOKEN_KEY, token);
+    this.values ??= new Map();
+    this.values.set(TOKEN_KEY, token);
   }
 
   /** The token held now; undefined when there is none or the store is still unread. */

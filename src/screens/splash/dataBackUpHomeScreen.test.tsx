@@ -10,6 +10,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { LoginResponse } from '@/api/loginResponse';
 import type { RootStackParamList } from '@/navigation/types';
 import { API } from '@/api/api';
+import { spHelper } from '@/preferences/spHelper';
 import type { BubbleCanvasProps } from './bubbles/bubbleCanvas.shared';
 import type { CheckMarkCanvasProps } from './checkmark/checkMarkCanvas.shared';
 import { CLOUD_TITLE } from './dataBackUpCloudScreen';
@@ -196,7 +197,7 @@ describe('DataBackUpHomeScreen after the press', () => {
     expect(mockPainters.checkMark?.animation.value).toBe(1);
   });
 
-  it('signs the device up with its identifier, logs it, and keeps the token under "token" alone, never logging it', async () => {
+  it('signs the device up with its identifier, logs it, and holds the token for the run, never logging nor storing it', async () => {
     renderSplash();
     fireEvent.press(screen.getByText(START_LABEL));
     await settle();
@@ -207,7 +208,8 @@ describe('DataBackUpHomeScreen after the press', () => {
     await advance(9000);
     expect(logLines().filter((line) => line.includes(TOKEN))).toEqual([]);
     const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
-    expect(stored.filter(([, value]) => value?.includes(TOKEN))).toEqual([['token', TOKEN]]);
+    expect(stored.filter(([, value]) => value?.includes(TOKEN))).toEqual([]);
+    expect(spHelper.currentToken()).toBe(TOKEN);
   });
 
   it('ignores a second tap that lands before the button has gone', async () => {

@@ -1,14 +1,13 @@
 import { errorMessage } from '@common/errorMessage';
-import { API } from '@/api/api';
+import { signUpForToken } from '@/api/deviceToken';
 import { debugPrint } from '@/log/debugLog';
-import { spHelper } from '@/preferences/spHelper';
 import { getDeviceId } from '@/platform/deviceId';
 
 /**
  * Looks the device up and signs it up with the review server. Nothing of it
  * reaches the user: failures are only logged. The token the answer carries is
- * kept in the preferences store (reviews and the device's own statuses carry
- * it) and never logged; the rest of the answer is dropped.
+ * held for this run (reviews and the device's own statuses carry it), never
+ * logged nor stored; the rest of the answer is dropped.
  */
 export async function signUpDevice(): Promise<void> {
   let deviceId: string;
@@ -20,8 +19,7 @@ export async function signUpDevice(): Promise<void> {
   }
   debugPrint(`Running on ${deviceId}`);
   try {
-    const record = await API.api.login(deviceId);
-    if (record?.apiToken) spHelper.setUserToken(record.apiToken);
+    await signUpForToken(deviceId);
   } catch (error) {
     // An answer that is not a sign-up record; the sequence goes on regardless.
     debugPrint(errorMessage(error));

@@ -1,0 +1,48 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { API } from './api';
+import { deviceToken, signUpForToken } from './deviceToken';
+import { LoginResponse } from './loginResponse';
+import { spHelper } from '@/preferences/spHelper';
+
+jest.mock('@/platform/deviceId', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));
+
+function answer(token: string): LoginResponse {
+  return new LoginResponse().fromJson({ api_token: token });
+}
+
+describe('the sign-up token', () => {
+  let login: jest.SpyInstance;
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await spHelper.initSp();
+    login = jest.spyOn(API.api, 'login');
+  });
+  afterEach(() => login.mockRestore());
+
+  it('is held for the run and never written to the store, where it would sit in the clear', async () => {
+    login.mockResolvedValue(answer('secret-token'));
+    await expect(signUpForToken('device-1')).resolves.toBe('secret-token');
+    expect(spHelper.currentToken()).toBe('secret-token');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(stored.filter(([, value]) => value?.includes('secret-token'))).toEqual([]);
+  });
+
+  it('is asked for once by callers that need it at the same time, then reused', async () => {
+    login.mockResolvedValue(answer('fresh'));
+    await expect(Promise.all([deviceToken(), deviceToken(), deviceToken()])).resolves.toEqual(['fresh', 'fresh', 'fresh']);
+    await expect(deviceToken()).resolves.toBe('fresh');
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith('device-1');
+  });
+
+  it('is none when the sign-up fails, and asked for again next time', async () => {
+    login.mockRejectedValueOnce(new TypeError('not a sign-up record')).mockResolvedValueOnce(undefined).mockResolvedValue(answer('later'));
+    await expect(deviceToken()).resolves.toBeUndefined();
+    await expect(deviceToken()).resolves.toBeUndefined();
+    await expect(deviceToken()).resolves.toBe('later');
+    expect(login).toHaveBeenCalledTimes(3);
+  });
+});
