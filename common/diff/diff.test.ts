@@ -131,6 +131,20 @@ describe('diffTexts', () => {
       description: 'حذف مسافة بين «لَهُ» و«صَاحِبُهُ»',
     },
     {
+      name: 'a line break put for a space',
+      current: 'قَالَ لَهُ صَاحِبُهُ',
+      proposed: 'قَالَ\nلَهُ صَاحِبُهُ',
+      kind: 'space-changed',
+      description: 'سطر جديد بدل مسافة بين «قَالَ» و«لَهُ»',
+    },
+    {
+      name: 'two spaces put for a line break',
+      current: 'قَالَ\nلَهُ صَاحِبُهُ',
+      proposed: 'قَالَ  لَهُ صَاحِبُهُ',
+      kind: 'space-changed',
+      description: 'مسافتان بدل سطر جديد بين «قَالَ» و«لَهُ»',
+    },
+    {
       name: 'a letter removed, counted with the letters of its shape',
       current: 'رَأَى أَبَا زَيْدٍ',
       proposed: 'رَأَى أَبَ زَيْدٍ',

@@ -65,11 +65,12 @@ function addedWord(token: string): string {
 }
 
 /** A run of white space named: "مسافة", "مسافتان", "سطر جديد". */
-function spaceName(space: string): string {
+function spaceName(space: string, subject = false): string {
   if (space.includes('\n')) return 'سطر جديد';
   if (space.includes('\t')) return 'مسافة جدولة';
   const count = [...space].length;
-  return count === 1 ? 'مسافة' : count === 2 ? 'مسافتين' : `${count} مسافات`;
+  // After "زيادة" or "بدل" the dual is genitive; as the sentence's subject, nominative.
+  return count === 1 ? 'مسافة' : count === 2 ? (subject ? 'مسافتان' : 'مسافتين') : `${count} مسافات`;
 }
 
 /** Where a word added at a place stands: after the word before it, or before the first one. */
@@ -488,7 +489,7 @@ function pair(
     const where = betweenWords(place);
     if (b.startsWith(a)) out.change('space-added', `زيادة ${spaceName(b.slice(a.length))} ${where}`, a, b, place);
     else if (a.startsWith(b)) out.change('space-removed', `حذف ${spaceName(a.slice(b.length))} ${where}`, a, b, place);
-    else out.change('space-changed', `${spaceName(b)} بدل ${spaceName(a)} ${where}`, a, b, place);
+    else out.change('space-changed', `${spaceName(b, true)} بدل ${spaceName(a)} ${where}`, a, b, place);
     return;
   }
   if (a === b) {
