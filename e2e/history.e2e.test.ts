@@ -1,9 +1,17 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import type { Page } from 'playwright-core';
+
+import { HADITH_CELL } from '../src/catalogue/chapters';
+import { parseCsv } from '../src/loaders/csv';
 
 import { AboutPage, ContactPage } from './pages/contactPage';
 import { BookPage, PagerPage, reachHome } from './pages/bookPage';
+import { EditPage, PagerPage as ReadingPager, REPORT_LABEL } from './pages/pagerPage';
 import { SplashPage } from './pages/splashPage';
 import { openApp, stackInfo, type AppSession } from './support/app';
+import { projectRoot } from './support/paths';
 
 const BUKHARI = 'صحيح البخاري';
 const MUSNAD = 'مسند أحمد ابن حنبل';
@@ -46,7 +54,7 @@ describe('browser history', () => {
     await book.rows.first().click();
     await pager.root.waitFor({ state: 'visible', timeout: 30000 });
     const chapterTitle = await pager.title.textContent();
-    await expectPath(page, '/bukhari/chapter');
+    await expectPath(page, '/bukhari/chapter/1');
 
     await page.goBack();
     await pager.root.waitFor({ state: 'detached' });
@@ -63,7 +71,7 @@ describe('browser history', () => {
     await book.waitUntilShown();
     await page.goForward();
     await pager.waitUntilOpen(chapterTitle!);
-    await expectPath(page, '/bukhari/chapter');
+    await expectPath(page, '/bukhari/chapter/1');
 
     // The arrow and Back take turns on one history.
     await pager.close();
@@ -74,23 +82,90 @@ describe('browser history', () => {
     await expectPath(page, '/home');
   });
 
-  it("a reload of a pager opens its book (the pager's pages came from there), and the arrow goes home", async () => {
+  it('a reload of a pager opens it again from its address, over its book, and the arrow goes back through them', async () => {
     const { page } = app;
     const book = await BookPage.openFromHome(page, MUSNAD);
     await book.tapRow(MUSNAD);
-    const pager = new PagerPage(page);
-    await pager.waitUntilOpen(MUSNAD);
+    const pager = new ReadingPager(page, MUSNAD);
+    await pager.waitUntilOpen();
     await expectPath(page, '/musnad-ahmad/hadiths');
+    const firstText = await pager.textOf(1);
 
     await page.reload();
-    await book.waitUntilShown();
-    await expectPath(page, '/musnad-ahmad');
-    expect(await pager.root.count()).toBe(0);
+    await pager.waitUntilOpen();
+    await expectPath(page, '/musnad-ahmad/hadiths');
+    expect(await pager.textOf(1)).toBe(firstText);
     expect(await new SplashPage(page).root.count()).toBe(0);
 
+    await pager.close();
+    await book.waitUntilShown();
+    await expectPath(page, '/musnad-ahmad');
     await book.close();
     await page.getByTestId('home-page').waitFor({ state: 'visible' });
     await expectPath(page, '/home');
+  });
+
+  it('Forward after Back and a reload reaches the pager and the correction screen again, one press a screen', async () => {
+    const { page } = app;
+    const book = await BookPage.openFromHome(page, MUSNAD);
+    await book.tapRow(MUSNAD);
+    const pager = new ReadingPager(page, MUSNAD);
+    await pager.waitUntilOpen();
+    await pager.swipe('next');
+    expect(await pager.currentPage()).toBe(2);
+    const text = await pager.textOf(2);
+    await pager.press(2, REPORT_LABEL);
+    const editor = new EditPage(page);
+    await editor.waitUntilOpen();
+    await expectPath(page, '/musnad-ahmad/hadiths/correction/2');
+
+    await page.goBack();
+    await editor.root.waitFor({ state: 'detached' });
+    await page.goBack();
+    await book.waitUntilShown();
+    await expectPath(page, '/musnad-ahmad');
+    // The screens' texts were in the page's memory, which a reload empties.
+    await page.reload();
+    await book.waitUntilShown();
+
+    await page.goForward();
+    await pager.waitUntilOpen();
+    await expectPath(page, '/musnad-ahmad/hadiths');
+    await page.goForward();
+    await editor.waitUntilOpen();
+    await expectPath(page, '/musnad-ahmad/hadiths/correction/2');
+    expect(await editor.value()).toBe(text);
+
+    await page.goBack();
+    await editor.root.waitFor({ state: 'detached' });
+    await pager.waitUntilOpen();
+    await expectPath(page, '/musnad-ahmad/hadiths');
+    await page.goBack();
+    await book.waitUntilShown();
+    await expectPath(page, '/musnad-ahmad');
+    await page.goBack();
+    await page.getByTestId('home-page').waitFor({ state: 'visible' });
+    await expectPath(page, '/home');
+  });
+
+  it("an address of a chapter's correction opens it on that hadith, over the chapter's pager and its book", async () => {
+    const { page } = app;
+    const rows = parseCsv(fs.readFileSync(path.join(projectRoot, 'assets', 'Bukhari', 'Chapter2.csv'), 'utf8'));
+    await page.goto(new URL('/bukhari/chapter/2/correction/3', stackInfo().appUrl).href);
+    const editor = new EditPage(page);
+    await editor.waitUntilOpen(30000);
+    expect(await editor.value()).toBe(String(rows[3][HADITH_CELL]));
+    await expectPath(page, '/bukhari/chapter/2/correction/3');
+
+    // The arrow goes back through the pager, on the page corrected, and the book.
+    await editor.cancel();
+    const pager = new ReadingPager(page, 'كتاب الإيمان');
+    await pager.waitUntilOpen();
+    expect(await pager.currentPage()).toBe(3);
+    await expectPath(page, '/bukhari/chapter/2');
+    await pager.close();
+    await new BookPage(page, BUKHARI).waitUntilShown();
+    await expectPath(page, '/bukhari');
   });
 
   it.each([

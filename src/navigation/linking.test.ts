@@ -26,8 +26,21 @@ describe('addresses of screens', () => {
     ['the search screen', '/search', { name: 'SearchScreen' }],
     [
       "a chapter's pager",
+      '/bukhari/chapter/2',
+      {
+        name: 'HadithPageDetailsScreen',
+        params: { data: chapterRows, chapterName: 'كتاب الإيمان', bookName: bukhari.title, chapterNumber: '2' },
+      },
+    ],
+    [
+      "a chapter's pager that was not told its chapter's file",
       '/bukhari/chapter',
       { name: 'HadithPageDetailsScreen', params: { data: chapterRows, chapterName: 'كتاب الإيمان', bookName: bukhari.title } },
+    ],
+    [
+      "a chapter's pager with a chapter number no file has the form of",
+      '/bukhari/chapter',
+      { name: 'HadithPageDetailsScreen', params: { data: chapterRows, chapterName: 'x', bookName: bukhari.title, chapterNumber: '../1' } },
     ],
     [
       "a single-file book's pager",
@@ -35,7 +48,17 @@ describe('addresses of screens', () => {
       { name: 'For3HodithDetailsScreen', params: { data: ['سطر', 'آخر'], bookName: musnad.title } },
     ],
     [
-      'the correction screen',
+      'the correction screen of a single-file book',
+      '/musnad-ahmad/hadiths/correction/5',
+      { name: 'EditHadithScreen', params: { hadithText: 'نص طويل', bookName: musnad.title, chapterName: musnad.title, row: 5 } },
+    ],
+    [
+      "the correction screen of a chapter's hadith",
+      '/bukhari/chapter/2/correction/7',
+      { name: 'EditHadithScreen', params: { hadithText: 'نص', bookName: bukhari.title, chapterName: 'x', chapterNumber: '2', row: 7 } },
+    ],
+    [
+      'the correction screen not told its page',
       '/musnad-ahmad/correction',
       { name: 'EditHadithScreen', params: { hadithText: 'نص طويل', bookName: musnad.title, chapterName: musnad.title } },
     ],
@@ -60,9 +83,23 @@ describe('screens of addresses (a reload, a typed address, Back to an entry of a
     ['the about screen', '/about', ['HomePage', 'AboutUsScreen']],
     ['the contact screen', '/contact?from=mail', ['HomePage', 'ContactUsScreen']],
     ['the search screen', '/search', ['HomePage', 'SearchScreen']],
-    ["a chapter's pager: its book", '/bukhari/chapter', ['HomePage', 'SahihBuokhariScreen']],
-    ["a single-file book's pager: its book", '/musnad-ahmad/hadiths', ['HomePage', 'MusnadHanbalScreen']],
-    ['the correction screen: its book', '/muwatta-malik/correction', ['HomePage', 'MotaaEmamMalekScreen']],
+    ["a chapter's pager, over its book", '/bukhari/chapter/3', ['HomePage', 'SahihBuokhariScreen', 'HadithPageDetailsScreen']],
+    ["a single-file book's pager, over its book", '/musnad-ahmad/hadiths', ['HomePage', 'MusnadHanbalScreen', 'For3HodithDetailsScreen']],
+    [
+      "the correction screen, over its chapter's pager",
+      '/bukhari/chapter/3/correction/7',
+      ['HomePage', 'SahihBuokhariScreen', 'HadithPageDetailsScreen', 'EditHadithScreen'],
+    ],
+    [
+      'the correction screen, over its book\'s pager',
+      '/muwatta-malik/hadiths/correction/2',
+      ['HomePage', 'MotaaEmamMalekScreen', 'For3HodithDetailsScreen', 'EditHadithScreen'],
+    ],
+    ["an older chapter's address, without its chapter: its book", '/bukhari/chapter', ['HomePage', 'SahihBuokhariScreen']],
+    ['an older correction address: its book', '/muwatta-malik/correction', ['HomePage', 'MotaaEmamMalekScreen']],
+    ['a chapter beyond the book: its book', '/bukhari/chapter/98', ['HomePage', 'SahihBuokhariScreen']],
+    ['a single-file book given a chapter: its book', '/musnad-ahmad/chapter/3', ['HomePage', 'MusnadHanbalScreen']],
+    ['a correction of no page: the start', '/bukhari/chapter/3/correction/0', undefined],
     ['a pager of an unknown book: the home page', '/nobook/chapter', ['HomePage']],
   ])('opens %s for %s', (_, path, routes) => {
     const state = stateOfPath(path);
@@ -75,5 +112,28 @@ describe('screens of addresses (a reload, a typed address, Back to an entry of a
       const state = stateOfPath(pathOfState(stack({ name: 'HomePage' }, { name: screen })));
       expect(state?.routes).toEqual([{ name: 'HomePage' }, { name: screen }]);
     }
+  });
+});
+
+describe('a reading screen reopened from its address', () => {
+  it.each<[string, string, Route[]]>([
+    [
+      "a chapter's pager",
+      '/bukhari/chapter/3',
+      [{ name: 'HadithPageDetailsScreen', params: { bookName: bukhari.title, chapterNumber: '3' } }],
+    ],
+    ["a single-file book's pager", '/musnad-ahmad/hadiths', [{ name: 'For3HodithDetailsScreen', params: { bookName: musnad.title } }]],
+    [
+      'the correction screen, the pager under it on the page corrected',
+      '/bukhari/chapter/3/correction/7',
+      [
+        { name: 'HadithPageDetailsScreen', params: { bookName: bukhari.title, chapterNumber: '3', initialHadithIndex: 7 } },
+        { name: 'EditHadithScreen', params: { bookName: bukhari.title, chapterNumber: '3', initialHadithIndex: 7, row: 7 } },
+      ],
+    ],
+  ])('opens %s with the params its texts are read by, and gives it the same address', (_, path, reading) => {
+    const state = stateOfPath(path);
+    expect(state?.routes.slice(2)).toEqual(reading);
+    expect(pathOfState(state!)).toBe(path);
   });
 });

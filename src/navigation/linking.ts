@@ -1,9 +1,10 @@
 // The web app's screens in the browser's address bar and history, so that the
-// browser's Back and Forward move through the stack as the arrow does. Only a
-// book's URL name ever goes into an address: the pagers' and the correction
-// screen's params hold texts read by the screen below (a whole book, at times),
-// which no address can carry, so a reload of such a page opens that book's
-// screen instead of a page with nothing to show.
+// browser's Back and Forward move through the stack as the arrow does. No
+// text ever goes into an address: the pagers' and the correction screen's
+// params hold texts read by the screen below (a whole book, at times), so their
+// addresses name the book, the chapter's file and the page instead, and the
+// screens read their texts again from those when an address opens them (a
+// reload, or Forward after one).
 
 import {
   getPathFromState as pathFromState,
@@ -42,7 +43,7 @@ const screenPaths: Record<RouteName, string> = {
   DataBackUpHomeScreen: '',
   HomePage: 'home',
   ...bookPaths,
-  HadithPageDetailsScreen: ':book/chapter',
+  HadithPageDetailsScreen: ':book/chapter/:chapter?',
   For3HodithDetailsScreen: ':book/hadiths',
   EditHadithScreen: ':book/correction',
   AboutUsScreen: 'about',
@@ -73,18 +74,75 @@ function addressRoute(route: AnyRoute): { name: string; params?: { book: string 
   return screen ? { name: route.name, params: { book: bookPaths[screen] } } : { name: 'HomePage' };
 }
 
+/** A chapter's file number as an address may carry it. */
+const isChapterNumber = (value: unknown): value is string => typeof value === 'string' && /^[1-9][0-9]{0,3}$/.test(value);
+const isRow = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1;
+
+/**
+ * The address of a reading screen: its book, the chapter by the number of its
+ * file, and for the correction screen the page its text is on, e.g.
+ * /bukhari/chapter/3, /musnad-ahmad/hadiths, /bukhari/chapter/3/correction/17.
+ * Without the chapter or the page (a screen opened by older code), the older
+ * address that names the book only.
+ */
+function readingAddress(route: AnyRoute): string {
+  const params = (route.params ?? {}) as { bookName?: unknown; chapterNumber?: unknown; row?: unknown };
+  const screen = bookScreenOfTitle(params.bookName);
+  // A title outside the catalogue cannot come from a book screen: such a page
+  // is given the home page's address rather than a guessed book.
+  if (!screen) return '/home';
+  const book = bookPaths[screen];
+  const single = books.find((entry) => entry.screen === screen)?.kind === 'single';
+  const pager = single ? `/${book}/hadiths` : isChapterNumber(params.chapterNumber) ? `/${book}/chapter/${params.chapterNumber}` : undefined;
+  if (route.name !== 'EditHadithScreen') return pager ?? `/${book}/chapter`;
+  return pager && isRow(params.row) ? `${pager}/correction/${params.row}` : `/${book}/correction`;
+}
+
 /** The address of the focused screen. */
 export function pathOfState(state: AnyState): string {
+  const focused = state.routes[state.index ?? state.routes.length - 1];
+  if (focused && isReadingScreen(focused.name)) return readingAddress(focused);
   return pathFromState({ ...state, routes: state.routes.map(addressRoute) } as AnyState, config);
 }
 
 /**
+ * The stack a reading screen's address opens: the pager over its book (and
+ * the correction screen over the pager, on its page), with the params the
+ * screens read their texts by. Undefined for any other address.
+ */
+function readingStackOf(path: string): PartialState<NavigationState> | undefined {
+  const [book, kind, chapter, ...rest] = path.split(/[?#]/)[0].split('/').filter(Boolean);
+  const entry = books.find((candidate) => candidate.screen === bookScreenOfPath(book));
+  if (!entry) return undefined;
+  let pager: AnyRoute;
+  let tail: string[];
+  if (entry.kind === 'chaptered' && kind === 'chapter' && isChapterNumber(chapter) && Number(chapter) <= entry.chapterCount) {
+    pager = { name: 'HadithPageDetailsScreen', params: { bookName: entry.title, chapterNumber: chapter } } as AnyRoute;
+    tail = rest;
+  } else if (entry.kind === 'single' && kind === 'hadiths') {
+    pager = { name: 'For3HodithDetailsScreen', params: { bookName: entry.title } } as AnyRoute;
+    tail = chapter === undefined ? [] : [chapter, ...rest];
+  } else return undefined;
+  const routes = [{ name: 'HomePage' }, { name: entry.screen }, pager] as AnyRoute[];
+  if (tail.length === 2 && tail[0] === 'correction' && /^[1-9][0-9]{0,5}$/.test(tail[1])) {
+    const row = Number(tail[1]);
+    // The pager under the correction stands on the page corrected.
+    (pager.params as { initialHadithIndex?: number }).initialHadithIndex = row;
+    routes.push({ name: 'EditHadithScreen', params: { ...(pager.params as object), row } } as AnyRoute);
+  } else if (tail.length > 0) return undefined;
+  return { index: routes.length - 1, routes } as PartialState<NavigationState>;
+}
+
+/**
  * The stack an address opens: the screen it names over the home page, a
- * reading screen's book in its place, and the start (the splash) for an
- * address the app does not know. The splash itself is never put under a
- * screen: going back from the home page leaves the app, as after the splash.
+ * reading screen over its book, and the start (the splash) for an address the
+ * app does not know. An older reading address that names only the book opens
+ * the book. The splash itself is never put under a screen: going back from
+ * the home page leaves the app, as after the splash.
  */
 export function stateOfPath(path: string): PartialState<NavigationState> | undefined {
+  const reading = readingStackOf(path);
+  if (reading) return reading;
   const parsed = stateFromPath(path, config);
   const route = parsed?.routes[parsed.routes.length - 1];
   if (!route) return undefined;

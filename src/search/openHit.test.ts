@@ -1,4 +1,4 @@
-import { books } from '@/catalogue/books';
+import { books, chapterAssetKey } from '@/catalogue/books';
 import { parseCsv } from '@/loaders/csv';
 import { cutLines } from '@/loaders/lines';
 import type { RootNavigation } from '@/navigation/types';
@@ -24,8 +24,13 @@ describe('openHit', () => {
       data: parseCsv(text),
       chapterName: searchSources[source].pagerTitle,
       bookName: books[searchSources[source].book].title,
+      chapterNumber: expect.any(String),
       initialHadithIndex: 3,
     });
+    // The chapter's file number, for the pager's address: the number of the file that was read.
+    const book = books[searchSources[source].book];
+    const { chapterNumber } = push.mock.calls[0][1] as { chapterNumber: string };
+    expect(book.kind === 'chaptered' && chapterAssetKey(book.folder, chapterNumber)).toBe(searchSources[source].file);
   });
 
   it('opens a single-file book\'s pager on the hit\'s line', async () => {

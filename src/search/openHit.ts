@@ -17,6 +17,8 @@ export async function openHit(navigation: RootNavigation, hit: SearchHit): Promi
       data,
       chapterName: source.pagerTitle ?? source.title,
       bookName,
+      // The chapter's file number goes into the pager's address.
+      chapterNumber: /Chapter([0-9]+)\.csv$/.exec(source.file)?.[1],
       initialHadithIndex: page,
     });
     return;

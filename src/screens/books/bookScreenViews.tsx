@@ -35,7 +35,7 @@ export function ChapteredBookView({ bookName, chapters, loadAssets }: ChapteredP
       }
       // Undefined: the screen was closed while the file loaded.
       if (data === undefined) return;
-      navigation.push('HadithPageDetailsScreen', { data, chapterName: pagerTitleOf(row), bookName });
+      navigation.push('HadithPageDetailsScreen', { data, chapterName: pagerTitleOf(row), bookName, chapterNumber: row.chapterNumber });
     },
     [bookName, loadAssets, navigation],
   );

@@ -39,12 +39,12 @@ const FIRST_PAGER_TITLE = 'كتاب بدء الوحى';
 const SECOND_ROW = 'كتاب الإيمان';
 
 function chapterData(opened: OpenedPager): HadithTable {
-  if (opened.route !== 'HadithPageDetailsScreen') throw new Error(`${opened.route} is no chapter pager`);
+  if (opened.route !== 'HadithPageDetailsScreen' || !opened.data) throw new Error(`${opened.route} is no chapter pager with its rows`);
   return opened.data;
 }
 
 function linesOf(opened: OpenedPager): Promise<string[]> {
-  if (opened.route !== 'For3HodithDetailsScreen') throw new Error(`${opened.route} is no line pager`);
+  if (opened.route !== 'For3HodithDetailsScreen' || !opened.data) throw new Error(`${opened.route} is no line pager with its lines`);
   return allLines(opened.data);
 }
 
@@ -193,6 +193,7 @@ describe('a chaptered book screen', () => {
           data: [[keys[index]]],
           chapterName: chapter.pagerTitle,
           bookName: title,
+          chapterNumber: chapter.chapterNumber,
         })),
       );
     },
@@ -209,6 +210,7 @@ describe('a chaptered book screen', () => {
       data: parseCsv(chapter1),
       chapterName: FIRST_PAGER_TITLE,
       bookName: BUKHARI,
+      chapterNumber: '1',
     });
     expect(chapterData(opened[0])[1][2]).toBe('second, with a comma');
 
@@ -272,8 +274,8 @@ describe('a chaptered book screen', () => {
     await settle();
 
     expect(opened).toEqual([
-      { route: 'HadithPageDetailsScreen', chapterName: SECOND_ROW, bookName: BUKHARI, data: parseCsv(chapter2) },
-      { route: 'HadithPageDetailsScreen', chapterName: FIRST_PAGER_TITLE, bookName: BUKHARI, data: parseCsv(chapter1) },
+      { route: 'HadithPageDetailsScreen', chapterName: SECOND_ROW, bookName: BUKHARI, chapterNumber: '2', data: parseCsv(chapter2) },
+      { route: 'HadithPageDetailsScreen', chapterName: FIRST_PAGER_TITLE, bookName: BUKHARI, chapterNumber: '1', data: parseCsv(chapter1) },
     ]);
   });
 

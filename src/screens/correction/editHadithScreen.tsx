@@ -12,6 +12,7 @@ import {
 
 import { noteOwnReview } from '@/coverage/appCoverage';
 import type { ScreenProps } from '@/navigation/types';
+import { chapterTitleOf, ReadingScreenLoading, usePageTextOf } from '@/screens/pager/addressedTexts';
 import { correctionForm } from '@/reviews/reviewForm';
 import { AppBar } from '@/widgets/appBar';
 import { SquareButton } from '@/widgets/squareButton';
@@ -31,7 +32,23 @@ const FIELD_BORDER = 1;
 
 /** Lets the reader correct one hadith's text and send the corrected text. */
 export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithScreen'>) {
-  const { hadithText, bookName, chapterName, row } = route.params;
+  const { bookName, chapterNumber, row } = route.params;
+  // Opened from its address, the screen reads the text of its page itself.
+  const hadithText = usePageTextOf(bookName, chapterNumber, row, route.params.hadithText);
+  const chapterName = route.params.chapterName ?? chapterTitleOf(bookName, chapterNumber) ?? bookName;
+  if (hadithText === undefined) return <ReadingScreenLoading title={EDIT_TITLE} />;
+  return <HadithEditor {...{ hadithText, bookName, chapterName, row }} onCancel={() => navigation.goBack()} />;
+}
+
+interface EditorProps {
+  hadithText: string;
+  bookName: string;
+  chapterName: string;
+  row: number | undefined;
+  onCancel: () => void;
+}
+
+function HadithEditor({ hadithText, bookName, chapterName, row, onCancel }: EditorProps) {
   const [textController, setTextController] = useState(hadithText);
   const [fieldHeight, setFieldHeight] = useState<number>();
   const { sendReview, feedback } = useSendReview(CORRECTION);
@@ -45,8 +62,6 @@ export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithS
     if (row !== undefined) noteOwnReview(bookName, chapterName, row);
     return sendReview(correctionForm({ bookName, subbookName: chapterName, originalData: hadithText }, textController));
   }, [sendReview, textController, bookName, chapterName, hadithText, row]);
-
-  const onCancel = useCallback(() => navigation.goBack(), [navigation]);
 
   return (
     <View testID="edit-hadith-screen" style={styles.screen}>

@@ -1,10 +1,14 @@
 import type { ScreenProps } from '@/navigation/types';
-import { ReviewPager } from './reviewPager';
 import { BOOK_CONFIRMATION } from '@/reviews/reviewOutcome';
+import { ReadingScreenLoading, useBookLines } from './addressedTexts';
+import { ReviewPager } from './reviewPager';
 
 /** The hadiths of a book that comes as one file, one line per page, each shown whole. */
 export function For3HodithDetailsScreen({ route }: ScreenProps<'For3HodithDetailsScreen'>) {
-  const { data, bookName, initialHadithIndex } = route.params;
+  const { bookName, initialHadithIndex } = route.params;
+  // Opened from its address, the screen reads the book's file itself.
+  const data = useBookLines(bookName, route.params.data);
+  if (!data) return <ReadingScreenLoading title={bookName} />;
   // The book has no chapters: its title stands for the chapter too.
   return <ReviewPager bookName={bookName} chapterName={bookName} pages={data} presentation={BOOK_CONFIRMATION} fileOfLines initialPage={initialHadithIndex} />;
 }

@@ -20,10 +20,12 @@ interface Props {
   fileOfLines?: boolean;
   /** The page to open on instead of the remembered one (a search result's hadith). */
   initialPage?: number;
+  /** The chapter's file number, for the correction screen's address. */
+  chapterNumber?: string;
 }
 
 /** A pager of hadiths whose two buttons confirm a text or open its correction. */
-export function ReviewPager({ bookName, chapterName, pages, presentation, fileOfLines = false, initialPage }: Props) {
+export function ReviewPager({ bookName, chapterName, chapterNumber, pages, presentation, fileOfLines = false, initialPage }: Props) {
   const navigation = useNavigation<RootNavigation>();
   // Page 0 is the file's heading row: the reader starts on the first hadith, or where they left off.
   const aids = useReaderAids({ bookName, chapterName, pages, fileOfLines, openOn: initialPage });
@@ -41,8 +43,8 @@ export function ReviewPager({ bookName, chapterName, pages, presentation, fileOf
   );
 
   const onReport = useCallback(
-    (text: string) => navigation.push('EditHadithScreen', { hadithText: text, bookName, chapterName, row: page }),
-    [navigation, bookName, chapterName, page],
+    (text: string) => navigation.push('EditHadithScreen', { hadithText: text, bookName, chapterName, chapterNumber, row: page }),
+    [navigation, bookName, chapterName, chapterNumber, page],
   );
 
   return (

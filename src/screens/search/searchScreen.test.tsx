@@ -96,7 +96,7 @@ describe('SearchScreen', () => {
     expect(bookName).toBe(books[0].title);
     const source = searchSources.find((candidate) => candidate.book === 0 && candidate.pagerTitle === chapterName)!;
     expect(data).toEqual(parseCsv(await readAssetText(source.file)));
-    const page = folded(String(data[initialHadithIndex!][HADITH_CELL]));
+    const page = folded(String(data![initialHadithIndex!][HADITH_CELL]));
     expect(page.some((word) => wordMatches(word, shared, false))).toBe(true);
   });
 
