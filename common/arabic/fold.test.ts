@@ -15,6 +15,9 @@ describe('foldArabic', () => {
     ['dagger alef', 'هَٰذَا', 'هذا'],
     ['spaces made one, ends trimmed', '  قَالَ \n\t حَدَّثَنَا ', 'قال حدثنا'],
     ['bidi and zero-width controls go', 'قال\u200F\u200Bحدثنا\u202E', 'قالحدثنا'],
+    ['presentation forms, as copied from a PDF, are letters', '\uFE8D\uFEDF\uFEBC\uFEF4\uFE92\uFEAE', 'الصيبر'],
+    ['the lam-alef ligature is two letters', '\uFEFB \uFEF7', 'لا لا'],
+    ['a contextual hamza form folds like the letter', '\uFE83\uFEA3\uFEE4\uFEAA', 'احمد'],
   ])('%s', (_case, text, folded) => {
     expect(foldArabic(text)).toBe(folded);
   });

@@ -22,6 +22,9 @@ const FOLDED_LETTER = new RegExp(`[${Object.keys(FOLDED_LETTERS).join('')}]`, 'g
 const MARK_OR_TATWEEL = new RegExp(`[\\p{M}${TATWEEL}]`, 'gu');
 // Bidi and zero-width controls a pasted text may carry; they never separate words.
 const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\u061C\uFEFF]/gu;
+// Letters in their contextual shapes (isolated, initial, medial, final) and the
+// ligatures, as text copied out of a PDF carries them: searched as the letters.
+const PRESENTATION_FORM = /[\uFB50-\uFDFF\uFE70-\uFEFE]/gu;
 
 /** One letter folded: the bare letter for a mixed-up spelling, else the letter itself. */
 export function foldLetter(letter: string): string {
@@ -29,13 +32,16 @@ export function foldLetter(letter: string): string {
 }
 
 /**
- * The text as search compares it: composed (NFC), marks, tatweel and invisible
- * controls removed, mixed-up letters folded, runs of white space made one space.
+ * The text as search compares it: composed (NFC), presentation forms made
+ * letters, marks, tatweel and invisible controls removed, mixed-up letters
+ * folded, runs of white space made one space.
  */
 export function foldArabic(text: string): string {
   return text
     .normalize('NFC')
     .replace(INVISIBLE, '')
+    .replace(PRESENTATION_FORM, (form) => form.normalize('NFKC'))
+    .normalize('NFC')
     .replace(FOLDED_LETTER, foldLetter)
     .normalize('NFD')
     .replace(MARK_OR_TATWEEL, '')
