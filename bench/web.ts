@@ -49,7 +49,7 @@ import { measurePageOpen } from './web/pageOpen';
 import { measurePagerSwipes } from './web/pagerFrames';
 import { measureReading } from './web/reading';
 import { measureSearch } from './web/search';
-import { measureSplashRun } from './web/splash';
+import { drawBubblesOnPage, measureSplashRun } from './web/splash';
 
 const STACK_NAME = 'bench';
 const RESULTS_DIR = path.join(projectRoot, 'bench', 'results');
@@ -142,6 +142,14 @@ async function measureAtRate(
         figures.carousel = await attempt(notes, 'carousel', () => measureCarouselSwipes(session.page, 5));
         figures.menuSheet = await attempt(notes, 'menuSheet', () => measureMenuSheet(session.page, session.cdp));
       },
+    ),
+  );
+
+  // The same run with the bubbles drawn on the page's thread, to set beside the worker's.
+  figures.splashOnPage = await attempt(notes, 'splashOnPage', () =>
+    withSession(
+      () => openSession(browser, appUrl, cpuRate, { initScript: drawBubblesOnPage }),
+      (session) => measureSplashRun(session.page),
     ),
   );
 

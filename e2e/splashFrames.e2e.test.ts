@@ -42,10 +42,31 @@ function hideOffscreenHandOver(): void {
   Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
 }
 
-async function openRun(browser: Browser, withWorker: boolean): Promise<Run> {
+/**
+ * Workers whose script never runs: each reports an error once it has been
+ * handed its first message. Written as the page runs it (the test's compiler
+ * would turn a class into helpers the page does not have).
+ */
+const FAILING_WORKERS = `
+window.Worker = function FailingWorker() {
+  var worker = this;
+  var failed = false;
+  worker.onmessage = null;
+  worker.onerror = null;
+  worker.postMessage = function () {
+    if (failed) return;
+    failed = true;
+    setTimeout(function () { if (worker.onerror) worker.onerror(new Event('error')); }, 0);
+  };
+  worker.terminate = function () {};
+};
+`;
+
+async function openRun(browser: Browser, withWorker: boolean | 'failing'): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'ar' });
   await context.addInitScript(seededRandom, 20261220);
   if (!withWorker) await context.addInitScript(hideOffscreenHandOver);
+  if (withWorker === 'failing') await context.addInitScript({ content: FAILING_WORKERS });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
@@ -184,5 +205,29 @@ describe('splash bubbles drawn by a worker', () => {
     expect(new Set(workerShots.map((shot) => shot.png.toString('base64'))).size).toBe(TIMES.length);
 
     expect([...worker.pageErrors, ...onPage.pageErrors]).toEqual([]);
+  });
+
+  it('go back to the page when the worker fails after taking the canvas, on a canvas of its own', async () => {
+    const run = await openRun(browser, 'failing');
+    runs.push(run);
+    const splash = new SplashPage(run.page);
+    await splash.waitUntilShown();
+    // The canvas the page draws on again is a new one: it gives a context here and says nothing of frames pending.
+    await run.page.waitForFunction(
+      () => {
+        const canvas = document.querySelector('canvas[data-testid="bubble-canvas"]') as HTMLCanvasElement | null;
+        if (!canvas || canvas.hasAttribute('data-pending')) return false;
+        try {
+          return canvas.getContext('2d') !== null;
+        } catch {
+          return false;
+        }
+      },
+      undefined,
+      { timeout: 30000, polling: 100 },
+    );
+    await splash.startButton.click();
+    await splash.waitForPaint('bubble-canvas', SplashPage.BUBBLE_COLOURS, 50);
+    expect(run.pageErrors).toEqual([]);
   });
 });

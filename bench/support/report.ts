@@ -22,6 +22,8 @@ export interface RateFigures {
   cpuRate: number;
   coldStart?: ColdStart;
   splash?: FrameRun;
+  /** The splash with its bubbles drawn on the page's thread, as where a browser cannot hand a canvas to a worker. */
+  splashOnPage?: FrameRun;
   carousel?: FrameRun;
   menuSheet?: SheetRun;
   pager?: FrameRun;
@@ -83,7 +85,7 @@ function cell<K extends keyof RateFigures>(key: K, show: (value: NonNullable<Rat
   };
 }
 
-function frameLines(label: string, key: 'splash' | 'carousel' | 'menuSheet' | 'pager'): Line[] {
+function frameLines(label: string, key: 'splash' | 'splashOnPage' | 'carousel' | 'menuSheet' | 'pager'): Line[] {
   return [
     {
       label: `${label}: p50 / p95 / max`,
@@ -158,7 +160,8 @@ function tableRows(report: WebBenchReport): { header: string[]; rows: Row[] } {
       aim: '',
     },
     'rule',
-    ...frameLines('Splash 7 s run', 'splash'),
+    ...frameLines('Splash 7 s run (bubbles in a worker)', 'splash'),
+    ...frameLines('  the same, bubbles on the page', 'splashOnPage'),
     ...frameLines('Carousel, 5 swipes', 'carousel'),
     ...frameLines('Menu sheet drag + fling', 'menuSheet'),
     ...frameLines('Musnad, 10 page swipes', 'pager'),

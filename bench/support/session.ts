@@ -19,8 +19,14 @@ export interface BenchSession {
   close(): Promise<void>;
 }
 
-export async function openSession(browser: Browser, appUrl: string, cpuRate: number): Promise<BenchSession> {
+export async function openSession(
+  browser: Browser,
+  appUrl: string,
+  cpuRate: number,
+  options: { initScript?: () => void } = {},
+): Promise<BenchSession> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'ar' });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });

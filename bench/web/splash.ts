@@ -16,3 +16,12 @@ export async function measureSplashRun(page: Page): Promise<FrameRun> {
     await page.waitForTimeout(SPLASH_RUN_MS);
   });
 }
+
+/**
+ * Run in the page before the app: the browser then seems to have no way of
+ * handing a canvas to a worker, and the splash draws its bubbles on the
+ * page's thread, as it does where a browser has none.
+ */
+export function drawBubblesOnPage(): void {
+  Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
+}
