@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DeskBar, DeskHadithPage, DeskLoginPage, DeskQueuePage } from './pages/deskPages';
 import { launchChromium } from './support/chromium';
-import { addMaintainer, openDesk, sendReview, startDeskServer, type DeskServer, type DeskSession } from './support/desk';
+import { addMaintainer, openDesk, PHONE, sendReview, startDeskServer, type DeskServer, type DeskSession } from './support/desk';
 import { chapterCell, FATHA, KASRA, pagerChapterTitle, replaceMark } from './support/texts';
 
 const NAME = 'idle-maintainer';
@@ -99,6 +99,26 @@ describe('the desk page', () => {
     await queue.items.first().waitFor({ timeout: 15000 });
     await new DeskBar(desk.page).maintainer.waitFor();
     expect(await requestsWhileIdle(desk.page)).toEqual([]);
+  });
+
+  it('shows no keyboard hints on a touch phone, and shows them where there is a keyboard', async () => {
+    const visibleKeys = async (page: Page) =>
+      page.locator('kbd, .keys').evaluateAll((all) => all.filter((node) => (node as HTMLElement).offsetParent !== null).length);
+    const phone = await openDesk(server.url, browser, PHONE);
+    try {
+      await new DeskLoginPage(phone.page).logIn(NAME, PASSWORD);
+      await new DeskQueuePage(phone.page).items.first().waitFor({ timeout: 15000 });
+      expect(await visibleKeys(phone.page)).toBe(0);
+      await phone.page.goto(`${server.url}/desk/#/hadith/${encodeURIComponent(`${FILE}:1`)}`);
+      await new DeskHadithPage(phone.page).proposals.first().waitFor({ timeout: 15000 });
+      expect(await visibleKeys(phone.page)).toBe(0);
+      expect(phone.pageErrors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+    await new DeskLoginPage(desk.page).logIn(NAME, PASSWORD);
+    await new DeskQueuePage(desk.page).items.first().waitFor({ timeout: 15000 });
+    expect(await visibleKeys(desk.page)).toBeGreaterThan(0);
   });
 
   it('fits every width from a phone to a wide screen: the bar behind a menu, rows stacked, long runs wrapped', async () => {

@@ -82,10 +82,13 @@ export interface DeskSession {
 }
 
 /** Opens the desk page of the review server at `serverUrl` in a fresh profile. */
-export async function openDesk(serverUrl: string, browser?: Browser): Promise<DeskSession> {
+/** A phone: a narrow window, touch and no hovering pointer. */
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const;
+
+export async function openDesk(serverUrl: string, browser?: Browser, device: { viewport: { width: number; height: number }; hasTouch?: boolean; isMobile?: boolean } = { viewport: DESKTOP }): Promise<DeskSession> {
   const own = !browser;
   const chromium = browser ?? (await launchChromium());
-  const context = await chromium.newContext({ viewport: DESKTOP, locale: 'ar', acceptDownloads: true });
+  const context = await chromium.newContext({ ...device, locale: 'ar', acceptDownloads: true });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
