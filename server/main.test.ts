@@ -162,14 +162,12 @@ describe('the server process', () => {
       HALQARA_SHUTDOWN_TIMEOUT_MS: '500',
     });
     expect((await fetch(`${server.origin}/api/hadeeth/customreview`, { method: 'POST', body: reviewForm(0) })).status).toBe(200);
-    const slow = await trickle(server.origin, '/api/contact', { 'content-type': 'application/json' }, Buffer.from('{"name":"a"}'), 200);
+    // A body that takes two minutes to trickle in, and a request time-out as long: a server that waits for
+    // either outlasts this test's own time-out, so stopping at all shows it did not.
+    const body = Buffer.from(`{"name":"${'a'.repeat(588)}"}`);
+    const slow = await trickle(server.origin, '/api/contact', { 'content-type': 'application/json' }, body, 200);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const asked = Date.now();
-    const code = await server.stop('SIGTERM');
-    const took = Date.now() - asked;
-    expect(code).toBe(0);
-    // Well before the two minutes the body could still take.
-    expect(took).toBeLessThan(15_000);
+    expect(await server.stop('SIGTERM')).toBe(0);
     await slow.closed;
     expect(server.stderr()).toMatch(/still open 500 ms after SIGTERM/);
     expect((await storedTexts()).size).toBe(1);

@@ -1,13 +1,17 @@
 /** @jest-environment node */
 // A PostgreSQL that hangs (its processes stopped, connections open, nothing
-// answering) costs each request at most its time-out: writes fail with 503
-// soon after, health says so, and the server serves again once it wakes.
+// answering) costs each request at most its time-out: writes fail with 503,
+// one at a time asking it and the others answered at once, health says so, and the server
+// serves again once it wakes. The database stays frozen until every request
+// has its answer, so a request that waits for it fails the test by never
+// finishing; nothing here is timed.
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
 import { routes } from '../src/contract/routes';
 import { buildServer } from './app';
+import { NOT_ASKED } from './store/postgres';
 import { loopbackFetch as fetch } from './testing/loopbackFetch';
 import { startPrivateCluster, type PrivateCluster } from './testing/privateCluster';
 import { handMadeMultipart } from './testing/testServer';
@@ -16,7 +20,8 @@ import { describeFor } from './testing/testStore';
 jest.setTimeout(180_000);
 
 const TIMEOUT_MS = 2_000;
-const FROZEN_MS = 16_000;
+const ROUNDS = 3;
+const AT_ONCE = 10;
 
 function review(index: number): { body: string; contentType: string } {
   return handMadeMultipart([
@@ -32,13 +37,12 @@ describeFor('postgres')('a server whose PostgreSQL hangs', () => {
   let cluster: PrivateCluster;
   let app: FastifyInstance;
   let origin: string;
-  const reported: string[] = [];
   beforeAll(async () => {
     cluster = await startPrivateCluster();
     app = await buildServer({
       store: { kind: 'postgres', url: cluster.url, timeoutMs: TIMEOUT_MS, poolSize: 4 },
       rateLimit: 1_000_000,
-      reportFailure: (line) => reported.push(line),
+      reportFailure: () => undefined,
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -49,44 +53,45 @@ describeFor('postgres')('a server whose PostgreSQL hangs', () => {
     await cluster?.remove();
   });
 
-  const send = async (index: number): Promise<{ status: number; at: number; took: number }> => {
-    const { body, contentType } = review(index);
-    const started = Date.now();
-    const response = await fetch(`${origin}${routes.review}`, { method: 'POST', headers: { 'content-type': contentType }, body });
-    await response.arrayBuffer();
-    return { status: response.status, at: Date.now(), took: Date.now() - started };
+  interface Answer {
+    status: number;
+    reason?: string;
+  }
+  const answerOf = async (response: Response): Promise<Answer> => {
+    const text = await response.text();
+    const reason = response.status === 503 ? (JSON.parse(text) as { reason?: string }).reason : undefined;
+    return { status: response.status, reason };
   };
+  const send = async (index: number): Promise<Answer> => {
+    const { body, contentType } = review(index);
+    return answerOf(await fetch(`${origin}${routes.review}`, { method: 'POST', headers: { 'content-type': contentType }, body }));
+  };
+  const sendAtOnce = (from: number): Promise<Answer[]> => Promise.all(Array.from({ length: AT_ONCE }, (_, index) => send(from + index)));
+  const notAsked = (answers: readonly Answer[]): number => answers.filter((answer) => answer.reason?.endsWith(NOT_ASKED)).length;
 
-  it('answers every review sent while it hangs with 503 before it wakes, and stores again after', async () => {
+  it('answers every review sent while it hangs with 503, one asking it at a time, and stores again once it wakes', async () => {
     expect((await send(0)).status).toBe(200);
     cluster.freeze();
-    const frozenAt = Date.now();
-    const thawAt = frozenAt + FROZEN_MS;
-    const answers: Promise<{ status: number; at: number; took: number }>[] = [];
-    const healths: { status: number; at: number }[] = [];
-    // Reviews and health checks all through the first half of the hang, some at once.
-    for (let step = 1; step <= 12; step++) {
-      answers.push(send(step), send(100 + step));
-      if (step % 3 === 0) {
-        const response = await fetch(`${origin}${routes.health}`);
-        healths.push({ status: response.status, at: Date.now() });
-      }
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-    const during = await Promise.all(answers);
-    const answeredBeforeThaw = Date.now() < thawAt;
-    cluster.thaw();
+    // The first to meet the hang wait out their time-out; the database stays frozen until they are answered.
+    const first = await sendAtOnce(1);
+    expect(first.map((answer) => answer.status)).toEqual(Array(AT_ONCE).fill(503));
+    expect(first.some((answer) => answer.reason !== undefined && !answer.reason.endsWith(NOT_ASKED))).toBe(true);
 
-    expect(answeredBeforeThaw).toBe(true);
-    expect(new Set(during.map((answer) => answer.status))).toEqual(new Set([503]));
-    expect(healths.every((health) => health.at < thawAt)).toBe(true);
-    expect(healths.at(-1)?.status).toBe(503);
-    // Once one write has met the time-out, the others do not wait it out too: they are refused at once,
-    // but for the one at a time that finds out whether the database is back.
-    const firstRefusal = Math.min(...during.map((answer) => answer.at));
-    const later = during.filter((answer) => answer.at - answer.took > firstRefusal);
-    expect(later.length).toBeGreaterThan(10);
-    expect(later.filter((answer) => answer.took < TIMEOUT_MS).length).toBeGreaterThanOrEqual(later.length * 0.7);
+    // Now that it is known to hang, one request at a time asks it again (reviews' counts or health's probe,
+    // whichever comes first) and the others are answered without asking: health is asked over and over while
+    // a round of reviews is out, so every round has requests that overlap the one asking.
+    for (let round = 1; round <= ROUNDS; round++) {
+      let out = true;
+      const reviews = sendAtOnce(100 * round).finally(() => (out = false));
+      const healths: Answer[] = [];
+      do healths.push(await answerOf(await fetch(`${origin}${routes.health}`)));
+      while (out);
+      const answers = [...(await reviews), ...healths];
+      expect(answers.map((answer) => answer.status)).toEqual(Array(answers.length).fill(503));
+      // A server that asks PostgreSQL for every request makes each one wait its time-out, and answers none this way.
+      expect({ round, notAsked: notAsked(answers) > 0 }).toEqual({ round, notAsked: true });
+    }
+    cluster.thaw();
 
     // Awake again: the dropped connections are not used again, and reviews are stored.
     let status = 0;

@@ -32,12 +32,9 @@ const fits = handMadeMultipart([
   ['edited_data', ''],
 ]);
 
-const until = async (check: () => boolean, what: string, ms = 10_000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+// Waits as long as it takes: on a loaded machine only the test's own time-out may give up.
+const until = async (check: () => boolean): Promise<void> => {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 20));
 };
 
 function head(method: string, target: string, headers: Record<string, string>): string {
@@ -54,7 +51,7 @@ describe('a request that expects 100 Continue', () => {
   ])('is refused for %s with %i from its headers, never told to go on', async (_kind, status, target, headers) => {
     const connection = await openRaw(server.origin);
     connection.socket.write(head('POST', target, { ...headers(), expect: '100-continue' }));
-    await until(() => /\r\n\r\n/.test(connection.received()), 'an answer');
+    await until(() => /\r\n\r\n/.test(connection.received()));
     expect(connection.received()).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(connection.received()).not.toContain('100 Continue');
     await connection.closed;
@@ -66,10 +63,10 @@ describe('a request that expects 100 Continue', () => {
     connection.socket.write(
       head('POST', REVIEW, { host: new URL(server.origin).host, 'content-type': fits.contentType, 'content-length': String(Buffer.byteLength(fits.body)), expect: '100-continue' }),
     );
-    await until(() => connection.received().includes('\r\n\r\n'), 'the 100');
+    await until(() => connection.received().includes('\r\n\r\n'));
     expect(connection.received()).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\n$/);
     connection.socket.write(fits.body);
-    await until(() => /HTTP\/1\.1 200 /.test(connection.received()), 'the 200');
+    await until(() => /HTTP\/1\.1 200 /.test(connection.received()));
     connection.socket.destroy();
     expect(await server.read((store) => store.countReviews())).toBe(before + 1);
   });

@@ -306,8 +306,29 @@ describe('accepted corrections', () => {
     expect((await get(`${routes.corrections}?since=1`, { 'if-none-match': etag })).status).toBe(200);
   });
 
-  it.each(['-1', 'abc', '1.5'])('refuses the cursor %j', async (since) => {
-    expect((await get(`${routes.corrections}?since=${since}`)).status).toBe(400);
+  // Only digits: the querystring's number coercion would read "1e3" as 1000 and " " as 0.
+  it.each(['-1', 'abc', '1.5', '1e3', '%20', '', '%201', '+1', '0x10', '1%201', '1&since=2', '9007199254740992', '12345678901234567'])(
+    'refuses the cursor %j',
+    async (since) => {
+      expect((await get(`${routes.corrections}?since=${since}`)).status).toBe(400);
+    },
+  );
+
+  it('takes a cursor of digits as the number they spell, up to the largest exact one', async () => {
+    await postReview({ original: textAt(1), edited: fixed(1) });
+    await (await maintainer()).accept(`${FILE}:1`, fixed(1));
+    const { next } = await corrections(0);
+    const latest = await corrections(next - 1);
+    expect(latest.items.length).toBeGreaterThan(0);
+    const cases: [since: string, answer: CorrectionsAnswer][] = [
+      [`000${next - 1}`, latest],
+      [`${next}`, { items: [], withdrawn: [], next, more: false }],
+      ['9007199254740991', { items: [], withdrawn: [], next: 9007199254740991, more: false }],
+    ];
+    for (const [since, answer] of cases) {
+      const response = await get(`${routes.corrections}?since=${since}`);
+      expect({ since, status: response.status, answer: await response.json() }).toEqual({ since, status: 200, answer });
+    }
   });
 });
 

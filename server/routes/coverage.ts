@@ -38,15 +38,24 @@ const correctionsSchema = {
   querystring: {
     type: 'object',
     additionalProperties: false,
-    properties: { [CORRECTIONS_SINCE_PARAM]: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } },
+    // Digits only, read by us: an integer type would let the querystring's coercion take "1e3" as 1000 and " " as 0.
+    properties: { [CORRECTIONS_SINCE_PARAM]: { type: 'string', pattern: '^[0-9]{1,16}$' } },
   },
 } as const;
+
+/** The cursor asked for, or 0 without one; a 400 past the largest id a number holds exactly. */
+function sinceOf(value: string | undefined): number {
+  if (value === undefined) return 0;
+  const since = Number(value);
+  if (!Number.isSafeInteger(since)) throw new HttpError(400, `querystring/${CORRECTIONS_SINCE_PARAM} must be at most ${Number.MAX_SAFE_INTEGER}`);
+  return since;
+}
 
 export function coverageRoutes(app: FastifyInstance, feeds: ReaderFeeds, tokens: DeviceTokens): void {
   app.get(routes.coverage, async (request, reply) => sendPublished(request, reply, await feeds.coverageAnswer()));
 
-  app.get<{ Querystring: Record<string, number | undefined> }>(routes.corrections, { schema: correctionsSchema }, async (request, reply) =>
-    sendPublished(request, reply, await feeds.correctionsAnswer(request.query[CORRECTIONS_SINCE_PARAM] ?? 0)),
+  app.get<{ Querystring: Record<string, string | undefined> }>(routes.corrections, { schema: correctionsSchema }, async (request, reply) =>
+    sendPublished(request, reply, await feeds.correctionsAnswer(sinceOf(request.query[CORRECTIONS_SINCE_PARAM]))),
   );
 
   app.get(routes.ownStatuses, async (request, reply) => {

@@ -49,6 +49,13 @@ const UNAVAILABLE_STATES: readonly [prefix: string, reason: string][] = [
   ['40001', 'PostgreSQL could not serialise the transaction'],
 ];
 
+/**
+ * Ends the reason of a write or health check answered without asking
+ * PostgreSQL, so a client (and the log) can tell it from one that waited out
+ * its time-out.
+ */
+export const NOT_ASKED = '; not asked while another request finds out whether it is back';
+
 const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'ECONNABORTED']);
 
 /** Why a failed PostgreSQL call means the database is unavailable, or undefined for a fault of ours. */
@@ -187,7 +194,7 @@ export class PostgresStore implements Store {
    */
   private async writing<T>(work: () => Promise<T>): Promise<T> {
     if (this.unreachable === undefined) return work();
-    if (this.probing) throw new StoreUnavailableError(this.unreachable);
+    if (this.probing) throw new StoreUnavailableError(`${this.unreachable}${NOT_ASKED}`);
     this.probing = true;
     try {
       return await work();
@@ -403,7 +410,7 @@ export class PostgresStore implements Store {
 
   async health(): Promise<StoreHealth> {
     // Another request is finding out whether the database is back: no need to wait for it as well.
-    if (this.unreachable !== undefined && this.probing) return { ok: false, reason: this.unreachable };
+    if (this.unreachable !== undefined && this.probing) return { ok: false, reason: `${this.unreachable}${NOT_ASKED}` };
     try {
       if (this.failure !== undefined) {
         // After a failed write only a real commit shows that writing works again.
