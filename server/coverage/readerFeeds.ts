@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { OwnStatusesAnswer } from '../../src/contract/coverage';
 import type { Desk } from '../desk/desk';
-import type { ReviewLocation } from '../desk/records';
+import { textKey, type ReviewLocation } from '../desk/records';
 import type { Store } from '../store/types';
 import { parseHadithId, type ReviewPlace } from '../texts/textIndex';
 import { CorrectionLog } from './correctionLog';
@@ -124,7 +124,7 @@ export class ReaderFeeds {
       for (const review of items) {
         if (review.location?.unlocated_reason !== 'unknown-text') continue;
         const id = this.log.locateCorrected(review);
-        if (id !== undefined) found.push({ review_id: review.id, location: { ...review.location, hadith_id: id, unlocated_reason: null } });
+        if (id !== undefined) found.push({ review_id: review.id, location: this.locatedOnCorrection(review.location, id) });
       }
       if (items.length < RELOCATE_PAGE) break;
     }
@@ -185,6 +185,16 @@ export class ReaderFeeds {
     // Only these reviews wait for the decisions to be current (at most a refresh interval old).
     await this.logRefresher.fresh().catch(() => undefined);
     const id = this.log.locateCorrected(review);
-    return id === undefined ? deskLocation : { ...deskLocation, hadith_id: id, unlocated_reason: null };
+    return id === undefined ? deskLocation : this.locatedOnCorrection(deskLocation, id);
+  }
+
+  /**
+   * A review found on the accepted correction of hadith `id`: its text is keyed as the server
+   * wrote the correction, so the desk tells it from a review of a text gone by whatever
+   * Unicode form the reader's copy came in.
+   */
+  private locatedOnCorrection(location: ReviewLocation, id: string): ReviewLocation {
+    const after = this.log.inForce(id)?.after;
+    return { ...location, hadith_id: id, unlocated_reason: null, original_key: after === undefined ? location.original_key : textKey(after) };
   }
 }

@@ -56,7 +56,10 @@ export class Desk {
   /** Each proposal's diff, by the key of the text it corrects and its own. */
   private readonly diffs = new Map<string, TextDiff>();
   /** Recently shown pages, each good while no review of its hadith arrives. */
-  private readonly pages = new Map<HadithId, { ledger: DeskLedger; reviewsUpTo: number; sourcesKnown: boolean; decisions: number; page: CorePage }>();
+  private readonly pages = new Map<
+    HadithId,
+    { ledger: DeskLedger; reviewsUpTo: number; sourcesKnown: boolean; acceptedKey: string | undefined; decisions: number; page: CorePage }
+  >();
 
   constructor(
     private readonly store: DeskStore,
@@ -153,16 +156,17 @@ export class Desk {
     const ids = this.ledger.queue(query);
     const items = ids.slice(offset, offset + limit).map((id) => {
       const tally = this.ledger.get(id) as HadithTally;
+      const counts = this.ledger.counts(tally);
       const text = this.index.textOf(id) ?? '';
       return {
         id,
         location: this.location(id) ?? fallbackLocation(id),
         status: this.ledger.status(tally),
         excerpt: text.length > EXCERPT_LENGTH ? `${text.slice(0, EXCERPT_LENGTH)}…` : text,
-        proposals: tally.proposals.size,
-        corrections: tally.corrections,
-        confirmations: tally.confirmations,
-        sources: this.sources(tally.correctionSources),
+        proposals: counts.proposals,
+        corrections: counts.corrections,
+        confirmations: counts.confirmations,
+        sources: this.sources(counts.correctionSources),
         lastReviewAt: tally.lastReviewAt,
       };
     });
@@ -213,9 +217,24 @@ export class Desk {
     if (text === undefined || !location || !tally) return undefined;
     let entry = this.pages.get(id);
     const sourcesKnown = this.ledger.sourcesKnown;
-    if (!entry || entry.ledger !== this.ledger || entry.reviewsUpTo !== tally.lastReviewId || entry.sourcesKnown !== sourcesKnown) {
-      // Only new reviews of this hadith call for its reviews to be read and grouped again.
-      entry = { ledger: this.ledger, reviewsUpTo: tally.lastReviewId, sourcesKnown, decisions: -1, page: await this.buildPage(id, text, location, tally) };
+    // Only an accepted text that readers reviewed changes what the page is built from.
+    const acceptedKey = this.ledger.acceptedReviews(tally) ? this.ledger.acceptedInForce(tally)?.key : undefined;
+    if (
+      !entry ||
+      entry.ledger !== this.ledger ||
+      entry.reviewsUpTo !== tally.lastReviewId ||
+      entry.sourcesKnown !== sourcesKnown ||
+      entry.acceptedKey !== acceptedKey
+    ) {
+      // Only new reviews of this hadith, or another accepted text in force, call for its reviews to be read and grouped again.
+      entry = {
+        ledger: this.ledger,
+        reviewsUpTo: tally.lastReviewId,
+        sourcesKnown,
+        acceptedKey,
+        decisions: -1,
+        page: withAcceptedReviews(await this.buildPage(id, text, location, tally), await this.acceptedReviews(id, tally)),
+      };
       this.pages.delete(id);
       this.pages.set(id, entry);
       if (this.pages.size > PAGE_CACHE) this.pages.delete(this.pages.keys().next().value as HadithId);
@@ -240,7 +259,9 @@ export class Desk {
     if (tally.corrections > 0) return this.pageFromTally(id, text, location, tally);
     const reviews = await this.store.reviewsOfHadith(id);
     const fresh = reviews.filter((review) => review.original_data === text);
-    const stale = reviews.filter((review) => review.original_data !== text);
+    // Reviews of the accepted correction in force are the hadith's own, not of a text gone by.
+    const acceptedKey = this.ledger.acceptedInForce(tally)?.key;
+    const stale = reviews.filter((review) => review.original_data !== text && (acceptedKey === undefined || review.location?.original_key !== acceptedKey));
     const freshCorrections = fresh.filter((review) => review.is_correct !== '1');
     // With nothing proposed on the text as it stands, show what was proposed on the text readers saw.
     const latestStale = stale[stale.length - 1];
@@ -319,6 +340,46 @@ export class Desk {
     };
   }
 
+  /**
+   * What readers shown the accepted correction in force said of it: their proposals, each
+   * against the accepted text, and their confirmations. Undefined when there is none.
+   */
+  private async acceptedReviews(id: HadithId, tally: HadithTally): Promise<{ proposals: ProposalView[]; confirmations: CorePage['confirmations'] | undefined } | undefined> {
+    const accepted = this.ledger.acceptedInForce(tally);
+    const counted = this.ledger.acceptedReviews(tally);
+    if (!accepted || !counted) return undefined;
+    const proposals: ProposalView[] = [];
+    if (counted.corrections > 0) {
+      for (const first of await this.store.firstProposalTexts(id, accepted.key)) {
+        const proposal = counted.proposals.get(first.proposal_key);
+        if (!proposal) continue;
+        const diff = this.diffOf(accepted.text, accepted.key, first.proposal_key, first.edited_data);
+        proposals.push({
+          id: first.proposal_key,
+          text: first.edited_data,
+          reviews: proposal.reviews,
+          sources: this.sources(distinctCount(proposal.sources, proposal.anonymous)),
+          firstAt: proposal.firstAt,
+          lastAt: proposal.lastAt,
+          changes: diff.changes,
+          segments: diff.segments,
+          accepted: false,
+          corrects: 'accepted',
+        });
+      }
+    }
+    const confirmations =
+      counted.confirmations > 0
+        ? {
+            reviews: counted.confirmations,
+            sources: this.sources(distinctCount(counted.confirmationSources, counted.confirmationsAnonymous)),
+            firstAt: counted.confirmationsFirstAt,
+            lastAt: counted.confirmationsLastAt,
+          }
+        : undefined;
+    return { proposals, confirmations };
+  }
+
   /** The page with what the hadith's decisions say now: its status, the accepted proposal, the list, undo. */
   private withDecisions(page: CorePage, tally: HadithTally): CorePage {
     const standing = this.ledger.standingDecision(tally);
@@ -363,9 +424,14 @@ export class Desk {
     const proposal = before.proposals.find((candidate) => candidate.id === input.proposalId);
     if (!proposal) throw new DecisionConflict('the proposal is not one of this hadith\'s');
     if (before.reviewedText !== undefined) throw new DecisionConflict('the file no longer holds the text readers corrected');
-    // What is written is the file's own text with the proposal's changes in it, spelt as the file spells.
-    const written = applyChanges(before.text, input.text ?? proposal.text);
-    if (written === before.text) throw new DecisionConflict('the text accepted changes nothing a reader can see');
+    // A proposal made on the accepted correction changes that text, the one readers were shown.
+    const tally = this.ledger.get(id);
+    const accepted = proposal.corrects === 'accepted' && tally ? this.ledger.acceptedInForce(tally) : undefined;
+    if (proposal.corrects === 'accepted' && !accepted) throw new DecisionConflict('the accepted text this proposal corrects is no longer in force');
+    const basis = accepted?.text ?? before.text;
+    // What is written is the corrected text with the proposal's changes in it, spelt as the file spells.
+    const written = applyChanges(basis, input.text ?? proposal.text);
+    if (written === basis) throw new DecisionConflict('the text accepted changes nothing a reader can see');
     await this.decide(id, {
       action: 'accept',
       maintainer,
@@ -535,6 +601,18 @@ export function correctionsCsv(corrections: readonly Correction[], sourcesKnown:
       c.readyUpstream ? 'yes' : 'no',
     ]);
   }
+  return out;
+}
+
+/** A page with the reviews of the accepted correction in force added: its proposals among the others, its confirmations apart. */
+function withAcceptedReviews(page: CorePage, accepted: { proposals: ProposalView[]; confirmations: CorePage['confirmations'] | undefined } | undefined): CorePage {
+  if (!accepted) return page;
+  const taken = new Set(page.proposals.map((proposal) => proposal.id));
+  // A text proposed on both is one proposal to a maintainer: it is shown once, as made on the file's text.
+  const proposals = [...page.proposals, ...accepted.proposals.filter((proposal) => !taken.has(proposal.id))];
+  proposals.sort((a, b) => b.reviews - a.reviews || (b.sources ?? 0) - (a.sources ?? 0) || b.lastAt.localeCompare(a.lastAt));
+  const out: CorePage = { ...page, proposals };
+  if (accepted.confirmations) out.acceptedConfirmations = accepted.confirmations;
   return out;
 }
 

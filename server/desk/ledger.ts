@@ -37,9 +37,14 @@ export interface HadithTally {
   /** Times of the first and the latest confirmation of the text as the file holds it. */
   confirmationsFirstAt: string | null;
   confirmationsLastAt: string | null;
-  /** Reviews of a text the file no longer holds. */
+  /** Reviews of a text the file does not hold (stale, or of an accepted correction in force). */
   staleCorrections: number;
   staleConfirmations: number;
+  /**
+   * The reviews of texts other than the file's, by the key of the text reviewed: the one
+   * that is an accepted correction in force counts as the hadith's text, the rest are stale.
+   */
+  otherTexts: Map<string, TextReviews>;
   lastReviewAt: string;
   lastReviewId: number;
   /** Every decision on this hadith, oldest first. */
@@ -49,8 +54,29 @@ export interface HadithTally {
   undone: Set<number>;
   /** Sources behind the corrections, summed over proposals (each proposal's distinct ones). */
   correctionSources: number;
-  /** The status as last worked out; dropped whenever a review or decision of this hadith arrives. */
+  /** The status and counts as last worked out; dropped whenever a review or decision of this hadith arrives. */
   cachedStatus?: HadithStatus;
+  cachedCounts?: HadithCounts;
+}
+
+/** The reviews of one text of a hadith that the file does not hold. */
+export interface TextReviews {
+  proposals: Map<string, ProposalTally>;
+  corrections: number;
+  correctionSources: number;
+  confirmations: number;
+  confirmationSources: Set<string>;
+  confirmationsAnonymous: number;
+  confirmationsFirstAt: string | null;
+  confirmationsLastAt: string | null;
+}
+
+/** What the queue and progress count of a hadith: the file's text, and an accepted correction in force of it. */
+export interface HadithCounts {
+  corrections: number;
+  confirmations: number;
+  correctionSources: number;
+  proposals: number;
 }
 
 export function distinctCount(sources: Set<string>, anonymous: number): number {
@@ -109,6 +135,7 @@ export class DeskLedger {
       confirmationsLastAt: null,
       staleCorrections: 0,
       staleConfirmations: 0,
+      otherTexts: new Map(),
       lastReviewAt: '',
       lastReviewId: 0,
       decisions: [],
@@ -135,27 +162,32 @@ export class DeskLedger {
       tally.lastReviewAt = review.created_at;
       tally.lastReviewId = review.id;
       tally.cachedStatus = undefined;
+      tally.cachedCounts = undefined;
       this.touched.add(tally);
       const fresh = review.original_key === this.currentKey(tally.id);
-      if (review.is_correct === '1') {
-        if (!fresh) {
-          tally.staleConfirmations++;
-          continue;
-        }
-        tally.confirmations++;
-        tally.confirmationsFirstAt ??= review.created_at;
-        tally.confirmationsLastAt = review.created_at;
-        if (review.source === null) tally.confirmationsAnonymous++;
-        else tally.confirmationSources.add(review.source);
-        continue;
-      }
       if (!fresh) {
-        tally.staleCorrections++;
+        if (review.is_correct === '1') tally.staleConfirmations++;
+        else tally.staleCorrections++;
+      }
+      // Reviews of another text are kept by that text: whether it is an accepted correction in
+      // force, and so the hadith's text to readers, is known only once the decisions are read.
+      let target: TextReviews = tally;
+      if (!fresh) {
+        let other = tally.otherTexts.get(review.original_key);
+        if (!other) tally.otherTexts.set(review.original_key, (other = emptyTextReviews()));
+        target = other;
+      }
+      if (review.is_correct === '1') {
+        target.confirmations++;
+        target.confirmationsFirstAt ??= review.created_at;
+        target.confirmationsLastAt = review.created_at;
+        if (review.source === null) target.confirmationsAnonymous++;
+        else target.confirmationSources.add(review.source);
         continue;
       }
-      tally.corrections++;
+      target.corrections++;
       const key = review.proposal_key ?? '';
-      let proposal = tally.proposals.get(key);
+      let proposal = target.proposals.get(key);
       if (!proposal) {
         proposal = {
           key,
@@ -168,17 +200,17 @@ export class DeskLedger {
           // Stored terms may predate the shared folding: folded again, they meet the search's letters.
           terms: foldArabic(review.proposal_terms ?? ''),
         };
-        tally.proposals.set(key, proposal);
+        target.proposals.set(key, proposal);
       }
       proposal.reviews++;
       proposal.lastAt = review.created_at;
       proposal.lastId = review.id;
       if (review.source === null) {
         proposal.anonymous++;
-        tally.correctionSources++;
+        target.correctionSources++;
       } else if (!proposal.sources.has(review.source)) {
         proposal.sources.add(review.source);
-        tally.correctionSources++;
+        target.correctionSources++;
       }
     }
   }
@@ -193,6 +225,7 @@ export class DeskLedger {
       if (!tally) continue;
       tally.decisions.push(decision);
       tally.cachedStatus = undefined;
+      tally.cachedCounts = undefined;
       this.touched.add(tally);
       if (decision.action === 'undo') {
         const at = tally.standing.findIndex((standing) => standing.id === decision.undoes);
@@ -219,6 +252,40 @@ export class DeskLedger {
     return tally.standing[tally.standing.length - 1];
   }
 
+  /**
+   * The accepted correction in force while the file still holds the text it was decided on:
+   * readers are shown it, so their reviews of it are reviews of the hadith. Undefined otherwise.
+   */
+  acceptedInForce(tally: HadithTally): { decision: StoredDecision; text: string; key: string } | undefined {
+    const decision = this.standingDecision(tally);
+    if (decision?.action !== 'accept' || decision.text === null) return undefined;
+    const current = this.currentKey(tally.id);
+    const key = textKey(decision.text);
+    if (current !== decision.base_key || key === current) return undefined;
+    return { decision, text: decision.text, key };
+  }
+
+  /** The reviews of the accepted correction in force, if any were sent. */
+  acceptedReviews(tally: HadithTally): TextReviews | undefined {
+    const accepted = this.acceptedInForce(tally);
+    return accepted && tally.otherTexts.get(accepted.key);
+  }
+
+  private readonly countsOf = (tally: HadithTally): HadithCounts => this.counts(tally);
+
+  /** The counts the queue shows and sorts by. */
+  counts(tally: HadithTally): HadithCounts {
+    if (tally.cachedCounts) return tally.cachedCounts;
+    const accepted = this.acceptedReviews(tally);
+    tally.cachedCounts = {
+      corrections: tally.corrections + (accepted?.corrections ?? 0),
+      confirmations: tally.confirmations + (accepted?.confirmations ?? 0),
+      correctionSources: tally.correctionSources + (accepted?.correctionSources ?? 0),
+      proposals: tally.proposals.size + (accepted?.proposals.size ?? 0),
+    };
+    return tally.cachedCounts;
+  }
+
   status(tally: HadithTally): HadithStatus {
     tally.cachedStatus ??= this.workOutStatus(tally);
     return tally.cachedStatus;
@@ -231,6 +298,10 @@ export class DeskLedger {
       const acceptedKey = decision.action === 'accept' && decision.text !== null ? proposalKey(decision.text) : undefined;
       // Corrections sent after the decision, proposing something else, reopen it.
       for (const proposal of tally.proposals.values()) {
+        if (proposal.lastId > decision.reviews_up_to && proposal.key !== acceptedKey) return 'open';
+      }
+      // So do corrections of the accepted text itself, sent by readers who were shown it.
+      for (const proposal of this.acceptedReviews(tally)?.proposals.values() ?? []) {
         if (proposal.lastId > decision.reviews_up_to && proposal.key !== acceptedKey) return 'open';
       }
       if (decision.action === 'reject') return 'rejected';
@@ -274,7 +345,7 @@ export class DeskLedger {
     if (list) return list;
     const rows: HadithTally[] = [];
     for (const tally of this.hadiths.values()) if (this.belongs(tally, status)) rows.push(tally);
-    list = sortedBy(rows, order);
+    list = sortedBy(rows, order, this.countsOf);
     this.sorted.set(key, list);
     return list;
   }
@@ -301,8 +372,8 @@ export class DeskLedger {
       }
       const [status, order] = key.split('/') as [HadithStatus | 'all', QueueOrder];
       const kept = list.filter((tally) => !touchedSet.has(tally));
-      const back = sortedBy(touched.filter((tally) => this.belongs(tally, status)), order);
-      this.sorted.set(key, mergeSorted(kept, back, order));
+      const back = sortedBy(touched.filter((tally) => this.belongs(tally, status)), order, this.countsOf);
+      this.sorted.set(key, mergeSorted(kept, back, order, this.countsOf));
     }
   }
 
@@ -383,13 +454,13 @@ export function proposalTerms(original: string, edited: string): string {
 }
 
 /** The queue's orders, each a total order: the same hadiths always come in the same sequence. */
-function compareIn(order: QueueOrder): (a: HadithTally, b: HadithTally) => number {
-  if (order === 'support') return (a, b) => b.corrections - a.corrections || b.correctionSources - a.correctionSources || b.lastReviewId - a.lastReviewId;
+function compareIn(order: QueueOrder, counts: (tally: HadithTally) => HadithCounts): (a: HadithTally, b: HadithTally) => number {
+  if (order === 'support') return (a, b) => counts(b).corrections - counts(a).corrections || counts(b).correctionSources - counts(a).correctionSources || b.lastReviewId - a.lastReviewId;
   if (order === 'recent') return (a, b) => b.lastReviewId - a.lastReviewId;
   return (a, b) => a.fileOrdinal - b.fileOrdinal || a.row - b.row;
 }
 
-function sortedBy(rows: HadithTally[], order: QueueOrder): HadithTally[] {
+function sortedBy(rows: HadithTally[], order: QueueOrder, counts: (tally: HadithTally) => HadithCounts): HadithTally[] {
   // Plain numbers in typed arrays keep the comparison cheap over tens of thousands of rows.
   const n = rows.length;
   const first = new Float64Array(n);
@@ -397,8 +468,9 @@ function sortedBy(rows: HadithTally[], order: QueueOrder): HadithTally[] {
   const third = new Float64Array(n);
   rows.forEach((tally, i) => {
     if (order === 'support') {
-      first[i] = -tally.corrections;
-      second[i] = -tally.correctionSources;
+      const counted = counts(tally);
+      first[i] = -counted.corrections;
+      second[i] = -counted.correctionSources;
       third[i] = -tally.lastReviewId;
     } else if (order === 'recent') {
       first[i] = -tally.lastReviewId;
@@ -413,9 +485,9 @@ function sortedBy(rows: HadithTally[], order: QueueOrder): HadithTally[] {
 }
 
 /** Two lists sorted in `order`, as one. */
-function mergeSorted(a: readonly HadithTally[], b: readonly HadithTally[], order: QueueOrder): HadithTally[] {
+function mergeSorted(a: readonly HadithTally[], b: readonly HadithTally[], order: QueueOrder, counts: (tally: HadithTally) => HadithCounts): HadithTally[] {
   if (b.length === 0) return a as HadithTally[];
-  const compare = compareIn(order);
+  const compare = compareIn(order, counts);
   const out: HadithTally[] = new Array(a.length + b.length);
   let i = 0;
   let j = 0;
@@ -424,4 +496,17 @@ function mergeSorted(a: readonly HadithTally[], b: readonly HadithTally[], order
   while (i < a.length) out[k++] = a[i++];
   while (j < b.length) out[k++] = b[j++];
   return out;
+}
+
+function emptyTextReviews(): TextReviews {
+  return {
+    proposals: new Map(),
+    corrections: 0,
+    correctionSources: 0,
+    confirmations: 0,
+    confirmationSources: new Set(),
+    confirmationsAnonymous: 0,
+    confirmationsFirstAt: null,
+    confirmationsLastAt: null,
+  };
 }

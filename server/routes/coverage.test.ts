@@ -20,7 +20,7 @@ import {
   type FileCoverage,
   type OwnCorrection,
 } from '../../src/contract/coverage';
-import { DESK_SESSION_COOKIE, deskRoutes, type HadithPage } from '../../src/contract/desk';
+import { DESK_SESSION_COOKIE, deskRoutes, type HadithPage, type QueuePage } from '../../src/contract/desk';
 import { routes, SIGN_UP_DEVICE_PARAM } from '../../src/contract/routes';
 import { buildServer } from '../app';
 import { hashPassword } from '../desk/passwords';
@@ -140,6 +140,11 @@ async function maintainer(): Promise<{
   accept(id: string, text: string): Promise<string>;
   reject(id: string): Promise<void>;
   undo(id: string): Promise<void>;
+  page(id: string): Promise<HadithPage>;
+  /** The ids the queue lists with a status, and the row of `id` there. */
+  queue(status: string, id: string): Promise<{ ids: string[]; row: QueuePage['items'][number] | undefined }>;
+  /** Accepts a proposal by its id; answers the page after the decision. */
+  acceptProposal(id: string, proposalId: string): Promise<HadithPage>;
 }> {
   const login = await fetch(`${server.origin}${deskRoutes.login}`, {
     method: 'POST',
@@ -163,6 +168,12 @@ async function maintainer(): Promise<{
     async undo(id) {
       await deskCall(cookie, 'POST', deskRoutes.undo(id));
     },
+    page: (id) => deskCall(cookie, 'GET', deskRoutes.hadith(id)),
+    async queue(status, id) {
+      const answer = (await deskCall(cookie, 'GET', `${deskRoutes.queue}?status=${status}&limit=200`)) as unknown as QueuePage;
+      return { ids: answer.items.map((item) => item.id), row: answer.items.find((item) => item.id === id) };
+    },
+    acceptProposal: (id, proposalId) => deskCall(cookie, 'POST', deskRoutes.accept(id), { proposalId }),
   };
 }
 
@@ -368,6 +379,77 @@ describe('a review of a corrected page', () => {
     const last = (await writable.listReviews()).pop();
     const { items } = await writable.unlocatedReviews(0, 50);
     expect(items.map((review) => review.id)).toContain(last?.id);
+  });
+});
+
+describe('the desk, on reviews of a corrected page', () => {
+  const ID = `${FILE}:3`;
+
+  it('counts a confirmation of the accepted text as one, not as a review of a text gone by', async () => {
+    const desk = await maintainer();
+    await postReview({ original: textAt(3), edited: `${textAt(3)} مُصَحَّحٌ` });
+    const written = await desk.accept(ID, `${textAt(3)} مُصَحَّحٌ`);
+    // Readers are shown the text the server wrote, and send it back in either normal form.
+    await postReview({ original: written });
+    await postReview({ original: written.normalize('NFD') });
+    const page = await desk.page(ID);
+    expect([page.status, page.reviewedText, page.acceptedConfirmations?.reviews]).toEqual(['accepted', undefined, 2]);
+    expect(page.proposals.map((proposal) => [proposal.text, proposal.accepted])).toEqual([[`${textAt(3)} مُصَحَّحٌ`, true]]);
+    const { ids, row } = await desk.queue('accepted', ID);
+    expect([ids.includes(ID), row?.confirmations]).toEqual([true, 2]);
+    expect((await desk.queue('stale', ID)).ids).not.toContain(ID);
+  });
+
+  it('reopens the hadith on a correction of the accepted text, with its changes against that text, until the acceptance is undone', async () => {
+    const desk = await maintainer();
+    const firstEdit = `${textAt(3)} مُصَحَّحٌ`;
+    await postReview({ original: textAt(3), edited: firstEdit });
+    const written = await desk.accept(ID, firstEdit);
+    const furtherEdit = `${written} ثَانِيًا`;
+    await postReview({ original: written, edited: furtherEdit });
+    await postReview({ original: written.normalize('NFD'), edited: furtherEdit.normalize('NFD') });
+
+    const reopened = await desk.page(ID);
+    expect(reopened.status).toBe('open');
+    expect(reopened.reviewedText).toBeUndefined();
+    // The acceptance still stands and is shown.
+    expect(reopened.decisions.map((decision) => [decision.action, decision.undone])).toEqual([['accept', false]]);
+    const further = reopened.proposals.find((proposal) => proposal.corrects === 'accepted');
+    expect(further && [further.text, further.reviews, further.accepted]).toEqual([furtherEdit, 2, false]);
+    // Told against the accepted text: one word added, nothing of the first correction again.
+    expect(further?.changes.map((change) => [change.kind, change.after.normalize('NFC')])).toEqual([['word-added', 'ثَانِيًا'.normalize('NFC')]]);
+    const { ids, row } = await desk.queue('open', ID);
+    expect([ids.includes(ID), row?.corrections, row?.proposals]).toEqual([true, 3, 2]);
+
+    // Accepting it writes the accepted text with its change, and readers are told the new text.
+    const decided = await desk.acceptProposal(ID, further?.id ?? '');
+    expect(decided.decisions[0].text).toBe(`${written} ${further?.changes[0].after}`);
+    expect((await corrections(0)).items.map((item) => [item.before, item.after])).toEqual([[textAt(3), decided.decisions[0].text]]);
+
+    // Undone twice, nothing accepted stands: every review of a corrected text is of a text gone by.
+    await desk.undo(ID);
+    await desk.undo(ID);
+    const undone = await desk.page(ID);
+    expect(undone.proposals.filter((proposal) => proposal.corrects === 'accepted')).toEqual([]);
+    expect(undone.status).toBe('open');
+    expect((await desk.queue('open', ID)).row?.corrections).toBe(1);
+  });
+
+  it('counts reviews of a correction no longer in force, rejected or undone, as reviews of a text gone by', async () => {
+    const desk = await maintainer();
+    const edit = `${textAt(3)} مُصَحَّحٌ`;
+    await postReview({ original: textAt(3), edited: edit });
+    const written = await desk.accept(ID, edit);
+    await postReview({ original: written, edited: `${written} ثَانِيًا` });
+    await postReview({ original: written });
+    await desk.reject(ID);
+    // Rejected: the acceptance is no longer in force, so the reviews of its text are of a text gone by.
+    const rejected = await desk.page(ID);
+    expect([rejected.status, rejected.acceptedConfirmations, rejected.proposals.some((proposal) => proposal.corrects === 'accepted')]).toEqual(['rejected', undefined, false]);
+    await desk.undo(ID);
+    await desk.undo(ID);
+    const { row } = await desk.queue('all', ID);
+    expect([row?.status, row?.corrections, row?.confirmations]).toEqual(['open', 1, 0]);
   });
 });
 

@@ -208,6 +208,11 @@ export interface ProposalView {
   segments: DiffSegment[];
   /** Set when this proposal is the accepted one. */
   accepted: boolean;
+  /**
+   * Set when readers made it on the accepted correction in force, which they were shown in
+   * place of the file's text: its changes and segments are then against that accepted text.
+   */
+  corrects?: 'accepted';
 }
 
 export type DecisionAction = 'accept' | 'reject' | 'undo';
@@ -245,6 +250,8 @@ export interface HadithPage {
   reviewedText?: string;
   proposals: ProposalView[];
   confirmations: { reviews: number; sources: number | null; firstAt: string | null; lastAt: string | null };
+  /** Confirmations of the accepted correction in force, by readers who were shown it; absent when none. */
+  acceptedConfirmations?: { reviews: number; sources: number | null; firstAt: string | null; lastAt: string | null };
   /** This hadith's decisions, newest first. */
   decisions: DecisionView[];
   /** Whether "undo" has a decision to take back. */
