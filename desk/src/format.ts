@@ -34,13 +34,16 @@ export function formatShare(value: number): string {
   return formatPercent(100);
 }
 
-export type CountedNoun = 'review' | 'source' | 'confirmation';
+export type CountedNoun = 'review' | 'source' | 'confirmation' | 'proposal' | 'otherChange';
 
 // Each noun's forms after a number: one, two, 3-10 (plural), 11-99 (singular accusative), 100 and up (singular).
 const NOUNS: Record<CountedNoun, { one: string; two: string; few: string; many: string; other: string; zero: string }> = {
   review: { one: 'مراجعة واحدة', two: 'مراجعتان', few: 'مراجعات', many: 'مراجعة', other: 'مراجعة', zero: 'لا مراجعات' },
   source: { one: 'مصدر واحد', two: 'مصدران', few: 'مصادر', many: 'مصدرًا', other: 'مصدر', zero: 'لا مصادر' },
   confirmation: { one: 'تأكيد واحد', two: 'تأكيدان', few: 'تأكيدات', many: 'تأكيدًا', other: 'تأكيد', zero: 'لا تأكيدات' },
+  // The adjective agrees with the counted noun as the noun does with the number.
+  proposal: { one: 'تصحيح واحد', two: 'تصحيحان مختلفان', few: 'تصحيحات مختلفة', many: 'تصحيحًا مختلفًا', other: 'تصحيح مختلف', zero: 'لا تصحيحات' },
+  otherChange: { one: 'تغيير آخر', two: 'تغييران آخران', few: 'تغييرات أخرى', many: 'تغييرًا آخر', other: 'تغيير آخر', zero: 'لا تغييرات أخرى' },
 };
 
 const arabicDigits = new Intl.NumberFormat('ar-u-nu-arab');

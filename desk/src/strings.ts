@@ -1,5 +1,7 @@
 // The desk's own words (those the server shows too live in the contract's deskLabels).
 
+import { formatCounted } from './format';
+
 export const strings = {
   deskTitle: 'مكتب المراجعة',
   loggingIn: 'جارٍ الدخول…',
@@ -28,7 +30,6 @@ export const strings = {
   reviewedText: 'النص الذي راجعه القرّاء',
   proposals: 'التصحيحات المقترحة',
   proposal: (n: number) => `التصحيح ${n}`,
-  differentProposals: 'تصحيحات مختلفة',
   reviews: 'مراجعات',
   firstAt: 'أول مراجعة',
   lastAt: 'آخر مراجعة',
@@ -54,7 +55,7 @@ export const strings = {
   where: 'الحديث',
   emptyLog: 'لم يُتّخذ أي قرار بعد',
   more: 'المزيد',
-  moreChanges: (count: number) => (count === 1 ? '(وتغيير آخر)' : count === 2 ? '(وتغييران آخران)' : `(و${count} تغييرات أخرى)`),
+  moreChanges: (count: number) => `(و${formatCounted(count, 'otherChange')})`,
   unreviewed: 'لم يراجع',
   reviewedOf: (reviewed: string, total: string, percent: string) => `روجع ${reviewed} من ${total} (${percent})`,
   unlocatedCount: (count: string) => `مراجعات لم يُعرف موضعها: ${count}`,

@@ -28,10 +28,25 @@ describe('QueueScreen', () => {
     renderInDesk(<QueueScreen filters={{}} />, client);
     const item = await screen.findByTestId('queue-item');
     expect(client.queue).toHaveBeenCalledWith({ limit: 50 });
-    expect(within(item).getByTestId('queue-support').textContent).toBe('5');
+    expect(within(item).getByTestId('queue-support').textContent).toBe('٥ مراجعات');
     expect(within(item).getByText(ITEM.excerpt)).toBeTruthy();
     expect(item.querySelector('a')?.getAttribute('href')).toBe(`#/hadith/${encodeURIComponent(ITEM.id)}`);
     expect(screen.getByTestId('queue-count').textContent).toBe('1–1 من 51');
+  });
+
+  it.each([
+    // [corrections, sources, confirmations, proposals, the counts the row shows]
+    [1, 1, 1, 1, 'مراجعة واحدة · مصدر واحد · تأكيد واحد'],
+    [2, 2, 2, 2, 'مراجعتان · مصدران · تأكيدان · تصحيحان مختلفان'],
+    [3, 10, 0, 3, '٣ مراجعات · ١٠ مصادر · ٣ تصحيحات مختلفة'],
+    [11, 11, 12, 11, '١١ مراجعة · ١١ مصدرًا · ١٢ تأكيدًا · ١١ تصحيحًا مختلفًا'],
+    [100, 101, 103, 100, '١٠٠ مراجعة · ١٠١ مصدر · ١٠٣ تأكيدات · ١٠٠ تصحيح مختلف'],
+  ])('says %i corrections, %i sources, %i confirmations and %i proposals in Arabic agreement: «%s»', async (corrections, sources, confirmations, proposals, told) => {
+    const client = fakeClient();
+    client.queue.mockResolvedValue({ items: [{ ...ITEM, corrections, sources, confirmations, proposals }], total: 1, offset: 0, limit: 50 });
+    renderInDesk(<QueueScreen filters={{}} />, client);
+    const item = await screen.findByTestId('queue-item');
+    expect(item.querySelector('.support')?.textContent).toBe(told);
   });
 
   it('walks the rows with J and K, and leaves the search field\'s letters alone', async () => {

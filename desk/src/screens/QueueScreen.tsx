@@ -143,11 +143,10 @@ export function QueueScreen({ filters }: { filters: QueueFilters }) {
                         <ReaderText text={item.excerpt} />
                       </span>
                       <span className="support" title={strings.reviews}>
-                        <strong data-testid="queue-support">{formatCount(item.corrections)}</strong>
-                        {strings.reviews}
+                        <strong data-testid="queue-support">{formatCounted(item.corrections, 'review')}</strong>
                         {item.sources !== null ? ` · ${formatCounted(item.sources, 'source')}` : ''}
                         {item.confirmations > 0 ? ` · ${formatCounted(item.confirmations, 'confirmation')}` : ''}
-                        {item.proposals > 1 ? ` · ${formatCount(item.proposals)} ${strings.differentProposals}` : ''}
+                        {item.proposals > 1 ? ` · ${formatCounted(item.proposals, 'proposal')}` : ''}
                       </span>
                     </a>
                   </li>
