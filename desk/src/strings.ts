@@ -37,6 +37,8 @@ export const strings = {
   noConfirmations: 'لم يؤكّد أحد النص بعد',
   noProposals: 'لا تصحيحات مقترحة لهذا الحديث',
   acceptedMark: 'هذا التصحيح مقبول',
+  onAcceptedText: 'على النص المقبول',
+  ofAcceptedText: 'للنص المقبول',
   edit: 'تعديل ثم قبول',
   acceptEdited: 'قبول النص المعدَّل',
   editChanges: 'تغييرات النص المعدَّل عن نص الملف',

@@ -40,6 +40,16 @@ describe('HadithScreen', () => {
     expect(screen.getByTestId('confirmations').textContent).toContain('تأكيد واحد · مصدر واحد');
   });
 
+  it('marks a proposal made on the accepted text, and shows the accepted text\'s confirmations apart', async () => {
+    const base = hadithPage();
+    const onAccepted = { ...base.proposals[0], id: 'p-on-accepted', corrects: 'accepted' as const };
+    const confirmations = { reviews: 11, sources: 2, firstAt: '2026-12-01T10:00:00.000Z', lastAt: '2026-12-02T10:00:00.000Z' };
+    await open(client, hadithPage({ proposals: [base.proposals[0], onAccepted], acceptedConfirmations: confirmations }));
+    const cards = screen.getAllByTestId('proposal');
+    expect(cards.map((card) => within(card).queryByTestId('proposal-on-accepted')?.textContent ?? null)).toEqual([null, 'على النص المقبول']);
+    expect(screen.getByTestId('accepted-confirmations').textContent).toContain('للنص المقبول: ١١ تأكيدًا · مصدران');
+  });
+
   it('accepts the selected proposal with A, or another one picked with its number', async () => {
     await open(client);
     client.accept.mockResolvedValue(hadithPage({ status: 'accepted', canUndo: true, nextId: null, previousId: null }));

@@ -150,6 +150,13 @@ export function Confirmations({ page }: { page: HadithPage }) {
         {formatTime(page.confirmations.firstAt)} · {strings.lastAt}: {formatTime(page.confirmations.lastAt)}
       </p>
     )}
+    {page.acceptedConfirmations ? (
+      <p data-testid="accepted-confirmations">
+        {strings.ofAcceptedText}: {formatCounted(page.acceptedConfirmations.reviews, 'confirmation')}
+        {page.acceptedConfirmations.sources !== null ? ` · ${formatCounted(page.acceptedConfirmations.sources, 'source')}` : ''} · {strings.lastAt}:{' '}
+        {formatTime(page.acceptedConfirmations.lastAt)}
+      </p>
+    ) : null}
   </div>
   );
 }

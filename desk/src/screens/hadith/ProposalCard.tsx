@@ -38,6 +38,7 @@ export function ProposalCard({
       <header>
         <h3 style={{ margin: 0 }}>{strings.proposal(index + 1)}</h3>
         {proposal.accepted ? <span className="status accepted">{strings.acceptedMark}</span> : null}
+        {proposal.corrects === 'accepted' ? <span data-testid="proposal-on-accepted">{strings.onAcceptedText}</span> : null}
         <span data-testid="proposal-reviews">
           {formatCounted(proposal.reviews, 'review')}
         </span>
