@@ -2,7 +2,10 @@ import { encodeFileCoverage, type AcceptedCorrection, type CorrectionsAnswer, ty
 import { routes } from '../contract/routes';
 import { lineListOf } from '../loaders/lineList';
 import type { PreferenceStore } from '../reading/readingPositions';
+import { pagerTitleOf } from '@/catalogue/chapters';
+import { chapterTables } from '@/catalogue/tables';
 import { ACCEPTED_PREFIX, acceptedMessages, placeOf } from './acceptedNotice';
+import { pagerFile } from './pagerFile';
 import { correctedPages, correctionsOfFile } from './correctedPages';
 import { COVERAGE_KEYS, CoverageStore } from './coverageStore';
 import { fileShare, nextUnreviewed, sharePercent, totalShare } from './steering';
@@ -26,6 +29,21 @@ function memoryPrefs(initial: Record<string, string> = {}): PreferenceStore & { 
 }
 
 const correction = (id: number, row: number, before: string, after: string, file = FILE): AcceptedCorrection => ({ id, book: 1, file, row, before, after });
+
+describe('the file a pager shows', () => {
+  const muslimRows = chapterTables.SahihMuslimScreen;
+  const last = muslimRows[muslimRows.length - 1];
+
+  it.each<[string, string, string, string | undefined]>([
+    ['a chapter by the title its pager is given', 'صحيح البخاري', pagerTitleOf(chapterTables.SahihBuokhariScreen[0]), FILE],
+    ['a book\'s last chapter', 'صحيح مسلم', pagerTitleOf(last), `musliim/Chapter${last.chapterNumber}.csv`],
+    ['a single-file book, whatever the chapter title', 'سنن الدارمي', 'سنن الدارمي', 'Sunan al Darami.csv'],
+    ['a chapter title of another book', 'صحيح مسلم', pagerTitleOf(chapterTables.SahihBuokhariScreen[0]), undefined],
+    ['a book of no such title', 'كتاب لا يوجد', 'باب', undefined],
+  ])('%s', (_case, book, chapter, file) => {
+    expect(pagerFile(book, chapter)).toBe(file);
+  });
+});
 
 describe('next unreviewed', () => {
   // Rows 1–6 are hadiths; 2 and 3 were confirmed or corrected by others.
