@@ -13,6 +13,7 @@ import { isStoreUnavailable } from './errors';
 import { openPostgresStore, POSTGRES_SCHEMA_VERSION, postgresPool, postgresUnavailableReason } from './postgres';
 import { POSTGRES_SCHEMA_TABLE } from './postgresMigrations';
 import { openSqliteStore } from './sqlite';
+import type { ReviewSubmission, SubmissionOutcome } from './types';
 
 describeFor('postgres')('the PostgreSQL store', () => {
   let location: TestStore;
@@ -34,13 +35,13 @@ describeFor('postgres')('the PostgreSQL store', () => {
   });
 
   it.each([
-    // BEGIN, the keys and bytes, the reviews, COMMIT.
-    ['new keys, each source with room', 4, { sources: 3, taken: 0, crowded: false }],
-    ['no keys', 4, { sources: 3, taken: 0, crowded: false, keyless: true }],
-    // And the key's first answer, and the bytes given back.
-    ['a key used before', 6, { sources: 3, taken: 1, crowded: false }],
-    // And the day locked, weighed review by review, and the refused review's key let go.
-    ['a source whose day runs over', 8, { sources: 3, taken: 0, crowded: true }],
+    // One call that claims the keys, adds the bytes and stores the reviews.
+    ['new keys, each source with room', 1, { sources: 3, taken: 0, crowded: false }],
+    ['no keys', 1, { sources: 3, taken: 0, crowded: false, keyless: true }],
+    // That call, undone; then BEGIN, the keys and bytes, the key's first answer, the bytes given back, the reviews, COMMIT.
+    ['a key used before', 7, { sources: 3, taken: 1, crowded: false }],
+    // That call, undone; then as above, with the day locked, weighed review by review, and the refused review's key let go.
+    ['a source whose day runs over', 9, { sources: 3, taken: 0, crowded: true }],
   ])('writes a batch of 40 reviews with %s in %i statements', async (_kind, statements, shape) => {
     const store = await location.open();
     const limits = { day: '2024-05-01', dailyBytes: 10_000, keysSince: '2024-04-30T10:00:00.000Z' };
@@ -50,17 +51,35 @@ describeFor('postgres')('the PostgreSQL store', () => {
         bytes: shape.crowded && index === 0 ? 9_000 : 10,
         idempotency: 'keyless' in shape ? undefined : { key: `${prefix}-key-${index < shape.taken ? 'old' : index}`, fingerprint: 'f', answer: 'a' },
       }));
+    // Every batch sent, with what became of each submission, to weigh the days and keys against.
+    const sent: { submission: ReviewSubmission; outcome: SubmissionOutcome }[] = [];
+    const submit = async (submissions: ReviewSubmission[]) => {
+      const outcomes = await store.submitReviews(submissions, limits);
+      submissions.forEach((submission, index) => sent.push({ submission, outcome: outcomes[index] }));
+      return outcomes;
+    };
     try {
-      await store.submitReviews([{ ...batch('earlier')[0], idempotency: { key: 'batch-key-old', fingerprint: 'f', answer: 'a' } }], limits);
-      if (shape.crowded) await store.submitReviews([{ ...batch('filler')[0], bytes: 2_000 }], limits);
+      await submit([{ ...batch('earlier')[0], idempotency: { key: 'batch-key-old', fingerprint: 'f', answer: 'a' } }]);
+      if (shape.crowded) await submit([{ ...batch('filler')[0], bytes: 2_000 }]);
       const query = jest.spyOn(pg.Client.prototype, 'query');
       try {
-        const outcomes = await store.submitReviews(batch('batch'), limits);
+        const outcomes = await submit(batch('batch'));
         expect(outcomes.filter((outcome) => outcome.kind === 'stored')).toHaveLength(40 - shape.taken - (shape.crowded ? 1 : 0));
         expect(query).toHaveBeenCalledTimes(statements);
       } finally {
         query.mockRestore();
       }
+      // A batch that had to take the longer path leaves nothing of its first try: each day holds the
+      // bytes of the reviews stored, and the keys are those of stored reviews, once each.
+      const stored = sent.filter(({ outcome }) => outcome.kind === 'stored').map(({ submission }) => submission);
+      const days = new Map<string, number>();
+      for (const { review, bytes } of stored) days.set(review.source_hash!, (days.get(review.source_hash!) ?? 0) + bytes);
+      const rows = await location.sql('SELECT source_hash, bytes FROM source_days ORDER BY source_hash');
+      expect(rows.map((row) => [row.source_hash, Number(row.bytes)])).toEqual([...days].sort(([a], [b]) => (a < b ? -1 : 1)));
+      const keys = await location.sql('SELECT key FROM idempotency_keys ORDER BY key');
+      const storedKeys = stored.flatMap(({ idempotency }) => (idempotency ? [idempotency.key] : []));
+      expect(keys.map((row) => row.key)).toEqual([...new Set(storedKeys)].sort());
+      expect(Number((await location.sql('SELECT COUNT(*) AS count FROM reviews'))[0].count)).toBe(stored.length);
     } finally {
       await store.close();
     }

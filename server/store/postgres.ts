@@ -7,7 +7,7 @@ import { StoreUnavailableError } from './errors';
 import type { OwnCorrectionRow } from '../coverage/coverageStore';
 import { PostgresCoverageQueries } from './postgresCoverage';
 import { locationColumns, PostgresDeskQueries } from './postgresDesk';
-import { countRequestsWith, keepSecretWith, purgeExpiredWith, submitReviewsIn, type Query } from './postgresGuards';
+import { countRequestsWith, keepSecretWith, purgeExpiredWith, submitFreshBatch, submitReviewsIn, type Query } from './postgresGuards';
 import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA_TABLE } from './postgresMigrations';
 import type {
   NewContact,
@@ -97,6 +97,25 @@ export function postgresUnreachable(error: unknown): boolean {
 /** Whether PostgreSQL refused the connection itself: more clients than its max_connections, or a connection that never came. */
 const noConnection = (error: unknown): boolean =>
   (error as { code?: unknown } | null)?.code === '53300' || /timeout exceeded when trying to connect|too many clients/i.test(error instanceof Error ? error.message : '');
+
+const NO_LOCATION: ReviewLocation = { hadith_id: null, unlocated_reason: null, original_key: '', proposal_key: null, proposal_terms: null };
+
+/** The reviews as the columns halqara_fresh_batch takes them: the row's, the device's, then where each belongs. */
+function reviewColumns(reviews: readonly NewReview[]): unknown[] {
+  const column = (name: Exclude<keyof NewReview, 'location' | 'source_hash' | 'device_hash'>) => reviews.map((review) => review[name]);
+  return [
+    column('created_at'),
+    column('book_name'),
+    column('subbook_name'),
+    column('original_data'),
+    column('is_correct'),
+    column('edited_data'),
+    reviews.map((review) => review.source_hash ?? null),
+    reviews.map((review) => review.device_hash ?? null),
+    ...locationColumns(reviews.map((review) => review.location ?? NO_LOCATION)),
+    reviews.map((review) => review.location !== undefined),
+  ];
+}
 
 interface ReviewRow extends Omit<StoredReview, 'id'> {
   id: string;
@@ -299,7 +318,10 @@ export class PostgresStore implements Store {
     return Number(row.count);
   }
 
-  submitReviews(submissions: readonly ReviewSubmission[], limits: SubmissionLimits): Promise<SubmissionOutcome[]> {
+  async submitReviews(submissions: readonly ReviewSubmission[], limits: SubmissionLimits): Promise<SubmissionOutcome[]> {
+    // The common batch in one statement; a key used before or a day without room takes the transaction below.
+    const fresh = await submitFreshBatch((text, values) => this.run(text, values, true), submissions, limits, reviewColumns);
+    if (fresh) return fresh;
     return this.transaction((query) =>
       submitReviewsIn(query, submissions, limits, (reviews) => this.insertReviewRows(query, reviews)),
     );

@@ -46,6 +46,67 @@ export const POSTGRES_SLIDING_COUNTS_MIGRATION = `
   CREATE INDEX request_slices_by_start ON request_slices (slice_start);
 `;
 
+/**
+ * The common batch in one call, so in one statement and one round trip
+ * (it commits on its own): every key new (or forgotten), every source's day
+ * with room for all of its bytes. The keys are claimed, the bytes added and
+ * the reviews stored with where they belong, as the longer path does; if any
+ * key was used before or any day runs over, it raises FULL_PATH_STATE, which
+ * undoes the whole statement, and the batch takes the longer path instead.
+ */
+export const POSTGRES_FRESH_BATCH_MIGRATION = `
+  CREATE FUNCTION halqara_fresh_batch(
+    given_keys text[], given_fingerprints text[], given_answers text[], given_key_times text[], given_keys_since text,
+    given_sources text[], given_day text, given_totals bigint[], given_daily_bytes bigint,
+    given_created text[], given_books text[], given_subbooks text[], given_originals text[], given_corrects text[], given_editeds text[],
+    given_source_hashes text[], given_devices text[],
+    given_hadith_ids text[], given_reasons text[], given_original_keys text[], given_proposal_keys text[], given_terms text[], given_present boolean[]
+  ) RETURNS SETOF bigint LANGUAGE plpgsql AS $fresh$
+  DECLARE
+    done integer;
+  BEGIN
+    WITH claimed AS (
+      INSERT INTO idempotency_keys (key, fingerprint, answer, created_at)
+      SELECT * FROM unnest(given_keys, given_fingerprints, given_answers, given_key_times)
+      ON CONFLICT (key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at
+        WHERE idempotency_keys.created_at < given_keys_since
+      RETURNING 1
+    ) SELECT count(*) INTO done FROM claimed;
+    IF done <> cardinality(given_keys) THEN
+      RAISE EXCEPTION 'a key of the batch was used before' USING ERRCODE = 'HQ001';
+    END IF;
+    WITH fitted AS (
+      INSERT INTO source_days (source_hash, day, bytes)
+      SELECT source, given_day, total FROM unnest(given_sources, given_totals) AS hoped (source, total) WHERE total <= given_daily_bytes
+      ON CONFLICT (source_hash, day) DO UPDATE SET bytes = source_days.bytes + excluded.bytes
+        WHERE source_days.bytes + excluded.bytes <= given_daily_bytes
+      RETURNING 1
+    ) SELECT count(*) INTO done FROM fitted;
+    IF done <> cardinality(given_sources) THEN
+      RAISE EXCEPTION 'a source of the batch has no room left today' USING ERRCODE = 'HQ001';
+    END IF;
+    RETURN QUERY
+      WITH inserted AS (
+        INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash, device_hash)
+        SELECT * FROM unnest(given_created, given_books, given_subbooks, given_originals, given_corrects, given_editeds, given_source_hashes, given_devices)
+        RETURNING id
+      ), numbered AS (
+        SELECT id, row_number() OVER (ORDER BY id) AS n FROM inserted
+      ), placed AS (
+        INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms)
+        SELECT numbered.id, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms
+        FROM numbered JOIN unnest(given_hadith_ids, given_reasons, given_original_keys, given_proposal_keys, given_terms, given_present)
+          WITH ORDINALITY AS l (hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms, present, n) USING (n)
+        WHERE l.present
+      )
+      SELECT id FROM inserted;
+  END
+  $fresh$;
+`;
+
+/** Raised by halqara_fresh_batch when the batch needs the longer path; nothing of it was kept. */
+export const FULL_PATH_STATE = 'HQ001';
+
 /** Runs one statement inside the caller's transaction and answers its rows. */
 export type Query = <R extends Record<string, unknown>>(text: string, values: unknown[]) => Promise<R[]>;
 
@@ -67,31 +128,8 @@ export async function submitReviewsIn(
   insertReviews: (reviews: readonly NewReview[]) => Promise<number[]>,
 ): Promise<SubmissionOutcome[]> {
   const outcomes: (SubmissionOutcome | undefined)[] = submissions.map(() => undefined);
-  // A key met again later in the same batch is answered as its first use is.
-  const firstUse = new Map<string, number>();
-  const repeats = new Map<number, number>();
-  submissions.forEach(({ idempotency }, index) => {
-    if (!idempotency) return;
-    const first = firstUse.get(idempotency.key);
-    if (first === undefined) firstUse.set(idempotency.key, index);
-    else repeats.set(index, first);
-  });
-  const firsts = [...firstUse.entries()].sort(([a], [b]) => byText(a, b));
-  const keys = firsts.map(([key]) => key);
-  const uses = firsts.map(([, index]) => submissions[index]);
-
-  // Every submission that is no repeat, as if its key were new: the bytes each source would add.
-  const hopeful = submissions.map((_, index) => index).filter((index) => !repeats.has(index));
-  const bytesOf = (indexes: readonly number[]) => {
-    const totals = new Map<string, number>();
-    for (const index of indexes) {
-      const { review, bytes } = submissions[index];
-      if (review.source_hash) totals.set(review.source_hash, (totals.get(review.source_hash) ?? 0) + bytes);
-    }
-    return totals;
-  };
-  const hoped = bytesOf(hopeful);
-  const sources = [...hoped.keys()].sort(byText);
+  const { firstUse, repeats, keys, uses, hopeful, hoped, sources } = planBatch(submissions);
+  const bytesOf = (indexes: readonly number[]) => bytesBySource(submissions, indexes);
 
   // A key first used before keysSince is forgotten, so it is claimed afresh; a source's day takes
   // the batch's bytes only if they all fit (a new day only if they fit at all).
@@ -188,6 +226,14 @@ export async function submitReviewsIn(
   const ids = await insertReviews(stored.map((index) => submissions[index].review));
   stored.forEach((index, position) => (outcomes[index] = { kind: 'stored', id: ids[position] }));
 
+  return finishOutcomes(submissions, outcomes, repeats);
+}
+
+function finishOutcomes(
+  submissions: readonly ReviewSubmission[],
+  outcomes: (SubmissionOutcome | undefined)[],
+  repeats: ReadonlyMap<number, number>,
+): SubmissionOutcome[] {
   for (const [index, first] of repeats) {
     const outcome = outcomes[first]!;
     const use = submissions[first].idempotency!;
@@ -197,6 +243,76 @@ export async function submitReviewsIn(
     if (!outcome) throw new Error('A submission was left without an outcome');
     return outcome;
   });
+}
+
+function bytesBySource(submissions: readonly ReviewSubmission[], indexes: readonly number[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const index of indexes) {
+    const { review, bytes } = submissions[index];
+    if (review.source_hash) totals.set(review.source_hash, (totals.get(review.source_hash) ?? 0) + bytes);
+  }
+  return totals;
+}
+
+/** Which submissions repeat a key met earlier in the batch, the keys in sorted order, and each source's bytes. */
+function planBatch(submissions: readonly ReviewSubmission[]) {
+  // A key met again later in the same batch is answered as its first use is.
+  const firstUse = new Map<string, number>();
+  const repeats = new Map<number, number>();
+  submissions.forEach(({ idempotency }, index) => {
+    if (!idempotency) return;
+    const first = firstUse.get(idempotency.key);
+    if (first === undefined) firstUse.set(idempotency.key, index);
+    else repeats.set(index, first);
+  });
+  const firsts = [...firstUse.entries()].sort(([a], [b]) => byText(a, b));
+  const keys = firsts.map(([key]) => key);
+  const uses = firsts.map(([, index]) => submissions[index]);
+  // Every submission that is no repeat, as if its key were new: the bytes each source would add.
+  const hopeful = submissions.map((_, index) => index).filter((index) => !repeats.has(index));
+  const hoped = bytesBySource(submissions, hopeful);
+  const sources = [...hoped.keys()].sort(byText);
+  return { firstUse, repeats, keys, uses, hopeful, hoped, sources };
+}
+
+/**
+ * The batch in one call of halqara_fresh_batch, when every key is new and
+ * every day has room; undefined when it needs the longer path
+ * (submitReviewsIn), in which case nothing of it was kept.
+ */
+export async function submitFreshBatch(
+  query: Query,
+  submissions: readonly ReviewSubmission[],
+  limits: SubmissionLimits,
+  reviewColumns: (reviews: readonly NewReview[]) => unknown[],
+): Promise<SubmissionOutcome[] | undefined> {
+  const { repeats, keys, uses, hopeful, hoped, sources } = planBatch(submissions);
+  let rows: { id: string }[];
+  try {
+    rows = await query<{ id: string }>(
+      `SELECT id FROM halqara_fresh_batch(${Array.from({ length: 23 }, (_, index) => `$${index + 1}`).join(', ')}) AS id`,
+      [
+        keys,
+        uses.map((use) => use.idempotency!.fingerprint),
+        uses.map((use) => use.idempotency!.answer),
+        uses.map((use) => use.review.created_at),
+        limits.keysSince,
+        sources,
+        limits.day,
+        sources.map((source) => hoped.get(source)!),
+        limits.dailyBytes,
+        ...reviewColumns(hopeful.map((index) => submissions[index].review)),
+      ],
+    );
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === FULL_PATH_STATE) return undefined;
+    throw error;
+  }
+  const ids = rows.map((row) => Number(row.id)).sort((a, b) => a - b);
+  if (ids.length !== hopeful.length) throw new Error('The batch stored another number of reviews than it was given');
+  const outcomes: (SubmissionOutcome | undefined)[] = submissions.map(() => undefined);
+  hopeful.forEach((index, position) => (outcomes[index] = { kind: 'stored', id: ids[position] }));
+  return finishOutcomes(submissions, outcomes, repeats);
 }
 
 /**
