@@ -19,7 +19,7 @@ import { parseHadithId, type ReviewPlace, type TextIndex } from '../texts/textIn
 import { applyChanges } from '../../common/diff/applyChanges';
 import { diffTexts, type TextDiff } from '../../common/diff/diff';
 import type { DeskStore, LocatedReview } from './deskStore';
-import { DeskLedger, distinctCount, proposalTerms, type HadithTally } from './ledger';
+import { DeskLedger, distinctCount, proposalTerms, type HadithTally, type TextReviews } from './ledger';
 import { proposalKey, textKey, type ReviewLocation, type StoredDecision } from './records';
 
 const EXCERPT_LENGTH = 160;
@@ -217,8 +217,8 @@ export class Desk {
     if (text === undefined || !location || !tally) return undefined;
     let entry = this.pages.get(id);
     const sourcesKnown = this.ledger.sourcesKnown;
-    // Only an accepted text that readers reviewed changes what the page is built from.
-    const acceptedKey = this.ledger.acceptedReviews(tally) ? this.ledger.acceptedInForce(tally)?.key : undefined;
+    // Only an accepted text that readers reviewed, or one accepted from such a review, changes what the page is built from.
+    const acceptedKey = tally.otherTexts.size > 0 ? this.ledger.acceptedInForce(tally)?.key : undefined;
     if (
       !entry ||
       entry.ledger !== this.ledger ||
@@ -346,30 +346,22 @@ export class Desk {
    */
   private async acceptedReviews(id: HadithId, tally: HadithTally): Promise<{ proposals: ProposalView[]; confirmations: CorePage['confirmations'] | undefined } | undefined> {
     const accepted = this.ledger.acceptedInForce(tally);
+    if (!accepted) return undefined;
     const counted = this.ledger.acceptedReviews(tally);
-    if (!accepted || !counted) return undefined;
-    const proposals: ProposalView[] = [];
-    if (counted.corrections > 0) {
-      for (const first of await this.store.firstProposalTexts(id, accepted.key)) {
-        const proposal = counted.proposals.get(first.proposal_key);
-        if (!proposal) continue;
-        const diff = this.diffOf(accepted.text, accepted.key, first.proposal_key, first.edited_data);
-        proposals.push({
-          id: first.proposal_key,
-          text: first.edited_data,
-          reviews: proposal.reviews,
-          sources: this.sources(distinctCount(proposal.sources, proposal.anonymous)),
-          firstAt: proposal.firstAt,
-          lastAt: proposal.lastAt,
-          changes: diff.changes,
-          segments: diff.segments,
-          accepted: false,
-          corrects: 'accepted',
-        });
-      }
+    const proposals: ProposalView[] = counted && counted.corrections > 0 ? await this.proposalsOn(id, accepted.text, accepted.key, counted) : [];
+    // The proposal accepted may have been made on an accepted text before this one: it is shown still, as accepted.
+    const acceptedProposal = accepted.decision.proposal_key;
+    const current = this.ledger.currentKey(id);
+    for (const earlier of tally.standing) {
+      if (earlier === accepted.decision || earlier.action !== 'accept' || earlier.text === null || earlier.base_key !== current) continue;
+      const key = textKey(earlier.text);
+      const reviews = tally.otherTexts.get(key);
+      if (!reviews || acceptedProposal === null || !reviews.proposals.has(acceptedProposal)) continue;
+      proposals.push(...(await this.proposalsOn(id, earlier.text, key, reviews)).filter((proposal) => proposal.id === acceptedProposal));
+      break;
     }
     const confirmations =
-      counted.confirmations > 0
+      counted && counted.confirmations > 0
         ? {
             reviews: counted.confirmations,
             sources: this.sources(distinctCount(counted.confirmationSources, counted.confirmationsAnonymous)),
@@ -377,7 +369,30 @@ export class Desk {
             lastAt: counted.confirmationsLastAt,
           }
         : undefined;
-    return { proposals, confirmations };
+    return proposals.length === 0 && !confirmations ? undefined : { proposals, confirmations };
+  }
+
+  /** The proposals readers made on an accepted text, each diffed against it. */
+  private async proposalsOn(id: HadithId, basis: string, basisKey: string, counted: TextReviews): Promise<ProposalView[]> {
+    const proposals: ProposalView[] = [];
+    for (const first of await this.store.firstProposalTexts(id, basisKey)) {
+      const proposal = counted.proposals.get(first.proposal_key);
+      if (!proposal) continue;
+      const diff = this.diffOf(basis, basisKey, first.proposal_key, first.edited_data);
+      proposals.push({
+        id: first.proposal_key,
+        text: first.edited_data,
+        reviews: proposal.reviews,
+        sources: this.sources(distinctCount(proposal.sources, proposal.anonymous)),
+        firstAt: proposal.firstAt,
+        lastAt: proposal.lastAt,
+        changes: diff.changes,
+        segments: diff.segments,
+        accepted: false,
+        corrects: 'accepted',
+      });
+    }
+    return proposals;
   }
 
   /** The page with what the hadith's decisions say now: its status, the accepted proposal, the list, undo. */

@@ -424,6 +424,11 @@ describe('the desk, on reviews of a corrected page', () => {
     // Accepting it writes the accepted text with its change, and readers are told the new text.
     const decided = await desk.acceptProposal(ID, further?.id ?? '');
     expect(decided.decisions[0].text).toBe(`${written} ${further?.changes[0].after}`);
+    // It is shown still, as the proposal accepted, and the hadith is no longer open.
+    expect([decided.status, decided.proposals.filter((proposal) => proposal.accepted).map((proposal) => [proposal.id, proposal.corrects])]).toEqual([
+      'accepted',
+      [[further?.id, 'accepted']],
+    ]);
     expect((await corrections(0)).items.map((item) => [item.before, item.after])).toEqual([[textAt(3), decided.decisions[0].text]]);
 
     // Undone twice, nothing accepted stands: every review of a corrected text is of a text gone by.
