@@ -9,7 +9,7 @@ import { LINE_INDEX_VERSION, LINE_INDEX_HEADER_BYTES } from '../src/loaders/line
  * The index of a file's bytes, or null when they are not well-formed UTF-8
  * (the book is then read whole, and fails as such a file always has).
  * Layout, all unsigned 32-bit little-endian: version, line count, file size,
- * then count + 1 line starts, the last one past the end (size + 1).
+ * the last line's start, then count + 1 line starts, the last one past the end (size + 1).
  */
 export function lineIndexOf(bytes: Uint8Array): Uint8Array | null {
   const start = bomLength(bytes.subarray(0, 3));
@@ -21,6 +21,7 @@ export function lineIndexOf(bytes: Uint8Array): Uint8Array | null {
   view.setUint32(0, LINE_INDEX_VERSION, true);
   view.setUint32(4, starts.length - 1, true);
   view.setUint32(8, bytes.length, true);
+  view.setUint32(12, starts[starts.length - 2], true);
   starts.forEach((at, i) => view.setUint32(LINE_INDEX_HEADER_BYTES + i * 4, at, true));
   return out;
 }

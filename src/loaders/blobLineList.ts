@@ -1,7 +1,5 @@
+import { KeptLines, noSuchLine } from './keptLines';
 import type { LineList } from './lineList';
-
-// Lines kept decoded: the pages around the reader's, with room for a few jumps.
-const KEPT_LINES = 256;
 
 /**
  * The lines of a file held as a Blob: the browser keeps the bytes, outside
@@ -11,7 +9,7 @@ const KEPT_LINES = 256;
  */
 export class BlobLineList implements LineList {
   readonly length: number;
-  private readonly kept = new Map<number, string>();
+  private readonly kept = new KeptLines();
   private readonly reading = new Map<number, Promise<string>>();
   private readonly listeners = new Set<() => void>();
 
@@ -22,25 +20,20 @@ export class BlobLineList implements LineList {
     head: readonly string[] = [],
   ) {
     this.length = starts.length - 1;
-    head.slice(0, this.length).forEach((line, index) => this.kept.set(index, line));
+    head.slice(0, this.length).forEach((line, index) => this.kept.keep(index, line));
   }
 
   peek(index: number): string | undefined {
-    const line = this.kept.get(index);
-    if (line !== undefined) {
-      // Most recently used last, so the oldest goes first when room runs out.
-      this.kept.delete(index);
-      this.kept.set(index, line);
-    }
-    return line;
+    // An empty line is known from its starts alone: the last one of a file that ends in a line feed, above all.
+    if (index >= 0 && index < this.length && this.starts[index + 1] - 1 === this.starts[index]) return '';
+    return this.kept.peek(index);
   }
 
   line(index: number): Promise<string> {
     const at = this.peek(index);
     if (at !== undefined) return Promise.resolve(at);
-    if (!Number.isInteger(index) || index < 0 || index >= this.length) {
-      return Promise.reject(new RangeError(`No line ${index} in a list of ${this.length}`));
-    }
+    const outside = noSuchLine(index, this.length);
+    if (outside) return Promise.reject(outside);
     const pending = this.reading.get(index);
     if (pending) return pending;
     const read = this.blob
@@ -67,11 +60,7 @@ export class BlobLineList implements LineList {
   }
 
   private keep(index: number, text: string): void {
-    this.kept.set(index, text);
-    if (this.kept.size > KEPT_LINES) {
-      const oldest = this.kept.keys().next().value;
-      if (oldest !== undefined) this.kept.delete(oldest);
-    }
+    this.kept.keep(index, text);
     for (const listener of [...this.listeners]) listener();
   }
 }

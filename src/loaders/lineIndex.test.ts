@@ -1,4 +1,8 @@
 import { lineIndexOf } from '../../scripts/line-index';
+import { hadithCountOf } from '../reading/position';
+import { BlobLineList } from './blobLineList';
+import type { LineList } from './lineList';
+import { joinParts, scanPart } from './lineScan';
 import { cutLines } from './lines';
 import { INDEX_BLOCK_LINES, LINE_INDEX_HEADER_BYTES, RangedLineList, type ReadBytes } from './lineIndex';
 
@@ -163,6 +167,39 @@ describe('the line index and the list read through it', () => {
   });
 });
 
+describe('the hadith count from the first frame', () => {
+  // The pager counts all lines but the heading and an empty last line; a list that cannot tell the last
+  // line at once first shows one hadith too many, then corrects itself once the line is read.
+  const cases: [string, string][] = [
+    ['a last line feed', 'h\nأ\nب\n'],
+    ['no last line feed', 'h\nأ\nب'],
+    ['carriage returns and a last line feed', 'h\r\nأ\r\nب\r\n'],
+    ['carriage returns, none at the end', 'h\r\nأ\r\nب'],
+    ['an empty line before the last line feed', 'h\nأ\n\n'],
+    ['a last line of a carriage return alone', 'h\nأ\n\r'],
+    ['the heading alone, with its line feed', 'h\n'],
+  ];
+  const wholeFileCount = (text: string) => {
+    const lines = cutLines(text);
+    return hadithCountOf(lines.length, lines[lines.length - 1] === '');
+  };
+  const countAtOnce = (list: LineList) => hadithCountOf(list.length, list.peek(list.length - 1) === '');
+
+  it.each(cases)('through the line index, having read only the first lines: %s', async (_name, text) => {
+    const { text: file, index } = book(text);
+    const list = await RangedLineList.open(file.read, index.read, 1);
+    expect(countAtOnce(list)).toBe(wholeFileCount(text));
+    expect(file.reads).toHaveLength(1);
+  });
+
+  it.each(cases)('through the Blob of the whole file, with its first line decoded: %s', (_name, text) => {
+    const bytes = encoder.encode(text);
+    const starts = joinParts([scanPart(bytes, 0, bytes.length, true)], bytes.length);
+    const list = new BlobLineList(new Blob([bytes]), starts, cutLines(text).slice(0, 1));
+    expect(countAtOnce(list)).toBe(wholeFileCount(text));
+  });
+});
+
 describe('lineIndexOf', () => {
   it.each([
     ['a lone continuation byte', [0x61, 0x80]],
@@ -172,10 +209,10 @@ describe('lineIndexOf', () => {
     expect(lineIndexOf(new Uint8Array(bytes))).toBeNull();
   });
 
-  it('records the version, the line count, the size and the starts', () => {
+  it('records the version, the line count, the size, the last line\'s start and the starts', () => {
     const index = lineIndexOf(encoder.encode('ab\nc'))!;
     const numbers = new DataView(index.buffer);
-    expect([0, 4, 8, 12, 16, 20].map((at) => numbers.getUint32(at, true))).toEqual([1, 2, 4, 0, 3, 5]);
+    expect([0, 4, 8, 12, 16, 20, 24].map((at) => numbers.getUint32(at, true))).toEqual([2, 2, 4, 3, 0, 3, 5]);
     expect(index.length).toBe(LINE_INDEX_HEADER_BYTES + 3 * 4);
   });
 });

@@ -5,17 +5,19 @@
  * the book costs its first pages, not the whole file.
  *
  * The index: unsigned 32-bit little-endian numbers, a version, the line
- * count, the book file's size, then the count + 1 line starts, the last one
- * past the end (size + 1). Line i is bytes [start i, start i+1 − 1).
+ * count, the book file's size, the start of the last line, then the count + 1
+ * line starts, the last one past the end (size + 1). Line i is bytes
+ * [start i, start i+1 − 1). The last line's start is in the head so that the
+ * list knows from its first read whether the book ends in a line feed (an
+ * empty last line, which the pager does not count as a hadith).
  */
+import { KeptLines, noSuchLine } from './keptLines';
 import type { LineList } from './lineList';
 
-export const LINE_INDEX_VERSION = 1;
-export const LINE_INDEX_HEADER_BYTES = 12;
+export const LINE_INDEX_VERSION = 2;
+export const LINE_INDEX_HEADER_BYTES = 16;
 /** Line starts read from the index at once: 4 kB, the size of one page of the pager's moves. */
 export const INDEX_BLOCK_LINES = 1024;
-// Lines kept decoded: the pages around the reader's, with room for a few jumps (as the Blob list).
-const KEPT_LINES = 256;
 // Lines read in one go at most when a window of pages is asked for.
 const MAX_RUN_LINES = 64;
 
@@ -31,6 +33,8 @@ export type ReadBytes = (from: number, to: number) => Promise<ReadBytesResult>;
 export interface LineIndexHeader {
   readonly lines: number;
   readonly fileSize: number;
+  /** Where the last line starts: at the file's size when the file ends in a line feed. */
+  readonly lastStart: number;
 }
 
 function view(bytes: Uint8Array): DataView {
@@ -43,7 +47,7 @@ export function readIndexHeader(bytes: Uint8Array): LineIndexHeader {
   const numbers = view(bytes);
   const version = numbers.getUint32(0, true);
   if (version !== LINE_INDEX_VERSION) throw new Error(`The line index is of version ${version}, not ${LINE_INDEX_VERSION}`);
-  return { lines: numbers.getUint32(4, true), fileSize: numbers.getUint32(8, true) };
+  return { lines: numbers.getUint32(4, true), fileSize: numbers.getUint32(8, true), lastStart: numbers.getUint32(12, true) };
 }
 
 function startsFrom(bytes: Uint8Array, count: number): Uint32Array {
@@ -57,7 +61,9 @@ function startsFrom(bytes: Uint8Array, count: number): Uint32Array {
 export class RangedLineList implements LineList {
   readonly length: number;
   private readonly blocks = new Map<number, Promise<Uint32Array>>();
-  private readonly kept = new Map<number, string>();
+  private readonly kept = new KeptLines();
+  // A book that ends in a line feed has an empty last line, known from the index's head without a read.
+  private readonly lastEmpty: boolean;
   private readonly reading = new Map<number, Promise<string>>();
   private readonly listeners = new Set<() => void>();
   // Strict, as the whole-file readers: bytes that are not UTF-8 fail the line rather than show replacement marks.
@@ -70,6 +76,7 @@ export class RangedLineList implements LineList {
     firstBlock: Uint32Array,
   ) {
     this.length = header.lines;
+    this.lastEmpty = header.lastStart === header.fileSize;
     this.blocks.set(0, Promise.resolve(firstBlock));
   }
 
@@ -83,7 +90,7 @@ export class RangedLineList implements LineList {
     const header = readIndexHeader(bytes);
     const count = Math.min(header.lines, INDEX_BLOCK_LINES) + 1;
     const first = startsFrom(bytes.subarray(LINE_INDEX_HEADER_BYTES), count);
-    if (header.lines === 0 || first[count - 1] > header.fileSize + 1) throw new Error('The line index does not fit its book');
+    if (header.lines === 0 || first[count - 1] > header.fileSize + 1 || header.lastStart > header.fileSize) throw new Error('The line index does not fit its book');
     const list = new RangedLineList(text, index, header, first);
     const head = Math.min(headLines, header.lines);
     if (head > 0) await list.read(0, head);
@@ -110,21 +117,15 @@ export class RangedLineList implements LineList {
   }
 
   peek(index: number): string | undefined {
-    const line = this.kept.get(index);
-    if (line !== undefined) {
-      // Most recently used last, so the oldest goes first when room runs out.
-      this.kept.delete(index);
-      this.kept.set(index, line);
-    }
-    return line;
+    if (this.lastEmpty && index === this.length - 1) return '';
+    return this.kept.peek(index);
   }
 
   line(index: number): Promise<string> {
     const at = this.peek(index);
     if (at !== undefined) return Promise.resolve(at);
-    if (!Number.isInteger(index) || index < 0 || index >= this.length) {
-      return Promise.reject(new RangeError(`No line ${index} in a list of ${this.length}`));
-    }
+    const outside = noSuchLine(index, this.length);
+    if (outside) return Promise.reject(outside);
     return this.reading.get(index) ?? this.read(index, index + 1).then((lines) => lines[0]);
   }
 
@@ -161,8 +162,7 @@ export class RangedLineList implements LineList {
       for (let k = 0; k < to - from; k += 1) {
         out.push(this.decoder.decode(bytes.subarray(starts[k] - first, starts[k + 1] - 1 - first)));
       }
-      out.forEach((line, k) => this.kept.set(from + k, line));
-      this.trim();
+      out.forEach((line, k) => this.kept.keep(from + k, line));
       for (const listener of [...this.listeners]) listener();
       return out;
     });
@@ -203,13 +203,5 @@ export class RangedLineList implements LineList {
     pending.catch(() => this.blocks.delete(b));
     this.blocks.set(b, pending);
     return pending;
-  }
-
-  private trim(): void {
-    while (this.kept.size > KEPT_LINES) {
-      const oldest = this.kept.keys().next().value;
-      if (oldest === undefined) return;
-      this.kept.delete(oldest);
-    }
   }
 }

@@ -31,12 +31,12 @@ describe('scanFileLines', () => {
     expect(fetchMock).toHaveBeenCalledWith('http://app/assets/book.csv');
   });
 
-  it('hands over its first lines decoded, so they are at hand at once', async () => {
+  it('hands over its first lines decoded, so they are at hand at once, as an empty line is from its starts', async () => {
     fetchMock.mockResolvedValueOnce(new Response(encode(text)));
     const { blob, starts, head } = await scanFileLines('http://app/assets/book.csv', 2, 3);
     expect(head).toEqual(lines.slice(0, 2));
     const list = new BlobLineList(blob, starts, head);
-    expect([list.peek(0), list.peek(1), list.peek(2)]).toEqual([lines[0], lines[1], undefined]);
+    expect([0, 1, 2, 3, 4].map((i) => list.peek(i))).toEqual([lines[0], lines[1], '', undefined, '']);
   });
 
   it('finds the same lines in a big file whichever way it is cut', async () => {

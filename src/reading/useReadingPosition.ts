@@ -10,24 +10,28 @@ export const readingPositions = new ReadingPositions(spHelper);
 
 /**
  * How many hadiths a pager's pages hold. A single-file book's file ends in a
- * line feed, leaving an empty last line, which is looked at once the list can
- * read it (at once for a list held in memory).
+ * line feed, leaving an empty last line. The lists tell an empty last line at
+ * once (from the line index's head, the line starts, or the lines in memory),
+ * so the count is the same from the first frame; a list that cannot is read.
  */
 export function useHadithCount(pages: LineList, fileOfLines: boolean): number {
   const last = pages.length - 1;
-  const [lastEmpty, setLastEmpty] = useState(() => fileOfLines && pages.peek(last) === '');
+  const peeked = fileOfLines && last >= 1 ? pages.peek(last) : undefined;
+  const [read, setRead] = useState<{ pages: LineList; empty: boolean }>();
+  const mustRead = fileOfLines && last >= 1 && peeked === undefined;
   useEffect(() => {
-    if (!fileOfLines || last < 1) return undefined;
+    if (!mustRead) return undefined;
     let live = true;
     pages.line(last).then(
-      (text) => live && setLastEmpty(text === ''),
+      (text) => live && setRead({ pages, empty: text === '' }),
       () => {},
     );
     return () => {
       live = false;
     };
-  }, [pages, last, fileOfLines]);
-  return hadithCountOf(pages.length, lastEmpty);
+  }, [pages, last, mustRead]);
+  const lastEmpty = peeked !== undefined ? peeked === '' : read?.pages === pages && read.empty;
+  return hadithCountOf(pages.length, fileOfLines && lastEmpty);
 }
 
 export interface ReadingPosition {
