@@ -1,13 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Cell, HadithRow } from '../loaders/csv';
-import { lineListOf } from '../loaders/lineList';
+import { lineListOf, type LineList } from '../loaders/lineList';
 import { spHelper } from '@/preferences/spHelper';
 import { PageController } from '@/screens/pager/hadithPager';
 import { builtPages, PAGE_WIDTH, pageTo, renderReadingStack, settlePager, watchReadingScreen } from '@/testing/readingStack';
 import { NOT_A_NUMBER_MESSAGE, outOfRangeMessage } from './position';
 import { positionKey } from './readingPositions';
+import { useHadithCount } from './useReadingPosition';
 
 const BOOK = 'كتاب التجربة';
 const CHAPTER = 'باب الأول';
@@ -147,5 +148,25 @@ describe('going to a hadith by its number', () => {
     await act(async () => fireEvent.press(screen.getByTestId('reading-position')));
     expect(screen.queryByTestId('go-to')).toBeNull();
     expect(screen.queryByTestId('go-to-message')).toBeNull();
+  });
+});
+
+describe('the hadith count of a single-file book', () => {
+  // A list whose lines other than the last are read only when asked, and never arrive here.
+  function slowList(lines: readonly string[]): LineList {
+    const at = lineListOf(lines);
+    return { ...at, peek: (i) => (i === lines.length - 1 ? at.peek(i) : undefined), line: () => new Promise<string>(() => {}) };
+  }
+
+  it.each([
+    ['ends in a line feed', ['h', 'أ', 'ب', ''], 2],
+    ['has no last line feed', ['h', 'أ', 'ب'], 2],
+  ])('is right from the first frame of the list that arrives when the file %s', (_name, lines, count) => {
+    const { result, rerender } = renderHook(({ pages }: { pages: LineList }) => useHadithCount(pages, true), {
+      initialProps: { pages: lineListOf([]) },
+    });
+    expect(result.current).toBe(0);
+    rerender({ pages: slowList(lines) });
+    expect(result.current).toBe(count);
   });
 });
