@@ -8,7 +8,7 @@ import { outOfRangeMessage } from '../src/reading/position';
 import { BookPage, reachHome } from './pages/bookPage';
 import { PagerPage } from './pages/pagerPage';
 import { openApp, type AppSession } from './support/app';
-import { pagerChapterTitle, singleLine } from './support/texts';
+import { pagerChapterTitle, singleFileHadithCount, singleLine } from './support/texts';
 
 const MUSNAD = bookByScreen('MusnadHanbalScreen').title;
 const MUSNAD_FILE = 'Musnad Ahmad ibn Hanbal.csv';
@@ -70,10 +70,13 @@ describe('the reading position', () => {
     app = await openApp();
     await reachHome(app.page);
     const pager = await openMusnad(app);
+    // Read as soon as the first page is up, before the book's last line or whole file has come:
+    // the count is the whole file's from the first frame.
     const label = await pager.position();
     const total = label.split(' / ')[1];
     expect(total).toMatch(/^[٠-٩]+$/);
     const count = Number(total.replace(/[٠-٩]/g, (digit) => String(digit.charCodeAt(0) - 0x0660)));
+    expect(count).toBe(singleFileHadithCount(MUSNAD_FILE));
     expect(count).toBeGreaterThan(1000);
 
     await pager.goTo(String(count + 1));

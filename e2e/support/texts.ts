@@ -9,6 +9,7 @@ import { chapterTables } from '../../src/catalogue/tables';
 import { HADITH_CELL, pagerTitleOf } from '../../src/catalogue/chapters';
 import { parseCsv } from '../../src/loaders/csv';
 import { cutLines } from '../../src/loaders/lines';
+import { hadithCountOf } from '../../src/reading/position';
 import { projectRoot } from './paths';
 
 export const ASSETS = path.join(projectRoot, 'assets');
@@ -21,6 +22,12 @@ export function chapterCell(file: string, row: number): string {
 /** Line `line` of a single-file book ("Maliks Muwatta.csv"). */
 export function singleLine(file: string, line: number): string {
   return cutLines(fs.readFileSync(path.join(ASSETS, file), 'utf8'))[line];
+}
+
+/** How many hadiths a single-file book holds, counted from its whole file as the pager counts them. */
+export function singleFileHadithCount(file: string): number {
+  const lines = cutLines(fs.readFileSync(path.join(ASSETS, file), 'utf8'));
+  return hadithCountOf(lines.length, lines[lines.length - 1] === '');
 }
 
 export const FATHA = '\u064E';
