@@ -26,7 +26,7 @@ import { buildServer } from '../app';
 import { hashPassword } from '../desk/passwords';
 import type { Store } from '../store/types';
 import { loopbackFetch as fetch } from '../testing/loopbackFetch';
-import { handMadeMultipart } from '../testing/testServer';
+import { postAppReview } from '../testing/testServer';
 import { freshTestStore, type TestStore } from '../testing/testStore';
 import { serverCatalogue } from '../texts/catalogue';
 import { TextIndex } from '../texts/textIndex';
@@ -95,17 +95,7 @@ interface Review {
 }
 
 async function postReview({ original, edited = null, book = BUKHARI, chapter = CHAPTER, token, to = server }: Review): Promise<void> {
-  const { body, contentType } = handMadeMultipart([
-    ['book_name', book],
-    ['subbook_name', chapter],
-    ['original_data', original],
-    ['is_correct', edited === null ? '1' : '0'],
-    ['edited_data', edited ?? ''],
-  ]);
-  const headers: Record<string, string> = { 'content-type': contentType };
-  if (token !== undefined) headers.authorization = bearer(token);
-  const response = await fetch(`${to.origin}${routes.review}`, { method: 'POST', headers, body });
-  expect(response.status).toBe(200);
+  await postAppReview(to.origin, { book, chapter, original, edited, headers: token === undefined ? {} : { authorization: bearer(token) } });
 }
 
 async function get(url: string, headers: Record<string, string> = {}, to = server): Promise<Response> {

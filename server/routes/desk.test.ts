@@ -28,7 +28,7 @@ import { rewriteChapterText } from '../texts/rewrite';
 import { TextIndex } from '../texts/textIndex';
 import { writeHadithFiles } from '../testing/hadithTexts';
 import { loopbackFetch as fetch } from '../testing/loopbackFetch';
-import { handMadeMultipart, startTestServer, temporaryFolder, type TestServer } from '../testing/testServer';
+import { postAppReview, startTestServer, temporaryFolder, type TestServer } from '../testing/testServer';
 import { describeFor } from '../testing/testStore';
 
 const PASSWORD = 'a long desk password';
@@ -66,18 +66,8 @@ const textAt = (row: number, file = FILE): string => {
 
 /** A review as the app posts it. */
 async function postReview(original: string, edited: string | null, chapter = CHAPTER, book = BOOK, from?: string): Promise<void> {
-  const { body, contentType } = handMadeMultipart([
-    ['book_name', book],
-    ['subbook_name', chapter],
-    ['original_data', original],
-    ['is_correct', edited === null ? '1' : '0'],
-    ['edited_data', edited ?? ''],
-  ]);
-  const headers: Record<string, string> = { 'Content-Type': contentType };
   // Behind a trusted proxy, the reader's address is the one it forwards.
-  if (from) headers['x-forwarded-for'] = from;
-  const response = await fetch(`${server.origin}/api/hadeeth/customreview`, { method: 'POST', headers, body });
-  expect(response.status).toBe(200);
+  await postAppReview(server.origin, { book, chapter, original, edited, headers: from ? { 'x-forwarded-for': from } : {} });
 }
 
 interface Call {

@@ -5,8 +5,10 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { multipartBody, type MultipartBody } from '../../common/multipartBody';
+import { routes } from '../../src/contract/routes';
 import { buildServer, type ServerOptions } from '../app';
 import type { Store } from '../store/types';
+import { loopbackFetch } from './loopbackFetch';
 import { freshTestStore, type TestStore } from './testStore';
 
 export { temporaryFolder } from './testStore';
@@ -59,4 +61,27 @@ export async function startTestServer(options: Partial<Omit<ServerOptions, 'stor
  */
 export function handMadeMultipart(parts: readonly (readonly [name: string, value: string])[], boundary = 'halqara-test-boundary'): MultipartBody {
   return multipartBody(parts, boundary);
+}
+
+export interface AppReview {
+  book: string;
+  chapter: string;
+  original: string;
+  /** The reader's corrected text; null for a confirmation that the text is right. */
+  edited: string | null;
+  /** More request headers: a device's token, a forwarded address. */
+  headers?: Record<string, string>;
+}
+
+/** Posts a review to `origin` as the app does, and fails unless the server takes it. */
+export async function postAppReview(origin: string, { book, chapter, original, edited, headers = {} }: AppReview): Promise<void> {
+  const { body, contentType } = handMadeMultipart([
+    ['book_name', book],
+    ['subbook_name', chapter],
+    ['original_data', original],
+    ['is_correct', edited === null ? '1' : '0'],
+    ['edited_data', edited ?? ''],
+  ]);
+  const response = await loopbackFetch(`${origin}${routes.review}`, { method: 'POST', headers: { 'content-type': contentType, ...headers }, body });
+  if (response.status !== 200) throw new Error(`review refused: ${response.status} ${await response.text()}`);
 }
