@@ -32,6 +32,7 @@ import autocannon, { type Result } from 'autocannon';
 
 import { openStore, type StoreSetting } from '../server/store/open';
 import { startServerProcess, TSX_LOADER, type ServerProcess } from '../server/testing/serverProcess';
+import { benchServerEnv } from './support/serverEnv';
 import { withDatabase } from '../server/testing/testStore';
 import { routes } from '../src/contract/routes';
 import { readerRoutesReport, type ReaderBenchStore } from './support/readerRoutes';
@@ -129,14 +130,7 @@ interface Configuration {
 
 async function measure(config: Configuration): Promise<Measured> {
   const env = {
-    HALQARA_PORT: '0',
-    HALQARA_RATE_LIMIT: String(1_000_000_000),
-    // No source's daily share may end the run.
-    HALQARA_DAILY_BYTES_PER_SOURCE: String(Number.MAX_SAFE_INTEGER),
-    // The load stands for many readers: each request names its reader's address as a proxy in front would.
-    HALQARA_TRUST_PROXY: '127.0.0.1',
-    HALQARA_LOG_REQUESTS: '',
-    ...(config.store.kind === 'sqlite' ? { HALQARA_DB: config.store.file, HALQARA_DATABASE_URL: '' } : { HALQARA_DATABASE_URL: config.store.url }),
+    ...benchServerEnv(config.store),
     // Each server counts the statements it sends to PostgreSQL (support/countQueries.cjs).
     NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${path.join(__dirname, 'support', 'countQueries.cjs')}`.trim(),
   };

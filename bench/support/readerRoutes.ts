@@ -23,6 +23,7 @@ import { proposalKey, textKey } from '../../server/desk/records';
 import { openStore, type StoreSetting } from '../../server/store/open';
 import type { NewReview } from '../../server/store/types';
 import { startServerProcess, TSX_LOADER } from '../../server/testing/serverProcess';
+import { benchServerEnv } from './serverEnv';
 import { serverCatalogue, textsDir } from '../../server/texts/catalogue';
 import { hadithId, TextIndex, type HadithFile } from '../../server/texts/textIndex';
 import { multipartReview, type WriteOrder, type WriteReport } from './readerWrites';
@@ -179,15 +180,7 @@ interface StoreFigures {
 
 async function measureStore(config: ReaderBenchStore, index: TextIndex, hadiths: readonly Hadith[], seconds: number): Promise<StoreFigures> {
   const seeded = await seed(config.store, hadiths);
-  const env = {
-    HALQARA_PORT: '0',
-    HALQARA_RATE_LIMIT: String(1_000_000_000),
-    HALQARA_DAILY_BYTES_PER_SOURCE: String(Number.MAX_SAFE_INTEGER),
-    HALQARA_TRUST_PROXY: '127.0.0.1',
-    HALQARA_LOG_REQUESTS: '',
-    ...(config.store.kind === 'sqlite' ? { HALQARA_DB: config.store.file, HALQARA_DATABASE_URL: '' } : { HALQARA_DATABASE_URL: config.store.url }),
-  };
-  const server = await startServerProcess(env, { timeoutMs: 120_000 });
+  const server = await startServerProcess(benchServerEnv(config.store), { timeoutMs: 120_000 });
   try {
     const next = random(29);
     const bodies: string[] = [];
