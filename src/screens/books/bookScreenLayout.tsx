@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useReadingFontReady } from '@/theme/readingFont';
 import { colors } from '@/theme/theme';
-import { ForwardArrowButton } from '@/widgets/forwardArrowButton';
+import { ScreenTitleHeader } from '@/widgets/screenTitleHeader';
 
 interface Props {
   title: string;
@@ -23,22 +23,13 @@ export function BookScreenLayout({ title, note, children }: Props) {
   return (
     <ScrollView testID="book-screen" style={styles.screen} contentContainerStyle={styles.column}>
       <View style={styles.topGap} />
-      <View style={styles.header}>
-        <View style={styles.titleBlock}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {title}
+      <ScreenTitleHeader title={title} style={styles.header}>
+        {note !== undefined && (
+          <Text testID="book-share" style={styles.note}>
+            {note}
           </Text>
-          <View style={styles.bar} />
-          {note !== undefined && (
-            <Text testID="book-share" style={styles.note}>
-              {note}
-            </Text>
-          )}
-        </View>
-        <View style={styles.headerGap} />
-        {/* Same 48×48 touch target as a Material icon button: 24 icon, 12 around it. */}
-        <ForwardArrowButton padding={12} />
-      </View>
+        )}
+      </ScreenTitleHeader>
       <View style={styles.rowsGap} />
       {fontReady ? children : null}
     </ScrollView>
@@ -57,32 +48,13 @@ const styles = StyleSheet.create({
     height: 80,
   },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
     padding: 20,
-  },
-  titleBlock: {
-    alignItems: 'flex-end',
-  },
-  title: {
-    color: colors.onDark,
-    fontSize: 20,
-    fontWeight: '600',
   },
   note: {
     marginTop: 6,
     color: colors.muted,
     fontSize: 13,
     writingDirection: 'rtl',
-  },
-  bar: {
-    width: 20,
-    height: 6,
-    borderRadius: 4,
-    backgroundColor: colors.accent,
-  },
-  headerGap: {
-    width: 20,
   },
   rowsGap: {
     height: 30,

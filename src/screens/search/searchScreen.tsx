@@ -18,7 +18,7 @@ import {
 import { openHit } from '@/search/openHit';
 import type { SearchHit } from '@/search/query';
 import { useSearchIndex, useSearchResults } from '@/search/useSearch';
-import { ForwardArrowButton } from '@/widgets/forwardArrowButton';
+import { ScreenTitleHeader } from '@/widgets/screenTitleHeader';
 import { readingFont, readingLineHeight } from '@/theme/readingFont';
 import { colors } from '@/theme/theme';
 
@@ -80,16 +80,7 @@ export function SearchScreen() {
 
   return (
     <View testID="search-screen" style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <View style={styles.titleBlock}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {SEARCH_TITLE}
-          </Text>
-          <View style={styles.bar} />
-        </View>
-        <View style={styles.headerGap} />
-        <ForwardArrowButton padding={12} />
-      </View>
+      <ScreenTitleHeader title={SEARCH_TITLE} style={styles.header} />
       <TextInput
         testID="search-input"
         accessibilityLabel={SEARCH_PLACEHOLDER}
@@ -137,29 +128,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.screen,
   },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'flex-end',
     paddingHorizontal: 20,
     paddingTop: 24,
     paddingBottom: 12,
-  },
-  titleBlock: {
-    alignItems: 'flex-end',
-  },
-  title: {
-    color: colors.onDark,
-    fontSize: 20,
-    fontWeight: '600',
-  },
-  bar: {
-    width: 20,
-    height: 6,
-    borderRadius: 4,
-    backgroundColor: colors.accent,
-  },
-  headerGap: {
-    width: 20,
   },
   input: {
     marginHorizontal: 20,
