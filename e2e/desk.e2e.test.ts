@@ -4,14 +4,11 @@
 
 import * as fs from 'node:fs';
 
-import type { Browser } from 'playwright-core';
-
 import { CORRECTIONS_COLUMNS } from '../src/contract/desk';
 import { decisionLabels, deskErrorMessages, deskLabels } from '../desk/src/labels';
 import { parseCsv } from '../src/loaders/csv';
 import { DeskBar, DeskHadithPage, DeskLoginPage, DeskLogPage, DeskProgressPage, DeskQueuePage } from './pages/deskPages';
-import { launchChromium } from './support/chromium';
-import { addMaintainer, openDesk, sendReview, startDeskServer, type DeskServer, type DeskSession } from './support/desk';
+import { deskSuite, sendReview, type DeskServer } from './support/desk';
 import { chapterCell, DAMMA, FATHA, KASRA, pagerChapterTitle, replaceMark, singleLine } from './support/texts';
 
 const NAME = 'amina';
@@ -52,41 +49,17 @@ async function seed(server: DeskServer): Promise<void> {
 }
 
 describe('the review desk', () => {
-  let server: DeskServer;
-  let browser: Browser;
-  let desk: DeskSession;
-
-  beforeAll(async () => {
-    server = await startDeskServer('desk');
-    addMaintainer(server.dbPath, NAME, PASSWORD);
-    await seed(server);
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  beforeEach(async () => {
-    desk = await openDesk(server.url, browser);
-  });
-
-  afterEach(async () => {
-    const errors = desk?.pageErrors ?? [];
-    await desk?.close();
-    expect(errors).toEqual([]);
-  });
+  const suite = deskSuite('desk', { name: NAME, password: PASSWORD }, seed);
 
   async function logIn(): Promise<DeskQueuePage> {
-    await new DeskLoginPage(desk.page).logIn(NAME, PASSWORD);
-    const queue = new DeskQueuePage(desk.page);
+    await new DeskLoginPage(suite.desk.page).logIn(NAME, PASSWORD);
+    const queue = new DeskQueuePage(suite.desk.page);
     await queue.root.waitFor({ state: 'visible', timeout: 15000 });
     return queue;
   }
 
   it('lets a maintainer in with the right password only, and out again', async () => {
-    const login = new DeskLoginPage(desk.page);
+    const login = new DeskLoginPage(suite.desk.page);
     await login.logIn(NAME, 'not the password');
     await login.error.waitFor();
     expect(await login.error.textContent()).toBe(deskErrorMessages['wrong-login']);
@@ -94,16 +67,16 @@ describe('the review desk', () => {
 
     await login.password.fill(PASSWORD);
     await login.root.getByRole('button', { name: deskLabels.login }).click();
-    const bar = new DeskBar(desk.page);
+    const bar = new DeskBar(suite.desk.page);
     await bar.maintainer.waitFor({ timeout: 15000 });
     expect(await bar.maintainer.textContent()).toBe(NAME);
     // The session is the server's: a reload keeps it.
-    await desk.page.reload();
+    await suite.desk.page.reload();
     await bar.maintainer.waitFor({ timeout: 15000 });
 
     await bar.logOut();
     await login.root.waitFor();
-    await desk.page.reload();
+    await suite.desk.page.reload();
     await login.root.waitFor({ timeout: 15000 });
   });
 
@@ -129,7 +102,7 @@ describe('the review desk', () => {
   it('shows a one-mark correction unmistakably, accepts it, logs it, and undoes it', async () => {
     const queue = await logIn();
     await queue.open(A);
-    const hadith = new DeskHadithPage(desk.page);
+    const hadith = new DeskHadithPage(suite.desk.page);
     await hadith.waitFor(A);
     expect(await hadith.text.textContent()).toBe(textA);
     const place = (await hadith.root.getByTestId('hadith-place').textContent()) ?? '';
@@ -157,12 +130,12 @@ describe('the review desk', () => {
     await hadith.waitForStatus('accepted');
     expect(await hadith.message.textContent()).toBe(decisionLabels.accept);
 
-    const bar = new DeskBar(desk.page);
+    const bar = new DeskBar(suite.desk.page);
     await bar.go(deskLabels.log);
-    const log = new DeskLogPage(desk.page);
+    const log = new DeskLogPage(suite.desk.page);
     expect(await log.rows()).toEqual([{ action: 'accept', maintainer: NAME }]);
 
-    await desk.page.goBack();
+    await suite.desk.page.goBack();
     await hadith.waitFor(A);
     await hadith.undo();
     await hadith.waitForStatus('open');
@@ -177,9 +150,9 @@ describe('the review desk', () => {
   it('decides from the keyboard: reject with a note, undo, next and previous, accept', async () => {
     const queue = await logIn();
     await queue.open(D);
-    const hadith = new DeskHadithPage(desk.page);
+    const hadith = new DeskHadithPage(suite.desk.page);
     await hadith.waitFor(D);
-    const keys = desk.page.keyboard;
+    const keys = suite.desk.page.keyboard;
 
     await keys.press('r');
     await hadith.rejectNote.waitFor();
@@ -203,8 +176,8 @@ describe('the review desk', () => {
 
   it('draws each book\'s progress out of its total', async () => {
     await logIn();
-    await new DeskBar(desk.page).go(deskLabels.progress);
-    const progress = new DeskProgressPage(desk.page);
+    await new DeskBar(suite.desk.page).go(deskLabels.progress);
+    const progress = new DeskProgressPage(suite.desk.page);
     expect(await progress.parts(1)).toEqual({ corrected: 1, open: 2 });
     expect(await progress.parts(8)).toEqual({ confirmed: 1 });
     expect(await progress.figures(1)).toMatch(/^روجع 3 من \d/);
@@ -212,8 +185,8 @@ describe('the review desk', () => {
 
   it('downloads the corrections report with the accepted correction', async () => {
     await logIn();
-    const download = desk.page.waitForEvent('download');
-    await new DeskBar(desk.page).corrections.click();
+    const download = suite.desk.page.waitForEvent('download');
+    await new DeskBar(suite.desk.page).corrections.click();
     const file = await (await download).path();
     const rows = parseCsv(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
     expect(rows[0]).toEqual([...CORRECTIONS_COLUMNS]);

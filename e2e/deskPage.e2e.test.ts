@@ -1,11 +1,10 @@
 // The desk page as a whole in Chromium: a tab left open asks the server
 // nothing, and the page fits every width from a phone to a wide screen.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DeskBar, DeskHadithPage, DeskLoginPage, DeskQueuePage } from './pages/deskPages';
-import { launchChromium } from './support/chromium';
-import { addMaintainer, openDesk, PHONE, sendReview, startDeskServer, type DeskServer, type DeskSession } from './support/desk';
+import { deskSuite, openDesk, PHONE, sendReview } from './support/desk';
 import { chapterCell, FATHA, KASRA, pagerChapterTitle, replaceMark } from './support/texts';
 
 const NAME = 'idle-maintainer';
@@ -45,34 +44,12 @@ async function overflows(page: Page): Promise<string[]> {
 }
 
 describe('the desk page', () => {
-  let server: DeskServer;
-  let browser: Browser;
-  let desk: DeskSession;
-
-  beforeAll(async () => {
-    server = await startDeskServer('desk-page');
-    addMaintainer(server.dbPath, NAME, PASSWORD);
+  const suite = deskSuite('desk-page', { name: NAME, password: PASSWORD }, async (server) => {
     const chapter = { book_name: 'صحيح البخاري', subbook_name: pagerChapterTitle('SahihBuokhariScreen', 1), is_correct: '0' as const };
     const text = chapterCell(FILE, 1);
     await sendReview(server.url, { ...chapter, original_data: text, edited_data: replaceMark(text, FATHA, KASRA).text });
     // A reader's proposal with one long run and no space in it, which must wrap inside its card.
     await sendReview(server.url, { ...chapter, original_data: text, edited_data: `${text} ${LONG_TOKEN}` });
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  beforeEach(async () => {
-    desk = await openDesk(server.url, browser);
-  });
-
-  afterEach(async () => {
-    const errors = desk?.pageErrors ?? [];
-    await desk?.close();
-    expect(errors).toEqual([]);
   });
 
   /** The requests the page makes while nobody touches it for the idle time. */
@@ -90,64 +67,64 @@ describe('the desk page', () => {
   }
 
   it('asks the server nothing while it sits idle, logged out or in', async () => {
-    const login = new DeskLoginPage(desk.page);
+    const login = new DeskLoginPage(suite.desk.page);
     await login.root.waitFor({ state: 'visible', timeout: 15000 });
-    expect(await requestsWhileIdle(desk.page)).toEqual([]);
+    expect(await requestsWhileIdle(suite.desk.page)).toEqual([]);
 
     await login.logIn(NAME, PASSWORD);
-    const queue = new DeskQueuePage(desk.page);
+    const queue = new DeskQueuePage(suite.desk.page);
     await queue.items.first().waitFor({ timeout: 15000 });
-    await new DeskBar(desk.page).maintainer.waitFor();
-    expect(await requestsWhileIdle(desk.page)).toEqual([]);
+    await new DeskBar(suite.desk.page).maintainer.waitFor();
+    expect(await requestsWhileIdle(suite.desk.page)).toEqual([]);
   });
 
   it('shows no keyboard hints on a touch phone, and shows them where there is a keyboard', async () => {
     const visibleKeys = async (page: Page) =>
       page.locator('kbd, .keys').evaluateAll((all) => all.filter((node) => (node as HTMLElement).offsetParent !== null).length);
-    const phone = await openDesk(server.url, browser, PHONE);
+    const phone = await openDesk(suite.server.url, suite.browser, PHONE);
     try {
       await new DeskLoginPage(phone.page).logIn(NAME, PASSWORD);
       await new DeskQueuePage(phone.page).items.first().waitFor({ timeout: 15000 });
       expect(await visibleKeys(phone.page)).toBe(0);
-      await phone.page.goto(`${server.url}/desk/#/hadith/${encodeURIComponent(`${FILE}:1`)}`);
+      await phone.page.goto(`${suite.server.url}/desk/#/hadith/${encodeURIComponent(`${FILE}:1`)}`);
       await new DeskHadithPage(phone.page).proposals.first().waitFor({ timeout: 15000 });
       expect(await visibleKeys(phone.page)).toBe(0);
       expect(phone.pageErrors).toEqual([]);
     } finally {
       await phone.close();
     }
-    await new DeskLoginPage(desk.page).logIn(NAME, PASSWORD);
-    await new DeskQueuePage(desk.page).items.first().waitFor({ timeout: 15000 });
-    expect(await visibleKeys(desk.page)).toBeGreaterThan(0);
+    await new DeskLoginPage(suite.desk.page).logIn(NAME, PASSWORD);
+    await new DeskQueuePage(suite.desk.page).items.first().waitFor({ timeout: 15000 });
+    expect(await visibleKeys(suite.desk.page)).toBeGreaterThan(0);
   });
 
   it('fits every width from a phone to a wide screen: the bar behind a menu, rows stacked, long runs wrapped', async () => {
-    await new DeskLoginPage(desk.page).logIn(NAME, PASSWORD);
-    const queue = new DeskQueuePage(desk.page);
+    await new DeskLoginPage(suite.desk.page).logIn(NAME, PASSWORD);
+    const queue = new DeskQueuePage(suite.desk.page);
     await queue.items.first().waitFor({ timeout: 15000 });
-    const bar = new DeskBar(desk.page);
+    const bar = new DeskBar(suite.desk.page);
     const id = `${FILE}:1`;
     for (const width of WIDTHS) {
-      await desk.page.setViewportSize({ width, height: 844 });
-      await desk.page.goto(`${server.url}/desk/#/queue`);
+      await suite.desk.page.setViewportSize({ width, height: 844 });
+      await suite.desk.page.goto(`${suite.server.url}/desk/#/queue`);
       await queue.items.first().waitFor({ timeout: 15000 });
-      expect({ width, screen: 'queue', out: await overflows(desk.page) }).toEqual({ width, screen: 'queue', out: [] });
+      expect({ width, screen: 'queue', out: await overflows(suite.desk.page) }).toEqual({ width, screen: 'queue', out: [] });
 
       // The maintainer's name and the way out are in the dark bar, behind the menu when the screen is narrow.
-      const menu = desk.page.getByTestId('menu-button');
+      const menu = suite.desk.page.getByTestId('menu-button');
       if (await menu.isVisible()) await menu.click();
       const barBox = await bar.root.boundingBox();
       for (const part of [bar.maintainer, bar.corrections, bar.root.getByRole('button', { name: 'خروج' })]) {
         const box = await part.boundingBox();
         expect(box && barBox && box.y >= barBox.y && box.y + box.height <= barBox.y + barBox.height + 1).toBe(true);
       }
-      expect({ width, screen: 'menu', out: await overflows(desk.page) }).toEqual({ width, screen: 'menu', out: [] });
+      expect({ width, screen: 'menu', out: await overflows(suite.desk.page) }).toEqual({ width, screen: 'menu', out: [] });
 
-      await desk.page.goto(`${server.url}/desk/#/hadith/${encodeURIComponent(id)}`);
-      const hadith = new DeskHadithPage(desk.page);
+      await suite.desk.page.goto(`${suite.server.url}/desk/#/hadith/${encodeURIComponent(id)}`);
+      const hadith = new DeskHadithPage(suite.desk.page);
       await hadith.proposals.nth(1).waitFor({ timeout: 15000 });
-      await desk.page.locator('details').evaluateAll((all) => all.forEach((node) => node.setAttribute('open', '')));
-      expect({ width, screen: 'hadith', out: await overflows(desk.page) }).toEqual({ width, screen: 'hadith', out: [] });
+      await suite.desk.page.locator('details').evaluateAll((all) => all.forEach((node) => node.setAttribute('open', '')));
+      expect({ width, screen: 'hadith', out: await overflows(suite.desk.page) }).toEqual({ width, screen: 'hadith', out: [] });
     }
   });
 });

@@ -6,11 +6,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { BookPage, reachHome } from './pages/bookPage';
+import { reachHome } from './pages/bookPage';
 import { DeskHadithPage, DeskLoginPage, DeskQueuePage } from './pages/deskPages';
-import { EditPage, PagerPage, REPORT_LABEL, ResultDialogPage } from './pages/pagerPage';
+import { PagerPage } from './pages/pagerPage';
 import { openApp, stackInfo, type AppSession } from './support/app';
-import { addMaintainer, deskApi, exportTexts, openDesk, type DeskSession } from './support/desk';
+import { deskApiWithEmptyQueue, exportTexts, openDesk, type DeskSession } from './support/desk';
 import { projectRoot } from './support/paths';
 import { ASSETS, chapterCell, FATHA, KASRA, pagerChapterTitle, replaceMark } from './support/texts';
 
@@ -45,13 +45,8 @@ describe('from a reader\'s correction to the exported file', () => {
 
   it('carries one changed vowel mark from the app through the desk into the export, byte for byte', async () => {
     const { serverUrl, dbPath } = stackInfo();
-    addMaintainer(dbPath, NAME, PASSWORD);
     // Other browser tests share this database: what they left open is set aside, so the queue is this test's.
-    const api = await deskApi(serverUrl, NAME, PASSWORD);
-    for (let round = 0, page = await api.queue(); page.items.length > 0; round += 1, page = await api.queue()) {
-      if (round > 100) throw new Error('the queue does not empty');
-      for (const item of page.items) await api.reject(item.id, 'set aside by the road test');
-    }
+    await deskApiWithEmptyQueue(serverUrl, dbPath, NAME, PASSWORD, 'set aside by the road test');
 
     const original = chapterCell(FILE, ROW);
     const mark = replaceMark(original, FATHA, KASRA);
@@ -59,19 +54,10 @@ describe('from a reader\'s correction to the exported file', () => {
     // The reader.
     app = await openApp();
     await reachHome(app.page);
-    const book = await BookPage.openFromHome(app.page, BUKHARI);
-    await book.tapRow(FIRST_ROW);
-    const pager = new PagerPage(app.page, FIRST_CHAPTER);
-    await pager.waitUntilOpen();
+    const pager = await PagerPage.openFromHome(app.page, BUKHARI, FIRST_ROW, FIRST_CHAPTER);
     while ((await pager.currentPage()) < ROW) await pager.swipe('next');
     expect(await pager.textOf(ROW)).toBe(original);
-    await pager.press(ROW, REPORT_LABEL);
-    const editor = new EditPage(app.page);
-    await editor.waitUntilOpen();
-    await editor.field.fill(mark.text);
-    await editor.save();
-    const dialog = new ResultDialogPage(app.page);
-    await dialog.waitUntilShown();
+    const dialog = await pager.sendCorrection(ROW, mark.text);
     expect(await dialog.title.textContent()).toBe(SAVED);
     expect(app.pageErrors).toEqual([]);
     await app.close();

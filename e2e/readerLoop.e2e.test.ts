@@ -9,9 +9,9 @@ import { decodeCoverage, reviewsAt, type CorrectionsAnswer, type FileCoverage } 
 import { routes } from '../src/contract/routes';
 import { BookPage, reachHome } from './pages/bookPage';
 import { DeskHadithPage, DeskLoginPage, DeskQueuePage } from './pages/deskPages';
-import { CONFIRM_LABEL, EditPage, PagerPage, ReaderNoticePage, REPORT_LABEL, ResultDialogPage } from './pages/pagerPage';
+import { CONFIRM_LABEL, PagerPage, ReaderNoticePage } from './pages/pagerPage';
 import { openApp, openDatabase, stackInfo, type AppSession } from './support/app';
-import { addMaintainer, deskApi, openDesk, sendReview, type DeskSession } from './support/desk';
+import { deskApiWithEmptyQueue, openDesk, sendReview, type DeskSession } from './support/desk';
 import { FATHA, KASRA, replaceMark, singleLine } from './support/texts';
 
 const DARIMI = bookByScreen('SunanDarmiScreen').title;
@@ -63,13 +63,8 @@ describe('an accepted correction comes back to the readers', () => {
 
   it('is shown with its mark after a restart, told to its reader once, and a confirmation of it lands on the same hadith', async () => {
     const { serverUrl, dbPath } = stackInfo();
-    addMaintainer(dbPath, NAME, PASSWORD);
-    const api = await deskApi(serverUrl, NAME, PASSWORD);
     // Other browser tests share this database: what they left open is set aside, so the queue is this test's.
-    for (let round = 0, page = await api.queue(); page.items.length > 0; round += 1, page = await api.queue()) {
-      if (round > 100) throw new Error('the queue does not empty');
-      for (const item of page.items) await api.reject(item.id, 'set aside by the reader loop test');
-    }
+    const api = await deskApiWithEmptyQueue(serverUrl, dbPath, NAME, PASSWORD, 'set aside by the reader loop test');
     const original = singleLine(FILE, ROW);
     const mark = replaceMark(original, FATHA, KASRA);
 
@@ -81,13 +76,7 @@ describe('an accepted correction comes back to the readers', () => {
     await app.page.waitForFunction((row) => !!document.querySelector(`[data-testid="hadith-text-${row}"]`), ROW);
     expect(await pager.currentPage()).toBe(ROW);
     expect(await pager.textOf(ROW)).toBe(original);
-    await pager.press(ROW, REPORT_LABEL);
-    const editor = new EditPage(app.page);
-    await editor.waitUntilOpen();
-    await editor.field.fill(mark.text);
-    await editor.save();
-    const dialog = new ResultDialogPage(app.page);
-    await dialog.waitUntilShown();
+    const dialog = await pager.sendCorrection(ROW, mark.text);
     await dialog.ok.click();
 
     // Others confirm the next two hadiths.

@@ -35,10 +35,8 @@ describe('the reading position', () => {
   it('opens a chapter first on its first hadith, and reopens it where it was left, also after a reload', async () => {
     app = await openApp();
     await reachHome(app.page);
-    const book = await BookPage.openFromHome(app.page, BUKHARI);
-    await book.tapRow(FIRST_ROW);
-    const pager = new PagerPage(app.page, FIRST_CHAPTER);
-    await pager.waitUntilOpen();
+    const pager = await PagerPage.openFromHome(app.page, BUKHARI, FIRST_ROW, FIRST_CHAPTER);
+    const book = new BookPage(app.page, BUKHARI);
     expect(await pager.currentPage()).toBe(1);
     await pager.waitForPosition('١ / ');
     await pager.swipe('next');

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { BookPage } from './bookPage';
+
 export const CONFIRM_LABEL = 'النص مكتوب بطريقة صحيحة';
 export const REPORT_LABEL = 'هناك خطأ في كتابة النص';
 
@@ -20,6 +22,15 @@ export class PagerPage {
 
   async waitUntilOpen(timeout = 20000): Promise<void> {
     await this.root.waitFor({ state: 'visible', timeout });
+  }
+
+  /** Opens a book from the home page, taps one of its rows and waits for the pager titled `chapterTitle`. */
+  static async openFromHome(page: Page, bookTitle: string, rowTitle: string, chapterTitle: string): Promise<PagerPage> {
+    const book = await BookPage.openFromHome(page, bookTitle);
+    await book.tapRow(rowTitle);
+    const pager = new PagerPage(page, chapterTitle);
+    await pager.waitUntilOpen();
+    return pager;
   }
 
   pageAt(index: number): Locator {
@@ -193,6 +204,18 @@ export class PagerPage {
   /** Presses a review button on page `index`. */
   async press(index: number, label: string): Promise<void> {
     await this.pageAt(index).getByText(label, { exact: true }).click();
+  }
+
+  /** Reports page `index` as mistyped, saves `corrected` in its editor and waits for the answer's dialog. */
+  async sendCorrection(index: number, corrected: string): Promise<ResultDialogPage> {
+    await this.press(index, REPORT_LABEL);
+    const editor = new EditPage(this.page);
+    await editor.waitUntilOpen();
+    await editor.field.fill(corrected);
+    await editor.save();
+    const dialog = new ResultDialogPage(this.page);
+    await dialog.waitUntilShown();
+    return dialog;
   }
 
   async close(): Promise<void> {

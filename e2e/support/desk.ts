@@ -132,3 +132,75 @@ export async function deskApi(serverUrl: string, name: string, password: string)
     undo: (id: string) => call<HadithPage>('POST', deskRoutes.undo(id)),
   };
 }
+
+/**
+ * Makes the maintainer, logs in through the desk API and rejects every review left open, so that the queue
+ * holds only what the calling test sends. For tests on the shared stack, whose database other tests write to.
+ */
+export async function deskApiWithEmptyQueue(serverUrl: string, dbPath: string, name: string, password: string, note: string) {
+  addMaintainer(dbPath, name, password);
+  const api = await deskApi(serverUrl, name, password);
+  for (let round = 0, page = await api.queue(); page.items.length > 0; round += 1, page = await api.queue()) {
+    if (round > 100) throw new Error('the queue does not empty');
+    for (const item of page.items) await api.reject(item.id, note);
+  }
+  return api;
+}
+
+export interface DeskSuite {
+  readonly server: DeskServer;
+  readonly browser: Browser;
+  /** The desk page of the test that runs, opened fresh before it. */
+  readonly desk: DeskSession;
+}
+
+/**
+ * Registers the hooks of a describe block that tests the desk page against a server of its own: the server with
+ * one maintainer and what `seed` sends it, one browser for the block, a fresh desk page for each test, and no
+ * page errors after any of them.
+ */
+export function deskSuite(name: string, maintainer: { name: string; password: string }, seed?: (server: DeskServer) => Promise<void>): DeskSuite {
+  let server: DeskServer | undefined;
+  let browser: Browser | undefined;
+  let desk: DeskSession | undefined;
+
+  beforeAll(async () => {
+    server = await startDeskServer(name);
+    addMaintainer(server.dbPath, maintainer.name, maintainer.password);
+    await seed?.(server);
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  beforeEach(async () => {
+    desk = await openDesk(ready(server, 'server').url, ready(browser, 'browser'));
+  });
+
+  afterEach(async () => {
+    const errors = desk?.pageErrors ?? [];
+    await desk?.close();
+    desk = undefined;
+    expect(errors).toEqual([]);
+  });
+
+  return {
+    get server() {
+      return ready(server, 'server');
+    },
+    get browser() {
+      return ready(browser, 'browser');
+    },
+    get desk() {
+      return ready(desk, 'desk page');
+    },
+  };
+}
+
+function ready<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`the ${what} is not up: ask for it inside a test`);
+  return value;
+}
