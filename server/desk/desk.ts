@@ -19,7 +19,7 @@ import { parseHadithId, type ReviewPlace, type TextIndex } from '../texts/textIn
 import { applyChanges } from '../../common/diff/applyChanges';
 import { diffTexts, type TextDiff } from '../../common/diff/diff';
 import type { DeskStore, LocatedReview } from './deskStore';
-import { DeskLedger, distinctCount, proposalTerms, type HadithTally, type TextReviews } from './ledger';
+import { DeskLedger, distinctCount, proposalTerms, type HadithTally, type ProposalTally, type TextReviews } from './ledger';
 import { proposalKey, textKey, type ReviewLocation, type StoredDecision } from './records';
 
 const EXCERPT_LENGTH = 160;
@@ -515,7 +515,7 @@ export class Desk {
       const current = this.index.textOf(tally.id);
       if (!place || current === undefined) continue;
       const file = this.index.file(place.fileKey);
-      const proposal = decision.proposal_key === null ? undefined : tally.proposals.get(decision.proposal_key);
+      const proposal = decision.proposal_key === null ? undefined : proposalTally(tally, decision.proposal_key);
       let before = current;
       let reviews = proposal?.reviews ?? 0;
       let sources = proposal ? distinctCount(proposal.sources, proposal.anonymous) : 0;
@@ -629,6 +629,17 @@ function withAcceptedReviews(page: CorePage, accepted: { proposals: ProposalView
   const out: CorePage = { ...page, proposals };
   if (accepted.confirmations) out.acceptedConfirmations = accepted.confirmations;
   return out;
+}
+
+/** A proposal of the hadith by its key: made on the file's text, or else on an accepted text readers were shown. */
+function proposalTally(tally: HadithTally, key: string): ProposalTally | undefined {
+  const onFile = tally.proposals.get(key);
+  if (onFile) return onFile;
+  for (const reviews of tally.otherTexts.values()) {
+    const proposal = reviews.proposals.get(key);
+    if (proposal) return proposal;
+  }
+  return undefined;
 }
 
 function fallbackLocation(id: HadithId): HadithPage['location'] {

@@ -22,6 +22,7 @@ import {
 } from '../../src/contract/coverage';
 import { DESK_SESSION_COOKIE, deskRoutes, type HadithPage, type QueuePage } from '../../src/contract/desk';
 import { routes, SIGN_UP_DEVICE_PARAM } from '../../src/contract/routes';
+import { parseCsv } from '../../src/loaders/csv';
 import { buildServer } from '../app';
 import { hashPassword } from '../desk/passwords';
 import type { Store } from '../store/types';
@@ -135,6 +136,8 @@ async function maintainer(): Promise<{
   queue(status: string, id: string): Promise<{ ids: string[]; row: QueuePage['items'][number] | undefined }>;
   /** Accepts a proposal by its id; answers the page after the decision. */
   acceptProposal(id: string, proposalId: string): Promise<HadithPage>;
+  /** corrections.csv as the desk downloads it. */
+  report(): Promise<string>;
 }> {
   const login = await fetch(`${server.origin}${deskRoutes.login}`, {
     method: 'POST',
@@ -164,6 +167,11 @@ async function maintainer(): Promise<{
       return { ids: answer.items.map((item) => item.id), row: answer.items.find((item) => item.id === id) };
     },
     acceptProposal: (id, proposalId) => deskCall(cookie, 'POST', deskRoutes.accept(id), { proposalId }),
+    async report() {
+      const response = await fetch(`${server.origin}${deskRoutes.corrections}`, { headers: { cookie: `${DESK_SESSION_COOKIE}=${cookie}` } });
+      expect(response.status).toBe(200);
+      return response.text();
+    },
   };
 }
 
@@ -420,6 +428,9 @@ describe('the desk, on reviews of a corrected page', () => {
       [[further?.id, 'accepted']],
     ]);
     expect((await corrections(0)).items.map((item) => [item.before, item.after])).toEqual([[textAt(3), decided.decisions[0].text]]);
+    // The report counts the reviews behind it: the two corrections of the accepted text, from one address.
+    const report = parseCsv(await desk.report());
+    expect(report.filter((row) => row[1] === FILE).map((row) => [String(row[5]), String(row[6])])).toEqual([['2', '1']]);
 
     // Undone twice, nothing accepted stands: every review of a corrected text is of a text gone by.
     await desk.undo(ID);
