@@ -147,4 +147,34 @@ describe('splash sequence in the browser', () => {
     expect(countDevices()).toEqual(before);
     expect(app.pageErrors).toEqual([]);
   });
+
+  // On a slow phone the press's own frame already holds the pointer's
+  // events; the screen's change rendered inside it made a frame of a tenth of
+  // a second. The press only starts the run, and the change follows in later tasks.
+  it('leaves the screen as it is within the task of the press, then takes the button away and fades the picture', async () => {
+    const { page } = app;
+    await page.goto(stackInfo().appUrl);
+    const splash = new SplashPage(page);
+    await splash.waitUntilShown();
+    // Written out as text: the test's own compiler would turn an async
+    // function into helpers the page does not have.
+    const withinThePress: unknown = await page.evaluate(`(async () => {
+      const button = [...document.querySelectorAll('[role="button"]')].find((element) =>
+        element.textContent.includes(${JSON.stringify(SplashPage.START_LABEL.trim())}),
+      );
+      if (!button) return 'no button';
+      button.click();
+      // The microtasks that end the click, where an urgent update is rendered.
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      return {
+        buttonStays: button.isConnected,
+        pictureOpacity: getComputedStyle(document.querySelector('[data-testid="splash-picture"]')).opacity,
+      };
+    })()`);
+    expect(withinThePress).toEqual({ buttonStays: true, pictureOpacity: '1' });
+
+    await splash.startButton.waitFor({ state: 'detached', timeout: 30000 });
+    await splash.preparingText.waitFor({ state: 'visible', timeout: 30000 });
+    expect(app.pageErrors).toEqual([]);
+  });
 });

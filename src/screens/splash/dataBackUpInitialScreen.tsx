@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,8 +49,11 @@ export function DataBackUpInitialScreen({ onStartPressed, progress }: Props) {
     // A second tap before the button has gone must not start a second run.
     if (pressed.current) return;
     pressed.current = true;
-    setBackUpState(DataBackUpState.start);
     onStartPressed();
+    // The screen's change (the button gone, the picture fading) renders after
+    // the press has been answered and in slices, not inside the click's own
+    // frame, which on a slow phone is already taken by the press itself.
+    startTransition(() => setBackUpState(DataBackUpState.start));
     homeTimer.current = setTimeout(() => {
       homeTimer.current = undefined;
       // Unmounting clears the wait; a splash that is still mounted but has
