@@ -1,6 +1,6 @@
 // Where the reader is, in a real browser: the position under the header,
 // the page a book and a chapter reopen on (after closing them, and after a
-// reload of the page), and going to a hadith by its number, refused with a
+// reload of the pager's address), and going to a hadith by its number, refused with a
 // message when there is none.
 
 import { bookByScreen } from '../src/catalogue/books';
@@ -51,16 +51,20 @@ describe('the reading position', () => {
     await pager.waitUntilOpen();
     expect(await pager.currentPage()).toBe(3);
 
-    // A reload of a pager's address opens its book's screen; the chapter opens where it was.
+    // A reload of a pager's address opens that pager again, where the reader was; so does
+    // the chapter's row once the pager is closed.
     await pager.swipe('previous');
     expect(await pager.currentPage()).toBe(2);
     await pager.waitForPosition('٢ / ');
     await app.page.reload();
+    await pager.waitUntilOpen(60000);
+    expect(await pager.currentPage()).toBe(2);
+    expect(await pager.position()).toMatch(/^٢ \/ [٠-٩]+$/);
+    await pager.close();
     await book.waitUntilShown(30000);
     await book.tapRow(FIRST_ROW);
     await pager.waitUntilOpen();
     expect(await pager.currentPage()).toBe(2);
-    expect(await pager.position()).toMatch(/^٢ \/ [٠-٩]+$/);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -97,6 +101,9 @@ describe('the reading position', () => {
     expect(await pager.currentPage()).toBe(target + 1);
 
     await app.page.reload();
+    await pager.waitUntilOpen(60000);
+    expect(await pager.currentPage()).toBe(target + 1);
+    await pager.close();
     await new BookPage(app.page, MUSNAD).waitUntilShown(30000);
     await new BookPage(app.page, MUSNAD).tapRow(MUSNAD);
     await pager.waitUntilOpen(60000);
