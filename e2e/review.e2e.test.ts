@@ -1,6 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import type { Locator, Page } from 'playwright-core';
+
 import { bookByScreen } from '../src/catalogue/books';
 import { HADITH_CELL } from '../src/catalogue/chapters';
 import { REVIEW_FIELDS, type ReviewFields } from '../src/contract/review';
@@ -40,6 +42,70 @@ function storedReviews(): StoredReview[] {
       .all() as StoredReview[];
   } finally {
     db.close();
+  }
+}
+
+// Run in the page as written: the test's own compiler would turn a function
+// into helpers the page does not have.
+const HOLD_FRAMES = `(function () {
+  var held = [];
+  var run = window.requestAnimationFrame;
+  window.__releaseFrames = function () {
+    window.requestAnimationFrame = run;
+    held.splice(0).forEach(function (callback) { run(callback); });
+  };
+  window.requestAnimationFrame = function (callback) { held.push(callback); return -1; };
+})()`;
+
+/** RGB at each point of a PNG, decoded by the browser itself. */
+async function pixelsAt(page: Page, png: Buffer, points: readonly (readonly [number, number])[]): Promise<number[][]> {
+  return page.evaluate(`(function (base64, points) {
+    var bytes = Uint8Array.from(atob(base64), function (c) { return c.charCodeAt(0); });
+    return createImageBitmap(new Blob([bytes], { type: 'image/png' })).then(function (bitmap) {
+      var canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      var ctx = canvas.getContext('2d');
+      ctx.drawImage(bitmap, 0, 0);
+      return points.map(function (p) { return Array.from(ctx.getImageData(p[0], p[1], 1, 1).data.slice(0, 3)); });
+    });
+  })(${JSON.stringify(png.toString('base64'))}, ${JSON.stringify(points)})`);
+}
+
+/**
+ * The header's corners, seen while its animation is held still: just inside
+ * each corner of its (scaled) box lies what is beside the box, so each
+ * is paired with a point a few pixels further out.
+ */
+async function headerCorners(page: Page, header: Locator): Promise<{ scale: number; pairs: number[][][] } | null> {
+  await page.evaluate(HOLD_FRAMES);
+  try {
+    const box = await header.boundingBox();
+    if (!box) throw new Error('the header has no box');
+    const margin = 6;
+    const view = page.viewportSize();
+    // While the card slides in from the side, the header may be partly off the page.
+    if (!view || box.x - margin < 0 || box.x + box.width + margin > view.width) return null;
+    const clip = { x: box.x - margin, y: box.y - margin, width: box.width + 2 * margin, height: box.height + 2 * margin };
+    const png = await page.screenshot({ clip, animations: 'allow' });
+    const inset = 2;
+    const right = Math.floor(box.width) + margin - inset - 1;
+    const bottom = Math.floor(box.height) + margin - inset - 1;
+    const inside: [number, number][] = [
+      [margin + inset, margin + inset],
+      [right, margin + inset],
+      [margin + inset, bottom],
+      [right, bottom],
+    ];
+    // Out sideways: above the box's middle lies the backdrop, below it the card.
+    const outside: [number, number][] = [
+      [1, margin + inset],
+      [clip.width - 2, margin + inset],
+      [1, bottom],
+      [clip.width - 2, bottom],
+    ];
+    const colours = await pixelsAt(page, png, [...inside, ...outside]);
+    return { scale: box.width / 92, pairs: inside.map((_, i) => [colours[i], colours[i + 4]]) };
+  } finally {
+    await page.evaluate('window.__releaseFrames()');
   }
 }
 
@@ -154,6 +220,37 @@ describe('reading and reviewing', () => {
     await pager.close();
     await book.header.waitFor({ state: 'visible' });
     await book.close();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('pops the header in as a disc, with no square box around it at any moment', async () => {
+    const book = await BookPage.openFromHome(app.page, MUWATTA);
+    await book.tapRow(MUWATTA);
+    const pager = new PagerPage(app.page, MUWATTA);
+    await pager.waitUntilOpen();
+    await pager.press(1, CONFIRM_LABEL);
+    const header = dialog.header('success');
+    await header.waitFor({ state: 'attached', timeout: 15000 });
+
+    // Frames are looked at until the badge has grown to full size and sits still.
+    const seen: { scale: number; pairs: number[][][] }[] = [];
+    for (let i = 0; i < 60; i += 1) {
+      const frame = await headerCorners(app.page, header);
+      if (frame) seen.push(frame);
+      const last = seen.slice(-3);
+      if (last.length === 3 && last.every((f) => Math.abs(f.scale - 1) < 0.001)) break;
+      await app.page.waitForTimeout(40);
+    }
+    const growing = seen.filter((frame) => frame.scale < 0.999 || frame.scale > 1.001);
+    // Without frames caught mid-animation the test would show nothing.
+    expect(growing.length).toBeGreaterThan(0);
+    for (const frame of seen) {
+      for (const [inside, outside] of frame.pairs) {
+        const gap = Math.max(...inside.map((value, channel) => Math.abs(value - outside[channel])));
+        expect({ scale: frame.scale, inside, outside, gap: gap <= 3 }).toEqual({ scale: frame.scale, inside, outside, gap: true });
+      }
+    }
+    await closeWithOk(dialog);
     expect(app.pageErrors).toEqual([]);
   });
 

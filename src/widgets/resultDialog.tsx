@@ -23,6 +23,11 @@ const COLORS: Record<ResultKind, string> = { success: colors.success, error: col
 const NATIVE_DRIVER = false;
 
 const HEADER = 80;
+/** The white rim around the drawing, and the badge it makes. */
+const RIM = 6;
+const BADGE = HEADER + 2 * RIM;
+/** Where the badge's centre sits, from the card's top edge: it stays put as the badge grows. */
+const CENTRE_Y = -HEADER / 2 + BADGE / 2;
 const RING_RADIUS = 34;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 const CHECK_PATH = 'M25 41 L35 51 L56 30';
@@ -73,8 +78,21 @@ function ResultHeader({ kind }: { kind: ResultKind }) {
   const markPath = kind === 'success' ? CHECK_PATH : CROSS_PATH;
   const markLength = kind === 'success' ? CHECK_LENGTH : CROSS_LENGTH;
   return (
-    <Animated.View testID={`result-dialog-header-${kind}`} style={[styles.header, { transform: [{ scale: pop }] }]}>
-      <Svg width={HEADER} height={HEADER} viewBox={`0 0 ${HEADER} ${HEADER}`}>
+    // The badge grows by its size, not by a scale transform: Chromium paints a
+    // scaled rounded box over the dimmed backdrop with a dark square around it.
+    <Animated.View
+      testID={`result-dialog-header-${kind}`}
+      style={[
+        styles.header,
+        {
+          top: pop.interpolate({ inputRange: [0, 1], outputRange: [CENTRE_Y, CENTRE_Y - BADGE / 2] }),
+          width: pop.interpolate({ inputRange: [0, 1], outputRange: [0, BADGE] }),
+          height: pop.interpolate({ inputRange: [0, 1], outputRange: [0, BADGE] }),
+          borderRadius: pop.interpolate({ inputRange: [0, 1], outputRange: [0, BADGE / 2] }),
+        },
+      ]}
+    >
+      <Svg width="100%" height="100%" viewBox={`${-RIM} ${-RIM} ${BADGE} ${BADGE}`}>
         <AnimatedCircle
           cx={HEADER / 2}
           cy={HEADER / 2}
@@ -264,13 +282,7 @@ const styles = StyleSheet.create({
   },
   header: {
     position: 'absolute',
-    top: -HEADER / 2,
-    width: HEADER + 12,
-    height: HEADER + 12,
-    borderRadius: (HEADER + 12) / 2,
     backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   title: {
     color: colors.dialogTitle,
