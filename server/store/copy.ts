@@ -108,6 +108,121 @@ async function postgresTableHash(client: pg.PoolClient, shape: TableShape): Prom
   return hasher.done();
 }
 
+/** Refuses a target that lacks a column of the source, or that holds rows when nothing may be replaced. */
+async function checkTarget(client: pg.PoolClient, shapes: TableShape[], replace: boolean): Promise<void> {
+  for (const shape of shapes) {
+    const columns = await client.query<{ column_name: string }>(
+      "SELECT column_name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = $1",
+      [shape.name],
+    );
+    const missing = shape.columns.filter((column) => !columns.rows.some((row) => row.column_name === column));
+    if (missing.length > 0) throw new Error(`the target's table ${shape.name} lacks ${missing.join(', ')}`);
+  }
+  if (replace) return;
+  const filled: string[] = [];
+  for (const shape of shapes) {
+    const { rows } = await client.query<{ count: string }>(`SELECT COUNT(*) AS count FROM ${quote(shape.name)}`);
+    if (Number(rows[0].count) > 0) filled.push(`${shape.name} (${rows[0].count} rows)`);
+  }
+  if (filled.length > 0) {
+    throw new Error(`the target already holds data: ${filled.join(', ')}. Copy into an empty database, or add --replace to empty these tables first`);
+  }
+}
+
+/** Identity and serial columns go on after the highest copied value, so new rows never collide. */
+async function advanceSequences(client: pg.PoolClient, shape: TableShape): Promise<void> {
+  const sequences = await client.query<{ column: string; sequence: string }>(
+    `SELECT a.attname AS column, pg_get_serial_sequence($1, a.attname) AS sequence FROM pg_attribute a
+     WHERE a.attrelid = $1::regclass AND a.attnum > 0 AND NOT a.attisdropped AND pg_get_serial_sequence($1, a.attname) IS NOT NULL`,
+    [quote(shape.name)],
+  );
+  for (const { column, sequence } of sequences.rows) {
+    await client.query(
+      `SELECT setval($1, GREATEST(COALESCE(MAX(${quote(column)}), 0), 1), COUNT(*) > 0) FROM ${quote(shape.name)}`,
+      [sequence],
+    );
+  }
+}
+
+/** Inserts one table's rows in batches as large as PostgreSQL's parameter limit allows, hashing them on the way. */
+async function copyTable(source: Database.Database, client: pg.PoolClient, shape: TableShape): Promise<TableCopy> {
+  const hasher = rowHasher();
+  const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / shape.columns.length));
+  const names = shape.columns.map(quote).join(', ');
+  const rows = source
+    .prepare(`SELECT ${names} FROM ${quote(shape.name)} ORDER BY ${shape.order.map(quote).join(', ')}`)
+    .raw(true)
+    .iterate() as IterableIterator<unknown[]>;
+  let batch: unknown[][] = [];
+  const flush = async (): Promise<void> => {
+    if (batch.length === 0) return;
+    const values = batch.flat();
+    const tuples = batch.map(
+      (_, row) => `(${shape.columns.map((__, column) => `$${row * shape.columns.length + column + 1}`).join(', ')})`,
+    );
+    await client.query(`INSERT INTO ${quote(shape.name)} (${names}) OVERRIDING SYSTEM VALUE VALUES ${tuples.join(', ')}`, values);
+    batch = [];
+  };
+  for (const row of rows) {
+    hasher.add(row);
+    batch.push(row.map((value) => (typeof value === 'bigint' ? value.toString() : value)));
+    if (batch.length >= perStatement) await flush();
+  }
+  await flush();
+  await advanceSequences(client, shape);
+  const { rows: count, hash } = hasher.done();
+  return { table: shape.name, rows: count, hash };
+}
+
+/** Every table in one PostgreSQL transaction, read from one snapshot of the source. */
+async function copyTables(
+  source: Database.Database,
+  client: pg.PoolClient,
+  shapes: TableShape[],
+  replace: boolean,
+  log: (line: string) => void,
+): Promise<TableCopy[]> {
+  // A snapshot of the source: every table as of one moment.
+  source.exec('BEGIN');
+  const copies: TableCopy[] = [];
+  await client.query('BEGIN');
+  try {
+    if (replace) {
+      await client.query(`TRUNCATE ${shapes.map((shape) => quote(shape.name)).join(', ')} RESTART IDENTITY CASCADE`);
+    }
+    for (const shape of shapes) {
+      const copy = await copyTable(source, client, shape);
+      copies.push(copy);
+      log(`copied ${shape.name}: ${copy.rows} rows`);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    source.exec('COMMIT');
+  }
+  return copies;
+}
+
+/** Reads back what PostgreSQL committed and compares each table's count and hash with the source's. */
+async function verifyCopies(client: pg.PoolClient, shapes: TableShape[], copies: TableCopy[]): Promise<void> {
+  await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+  try {
+    for (const copy of copies) {
+      const target = await postgresTableHash(client, shapes.find((shape) => shape.name === copy.table)!);
+      if (target.rows !== copy.rows || target.hash !== copy.hash) {
+        throw new Error(
+          `the copy of ${copy.table} does not match: ${copy.rows} rows (${copy.hash.slice(0, 16)}…) in SQLite, ` +
+            `${target.rows} rows (${target.hash.slice(0, 16)}…) in PostgreSQL`,
+        );
+      }
+    }
+  } finally {
+    await client.query('COMMIT');
+  }
+}
+
 /**
  * Copies every table of a SQLite database into PostgreSQL in one
  * transaction, then checks each table's row count and content hash on both
@@ -134,96 +249,9 @@ export async function copySqliteToPostgres(options: CopyOptions): Promise<TableC
     // A connection lost while checked out reports on the client; the failed query says the rest.
     client.on('error', () => undefined);
     try {
-      for (const shape of shapes) {
-        const columns = await client.query<{ column_name: string }>(
-          "SELECT column_name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = $1",
-          [shape.name],
-        );
-        const missing = shape.columns.filter((column) => !columns.rows.some((row) => row.column_name === column));
-        if (missing.length > 0) throw new Error(`the target's table ${shape.name} lacks ${missing.join(', ')}`);
-      }
-      if (!options.replace) {
-        const filled: string[] = [];
-        for (const shape of shapes) {
-          const { rows } = await client.query<{ count: string }>(`SELECT COUNT(*) AS count FROM ${quote(shape.name)}`);
-          if (Number(rows[0].count) > 0) filled.push(`${shape.name} (${rows[0].count} rows)`);
-        }
-        if (filled.length > 0) {
-          throw new Error(`the target already holds data: ${filled.join(', ')}. Copy into an empty database, or add --replace to empty these tables first`);
-        }
-      }
-
-      // A snapshot of the source: every table as of one moment.
-      source.exec('BEGIN');
-      const copies: TableCopy[] = [];
-      await client.query('BEGIN');
-      try {
-        if (options.replace) {
-          await client.query(`TRUNCATE ${shapes.map((shape) => quote(shape.name)).join(', ')} RESTART IDENTITY CASCADE`);
-        }
-        for (const shape of shapes) {
-          const hasher = rowHasher();
-          const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / shape.columns.length));
-          const names = shape.columns.map(quote).join(', ');
-          const rows = source
-            .prepare(`SELECT ${names} FROM ${quote(shape.name)} ORDER BY ${shape.order.map(quote).join(', ')}`)
-            .raw(true)
-            .iterate() as IterableIterator<unknown[]>;
-          let batch: unknown[][] = [];
-          const flush = async (): Promise<void> => {
-            if (batch.length === 0) return;
-            const values = batch.flat();
-            const tuples = batch.map(
-              (_, row) => `(${shape.columns.map((__, column) => `$${row * shape.columns.length + column + 1}`).join(', ')})`,
-            );
-            await client.query(`INSERT INTO ${quote(shape.name)} (${names}) OVERRIDING SYSTEM VALUE VALUES ${tuples.join(', ')}`, values);
-            batch = [];
-          };
-          for (const row of rows) {
-            hasher.add(row);
-            batch.push(row.map((value) => (typeof value === 'bigint' ? value.toString() : value)));
-            if (batch.length >= perStatement) await flush();
-          }
-          await flush();
-          // Identity and serial columns go on after the highest copied value, so new rows never collide.
-          const sequences = await client.query<{ column: string; sequence: string }>(
-            `SELECT a.attname AS column, pg_get_serial_sequence($1, a.attname) AS sequence FROM pg_attribute a
-             WHERE a.attrelid = $1::regclass AND a.attnum > 0 AND NOT a.attisdropped AND pg_get_serial_sequence($1, a.attname) IS NOT NULL`,
-            [quote(shape.name)],
-          );
-          for (const { column, sequence } of sequences.rows) {
-            await client.query(
-              `SELECT setval($1, GREATEST(COALESCE(MAX(${quote(column)}), 0), 1), COUNT(*) > 0) FROM ${quote(shape.name)}`,
-              [sequence],
-            );
-          }
-          const { rows: count, hash } = hasher.done();
-          copies.push({ table: shape.name, rows: count, hash });
-          log(`copied ${shape.name}: ${count} rows`);
-        }
-        await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw error;
-      } finally {
-        source.exec('COMMIT');
-      }
-
-      // Read back what PostgreSQL committed and compare.
-      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-      try {
-        for (const copy of copies) {
-          const target = await postgresTableHash(client, shapes.find((shape) => shape.name === copy.table)!);
-          if (target.rows !== copy.rows || target.hash !== copy.hash) {
-            throw new Error(
-              `the copy of ${copy.table} does not match: ${copy.rows} rows (${copy.hash.slice(0, 16)}…) in SQLite, ` +
-                `${target.rows} rows (${target.hash.slice(0, 16)}…) in PostgreSQL`,
-            );
-          }
-        }
-      } finally {
-        await client.query('COMMIT');
-      }
+      await checkTarget(client, shapes, options.replace ?? false);
+      const copies = await copyTables(source, client, shapes, options.replace ?? false, log);
+      await verifyCopies(client, shapes, copies);
       return copies;
     } finally {
       client.release();
