@@ -40,30 +40,33 @@ function Choice(props: { label: string; testId: string; value: string; options: 
   );
 }
 
-/** Hadiths awaiting a decision, most supported first, with filters by book, status and text. */
-export function QueueScreen({ filters }: { filters: QueueFilters }) {
-  const { client } = useDesk();
-  const key = JSON.stringify(filters);
-  const queue = useLoad<QueuePage>(() => client.queue({ ...filters, limit: QUEUE_PAGE_SIZE }), key);
+type QueueItem = QueuePage['items'][number];
+
+// A new search starts at the first page; the address keeps the filters for the back button.
+const changeFilters = (next: QueueFilters) => navigate({ screen: 'queue', filters: { ...next, offset: undefined } });
+
+/** The search box's words, which reach the address once typing pauses. */
+function useQueueSearch(filters: QueueFilters, key: string) {
   const [typed, setTyped] = useState({ q: filters.q, text: filters.q ?? '' });
   // The address changed the search (back button, a link): show its words, unless they are what is being typed.
   if (typed.q !== filters.q) setTyped({ q: filters.q, text: typed.text.trim() === (filters.q ?? '') ? typed.text : (filters.q ?? '') });
   const search = typed.text;
   const setSearch = (text: string) => setTyped({ q: filters.q, text });
 
-  // A new search starts at the first page; the address keeps the filters for the back button.
-  const change = (next: QueueFilters) => navigate({ screen: 'queue', filters: { ...next, offset: undefined } });
-
   // The pause starts again when the other filters change meanwhile, and the search then joins
   // them: a timer holding the filters of when typing began would put the old ones back.
   useEffect(() => {
     if (search.trim() === (filters.q ?? '')) return;
-    const timer = setTimeout(() => change({ ...filters, q: search.trim() || undefined }), SEARCH_PAUSE_MS);
+    const timer = setTimeout(() => changeFilters({ ...filters, q: search.trim() || undefined }), SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for the filters' values
   }, [search, key]);
 
-  // J and K walk the list (the focus moves from row to row); Enter opens the row in focus, as links do.
+  return [search, setSearch] as const;
+}
+
+/** J and K walk the list (the focus moves from row to row); Enter opens the row in focus, as links do. */
+function useRowWalkKeys() {
   useEffect(() => {
     const walk = (event: KeyboardEvent) => {
       const action = keyAction({ code: event.code, ctrlKey: event.ctrlKey, metaKey: event.metaKey, altKey: event.altKey, inField: isField(event.target) });
@@ -78,100 +81,135 @@ export function QueueScreen({ filters }: { filters: QueueFilters }) {
     window.addEventListener('keydown', walk);
     return () => window.removeEventListener('keydown', walk);
   }, []);
+}
 
-  const page = queue.data;
+function QueueFilterForm(props: { filters: QueueFilters; search: string; setSearch: (text: string) => void }) {
+  const { filters, search, setSearch } = props;
+  return (
+    <form className="card filters" onSubmit={(event) => event.preventDefault()} role="search">
+      <Choice
+        label={strings.book}
+        testId="filter-book"
+        value={filters.book === undefined ? '' : String(filters.book)}
+        options={BOOK_OPTIONS}
+        onChange={(value) => changeFilters({ ...filters, book: value === '' ? undefined : Number(value) })}
+      />
+      <Choice
+        label={strings.status}
+        testId="filter-status"
+        value={filters.status ?? 'open'}
+        options={STATUS_OPTIONS}
+        onChange={(value) => changeFilters({ ...filters, status: value === 'open' ? undefined : (value as HadithStatus | 'all') })}
+      />
+      <Choice
+        label={strings.order}
+        testId="filter-order"
+        value={filters.order ?? 'support'}
+        options={ORDER_OPTIONS}
+        onChange={(value) => changeFilters({ ...filters, order: value === 'support' ? undefined : (value as QueueOrder) })}
+      />
+      <label className="search">
+        {strings.search}
+        <input type="search" data-testid="filter-search" placeholder={strings.searchHint} value={search} onChange={(event) => setSearch(event.target.value)} />
+      </label>
+    </form>
+  );
+}
+
+function QueueRow({ item }: { item: QueueItem }) {
+  return (
+    <li data-testid="queue-item" data-id={item.id}>
+      <a href={formatRoute({ screen: 'hadith', id: item.id })}>
+        <span className="where">
+          <StatusBadge status={item.status} /> {item.location.bookTitle}
+          {item.location.chapter !== item.location.bookTitle ? ` — ${item.location.chapter}` : ''} · {strings.row}{' '}
+          {formatCount(item.location.row)} · {strings.lastAt} {formatTime(item.lastReviewAt)}
+        </span>
+        <span className="snippet">
+          <ReaderText text={item.excerpt} />
+        </span>
+        <span className="support" title={strings.reviews}>
+          <strong data-testid="queue-support">{formatCounted(item.corrections, 'review')}</strong>
+          {item.sources !== null ? ` · ${formatCounted(item.sources, 'source')}` : ''}
+          {item.confirmations > 0 ? ` · ${formatCounted(item.confirmations, 'confirmation')}` : ''}
+          {item.proposals > 1 ? ` · ${formatCounted(item.proposals, 'proposal')}` : ''}
+        </span>
+      </a>
+    </li>
+  );
+}
+
+function QueueRows({ page }: { page: QueuePage }) {
+  if (page.items.length === 0) {
+    return (
+      <p className="notice" data-testid="queue-empty">
+        {strings.emptyQueue}
+      </p>
+    );
+  }
+  return (
+    <>
+      <div className="queue-head">
+        <p className="notice" data-testid="queue-count">
+          {strings.ofTotal(formatCount(page.offset + 1), formatCount(page.offset + page.items.length), formatCount(page.total))}
+        </p>
+        <p className="keys">
+          <kbd>J</kbd> / <kbd>K</kbd> {strings.walkRows} <kbd>Enter</kbd> {strings.openRow}
+        </p>
+      </div>
+      <ol className="queue" data-testid="queue-list">
+        {page.items.map((item) => (
+          <QueueRow key={item.id} item={item} />
+        ))}
+      </ol>
+    </>
+  );
+}
+
+function QueuePaging({ filters, page }: { filters: QueueFilters; page: QueuePage }) {
   const offset = filters.offset ?? 0;
   return (
+    <div className="actions">
+      <button
+        type="button"
+        className="button quiet"
+        disabled={offset === 0}
+        onClick={() => navigate({ screen: 'queue', filters: { ...filters, offset: Math.max(0, offset - QUEUE_PAGE_SIZE) || undefined } })}
+      >
+        {strings.previousPage}
+      </button>
+      <button
+        type="button"
+        className="button quiet"
+        disabled={offset + page.items.length >= page.total}
+        onClick={() => navigate({ screen: 'queue', filters: { ...filters, offset: offset + QUEUE_PAGE_SIZE } })}
+      >
+        {strings.nextPage}
+      </button>
+    </div>
+  );
+}
+
+/** Hadiths awaiting a decision, most supported first, with filters by book, status and text. */
+export function QueueScreen({ filters }: { filters: QueueFilters }) {
+  const { client } = useDesk();
+  const key = JSON.stringify(filters);
+  const queue = useLoad<QueuePage>(() => client.queue({ ...filters, limit: QUEUE_PAGE_SIZE }), key);
+  const [search, setSearch] = useQueueSearch(filters, key);
+  useRowWalkKeys();
+
+  const page = queue.data;
+  return (
     <section data-testid="queue-screen">
-      <form className="card filters" onSubmit={(event) => event.preventDefault()} role="search">
-        <Choice
-          label={strings.book}
-          testId="filter-book"
-          value={filters.book === undefined ? '' : String(filters.book)}
-          options={BOOK_OPTIONS}
-          onChange={(value) => change({ ...filters, book: value === '' ? undefined : Number(value) })}
-        />
-        <Choice
-          label={strings.status}
-          testId="filter-status"
-          value={filters.status ?? 'open'}
-          options={STATUS_OPTIONS}
-          onChange={(value) => change({ ...filters, status: value === 'open' ? undefined : (value as HadithStatus | 'all') })}
-        />
-        <Choice
-          label={strings.order}
-          testId="filter-order"
-          value={filters.order ?? 'support'}
-          options={ORDER_OPTIONS}
-          onChange={(value) => change({ ...filters, order: value === 'support' ? undefined : (value as QueueOrder) })}
-        />
-        <label className="search">
-          {strings.search}
-          <input type="search" data-testid="filter-search" placeholder={strings.searchHint} value={search} onChange={(event) => setSearch(event.target.value)} />
-        </label>
-      </form>
+      <QueueFilterForm filters={filters} search={search} setSearch={setSearch} />
 
       {queue.error ? <LoadFailure error={queue.error} retry={queue.reload} /> : null}
       {!page ? (
         queue.error ? null : <p className="notice">{strings.loading}</p>
       ) : (
         <div className="card" aria-busy={queue.loading}>
-          {page.items.length === 0 ? (
-            <p className="notice" data-testid="queue-empty">
-              {strings.emptyQueue}
-            </p>
-          ) : (
-            <>
-              <div className="queue-head">
-                <p className="notice" data-testid="queue-count">
-                  {strings.ofTotal(formatCount(page.offset + 1), formatCount(page.offset + page.items.length), formatCount(page.total))}
-                </p>
-                <p className="keys">
-                  <kbd>J</kbd> / <kbd>K</kbd> {strings.walkRows} <kbd>Enter</kbd> {strings.openRow}
-                </p>
-              </div>
-              <ol className="queue" data-testid="queue-list">
-                {page.items.map((item) => (
-                  <li key={item.id} data-testid="queue-item" data-id={item.id}>
-                    <a href={formatRoute({ screen: 'hadith', id: item.id })}>
-                      <span className="where">
-                        <StatusBadge status={item.status} /> {item.location.bookTitle}
-                        {item.location.chapter !== item.location.bookTitle ? ` — ${item.location.chapter}` : ''} · {strings.row}{' '}
-                        {formatCount(item.location.row)} · {strings.lastAt} {formatTime(item.lastReviewAt)}
-                      </span>
-                      <span className="snippet">
-                        <ReaderText text={item.excerpt} />
-                      </span>
-                      <span className="support" title={strings.reviews}>
-                        <strong data-testid="queue-support">{formatCounted(item.corrections, 'review')}</strong>
-                        {item.sources !== null ? ` · ${formatCounted(item.sources, 'source')}` : ''}
-                        {item.confirmations > 0 ? ` · ${formatCounted(item.confirmations, 'confirmation')}` : ''}
-                        {item.proposals > 1 ? ` · ${formatCounted(item.proposals, 'proposal')}` : ''}
-                      </span>
-                    </a>
-                  </li>
-                ))}
-              </ol>
-            </>
-          )}
-          <div className="actions">
-            <button
-              type="button"
-              className="button quiet"
-              disabled={offset === 0}
-              onClick={() => navigate({ screen: 'queue', filters: { ...filters, offset: Math.max(0, offset - QUEUE_PAGE_SIZE) || undefined } })}
-            >
-              {strings.previousPage}
-            </button>
-            <button
-              type="button"
-              className="button quiet"
-              disabled={offset + page.items.length >= page.total}
-              onClick={() => navigate({ screen: 'queue', filters: { ...filters, offset: offset + QUEUE_PAGE_SIZE } })}
-            >
-              {strings.nextPage}
-            </button>
-          </div>
+          <QueueRows page={page} />
+          <QueuePaging filters={filters} page={page} />
         </div>
       )}
     </section>
