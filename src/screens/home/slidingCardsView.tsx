@@ -188,11 +188,12 @@ export interface CarouselHandle {
   showCard(position: number): void;
 }
 
-export function SlidingCardsView({ ref }: { ref?: Ref<CarouselHandle> }) {
+/**
+ * The carousel's scrolling: where it starts, how its scroll events move the
+ * page offset and the selection, mouse paging, and the handle's `showCard`.
+ */
+function useCarouselScroll(pageWidth: number, ref: Ref<CarouselHandle> | undefined) {
   const provider = useTapsIndexProvider();
-  const navigation = useNavigation<RootNavigation>();
-  const { width, height } = useWindowDimensions();
-  const pageWidth = width * VIEWPORT_FRACTION;
   const scrollRef = useRef<ScrollView>(null);
   const [pageOffset] = useState(() => new PageOffset(0));
   const [tracker] = useState(() => new NearestPageTracker(LAST_PAGE));
@@ -246,8 +247,6 @@ export function SlidingCardsView({ ref }: { ref?: Ref<CarouselHandle> }) {
   );
   useMousePaging(scrollRef, mouseGeometry);
 
-  const onOpen = useCallback((card: BookCard) => navigation.push(card.screen), [navigation]);
-
   useImperativeHandle(
     ref,
     () => ({
@@ -259,6 +258,17 @@ export function SlidingCardsView({ ref }: { ref?: Ref<CarouselHandle> }) {
     }),
     [pageWidth],
   );
+
+  return { scrollRef, pageOffset, initialOffset, onScroll, onUserScroll, onContentSizeChange };
+}
+
+export function SlidingCardsView({ ref }: { ref?: Ref<CarouselHandle> }) {
+  const navigation = useNavigation<RootNavigation>();
+  const { width, height } = useWindowDimensions();
+  const pageWidth = width * VIEWPORT_FRACTION;
+  const { scrollRef, pageOffset, initialOffset, onScroll, onUserScroll, onContentSizeChange } = useCarouselScroll(pageWidth, ref);
+
+  const onOpen = useCallback((card: BookCard) => navigation.push(card.screen), [navigation]);
 
   const carouselHeight = height * 0.55;
   const cardHeight = carouselHeight - CARD_BOTTOM_MARGIN;
