@@ -2,7 +2,7 @@
 // scrolls over, the pages drawn around the one at rest, and the jumps.
 
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -141,24 +141,10 @@ function usePagerFrame(firstPage: number, pageCount: number) {
 }
 
 /**
- * Everything the page view needs to stand on its page: its frame (page width
- * and the window's start), the pages built, its handlers, and the jump that
- * `pageController.goTo` and the keys use. `onRest` hears each page the view
- * comes to rest on.
+ * The view the pager scrolls, and putting it on the controller's page; while
+ * it is being put there, or hidden, what it reports is not the reader's paging.
  */
-export function usePagerPaging(pages: PageTexts, pageController: PageController, onRest?: (page: number) => void) {
-  const pageCount = pages.length;
-  const [firstPage] = useState(() => {
-    const first = clampPage(pageController.page, pageCount) ?? 0;
-    pageController.notePage(first);
-    return first;
-  });
-  const { frame, frameRef, height, moveWindowFor, resize } = usePagerFrame(firstPage, pageCount);
-  const { restingPage, built, restOn } = useBuiltPages(firstPage, pageCount);
-  // Where native scroll views start; the web is put on its page by the layout effect below.
-  const [initialOffset] = useState(() => ({ x: (firstPage - frame.start) * frame.width, y: 0 }));
-  // Bumped by a jump: once the page jumped to is built, the view is put on it.
-  const [jumps, setJumps] = useState(0);
+function useViewPlacement(frameRef: RefObject<Frame>, pageController: PageController, pageCount: number) {
   const scrollRef = useRef<ScrollView | null>(null);
   const focused = useRef(true);
   // Set while the view is being put on its page; what it reports meanwhile is not the reader's paging.
@@ -180,9 +166,6 @@ export function usePagerPaging(pages: PageTexts, pageController: PageController,
     placing.current = false;
   }, [frameRef, pageController, pageCount]);
 
-  // Before the browser paints: a new width, a moved window or a jump shows its page.
-  useLayoutEffect(standOnPage, [frame, jumps, standOnPage]);
-
   // A covered screen is hidden, and the web forgets a hidden element's scroll position.
   useFocusEffect(
     useCallback(() => {
@@ -193,6 +176,68 @@ export function usePagerPaging(pages: PageTexts, pageController: PageController,
       };
     }, [standOnPage]),
   );
+
+  const ignoresReports = useCallback(() => !focused.current || placing.current, []);
+
+  return { scrollRef, attachView, standOnPage, ignoresReports };
+}
+
+interface ScrollReportContext {
+  ignoresReports: () => boolean;
+  cameToRest: () => void;
+  restTimer: { restart: () => void; clear: () => void };
+}
+
+/** The view's scroll reports: the page they show, and when the view has come to rest. */
+function useScrollReports(frameRef: RefObject<Frame>, pageController: PageController, pageCount: number, context: ScrollReportContext) {
+  const { ignoresReports, cameToRest, restTimer } = context;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      const { width: w, start: s } = frameRef.current;
+      // Offsets reported while hidden, while being placed or in the middle of a resize belong to no page.
+      if (ignoresReports()) return;
+      if (Math.abs(layoutMeasurement.width - w) >= 0.5) return;
+      const page = pageAtOffset(contentOffset.x, w, s, windowLength(pageCount, w));
+      if (page === undefined) return;
+      pageController.notePage(page);
+      // Standing on a page's edge is where a snap or a jump ends: build around it now. Anywhere
+      // else the view may still be moving, and building waits until the reports stop.
+      const offPage = contentOffset.x - (page - s) * w;
+      if (Math.abs(offPage) < 0.5) {
+        restTimer.clear();
+        cameToRest();
+      } else restTimer.restart();
+    },
+    [frameRef, ignoresReports, pageController, pageCount, cameToRest, restTimer],
+  );
+
+  return onScroll;
+}
+
+/**
+ * Everything the page view needs to stand on its page: its frame (page width
+ * and the window's start), the pages built, its handlers, and the jump that
+ * `pageController.goTo` and the keys use. `onRest` hears each page the view
+ * comes to rest on.
+ */
+export function usePagerPaging(pages: PageTexts, pageController: PageController, onRest?: (page: number) => void) {
+  const pageCount = pages.length;
+  const [firstPage] = useState(() => {
+    const first = clampPage(pageController.page, pageCount) ?? 0;
+    pageController.notePage(first);
+    return first;
+  });
+  const { frame, frameRef, height, moveWindowFor, resize } = usePagerFrame(firstPage, pageCount);
+  const { restingPage, built, restOn } = useBuiltPages(firstPage, pageCount);
+  // Where native scroll views start; the web is put on its page by the layout effect below.
+  const [initialOffset] = useState(() => ({ x: (firstPage - frame.start) * frame.width, y: 0 }));
+  // Bumped by a jump: once the page jumped to is built, the view is put on it.
+  const [jumps, setJumps] = useState(0);
+  const { scrollRef, attachView, standOnPage, ignoresReports } = useViewPlacement(frameRef, pageController, pageCount);
+
+  // Before the browser paints: a new width, a moved window or a jump shows its page.
+  useLayoutEffect(standOnPage, [frame, jumps, standOnPage]);
 
   const cameToRest = useCallback(() => {
     const page = pageController.page;
@@ -234,26 +279,7 @@ export function usePagerPaging(pages: PageTexts, pageController: PageController,
     [pageController, resize, standOnPage],
   );
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement } = event.nativeEvent;
-      const { width: w, start: s } = frameRef.current;
-      // Offsets reported while hidden, while being placed or in the middle of a resize belong to no page.
-      if (!focused.current || placing.current) return;
-      if (Math.abs(layoutMeasurement.width - w) >= 0.5) return;
-      const page = pageAtOffset(contentOffset.x, w, s, windowLength(pageCount, w));
-      if (page === undefined) return;
-      pageController.notePage(page);
-      // Standing on a page's edge is where a snap or a jump ends: build around it now. Anywhere
-      // else the view may still be moving, and building waits until the reports stop.
-      const offPage = contentOffset.x - (page - s) * w;
-      if (Math.abs(offPage) < 0.5) {
-        restTimer.clear();
-        cameToRest();
-      } else restTimer.restart();
-    },
-    [frameRef, pageController, pageCount, cameToRest, restTimer],
-  );
+  const onScroll = useScrollReports(frameRef, pageController, pageCount, { ignoresReports, cameToRest, restTimer });
 
   return { frame, height, built, initialOffset, scrollRef, attachView, onLayout, onScroll, goToPage, pageCount };
 }
