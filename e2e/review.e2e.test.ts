@@ -88,22 +88,19 @@ async function headerCorners(page: Page, header: Locator): Promise<{ scale: numb
     const png = await page.screenshot({ clip, animations: 'allow' });
     const inset = 2;
     const right = Math.floor(box.width) + margin - inset - 1;
-    const bottom = Math.floor(box.height) + margin - inset - 1;
+    // The box's two upper corners, each beside a point just out of the box. Above the box's
+    // middle lies only the backdrop, which is one colour across however far it has faded in;
+    // below it lies the card, whose sliding, fading edge may pass between the two points.
     const inside: [number, number][] = [
       [margin + inset, margin + inset],
       [right, margin + inset],
-      [margin + inset, bottom],
-      [right, bottom],
     ];
-    // Out sideways: above the box's middle lies the backdrop, below it the card.
     const outside: [number, number][] = [
       [1, margin + inset],
       [clip.width - 2, margin + inset],
-      [1, bottom],
-      [clip.width - 2, bottom],
     ];
     const colours = await pixelsAt(page, png, [...inside, ...outside]);
-    return { scale: box.width / 92, pairs: inside.map((_, i) => [colours[i], colours[i + 4]]) };
+    return { scale: box.width / 92, pairs: inside.map((_, i) => [colours[i], colours[i + inside.length]]) };
   } finally {
     await page.evaluate('window.__releaseFrames()');
   }
