@@ -228,6 +228,13 @@ describe('reading and reviewing', () => {
     await pager.press(1, CONFIRM_LABEL);
     const header = dialog.header('success');
     await header.waitFor({ state: 'attached', timeout: 15000 });
+    // Only the screen's own background is left under the dialog's backdrop, so beside the
+    // badge the backdrop is one colour: the page's text would otherwise differ pixel to pixel.
+    await app.page.evaluate(() => {
+      for (const node of Array.from(document.body.children)) {
+        if (!node.querySelector('[data-testid="result-dialog"]')) (node as HTMLElement).style.visibility = 'hidden';
+      }
+    });
 
     // Frames are looked at until the badge has grown to full size and sits still.
     const seen: { scale: number; pairs: number[][][] }[] = [];
