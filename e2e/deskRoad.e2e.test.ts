@@ -12,7 +12,7 @@ import { PagerPage } from './pages/pagerPage';
 import { openApp, stackInfo, type AppSession } from './support/app';
 import { deskApiWithEmptyQueue, exportTexts, openDesk, type DeskSession } from './support/desk';
 import { projectRoot } from './support/paths';
-import { ASSETS, chapterCell, FATHA, KASRA, pagerChapterTitle, replaceMark } from './support/texts';
+import { ASSETS, asDeskShows, chapterCell, FATHA, KASRA, pagerChapterTitle, replaceMark } from './support/texts';
 
 const BUKHARI = 'صحيح البخاري';
 const FIRST_ROW = 'كتاب بدء الوحي';
@@ -72,7 +72,7 @@ describe('from a reader\'s correction to the exported file', () => {
     await queue.items.first().locator('a').click();
     const hadith = new DeskHadithPage(desk.page);
     await hadith.waitFor(ids[0]);
-    expect(await hadith.text.textContent()).toBe(original);
+    expect(await hadith.text.textContent()).toBe(asDeskShows(original));
     const place = (await hadith.root.getByTestId('hadith-place').textContent()) ?? '';
     expect(place).toContain(FILE);
     const change = hadith.changes(0);

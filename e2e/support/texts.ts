@@ -10,6 +10,7 @@ import { HADITH_CELL, pagerTitleOf } from '../../src/catalogue/chapters';
 import { parseCsv } from '../../src/loaders/csv';
 import { cutLines } from '../../src/loaders/lines';
 import { hadithCountOf } from '../../src/reading/position';
+import { codePoint, isInvisible } from '../../common/diff/arabicNames';
 import { projectRoot } from './paths';
 
 export const ASSETS = path.join(projectRoot, 'assets');
@@ -17,6 +18,11 @@ export const ASSETS = path.join(projectRoot, 'assets');
 /** The text cell of row `row` of a chapter file ("Bukhari/Chapter1.csv"), as the pager shows it. */
 export function chapterCell(file: string, row: number): string {
   return String(parseCsv(fs.readFileSync(path.join(ASSETS, file), 'utf8'))[row][HADITH_CELL]);
+}
+
+/** A text as the desk shows it: each invisible character (the real texts put U+200F around their stops) drawn as its code point. */
+export function asDeskShows(text: string): string {
+  return Array.from(text, (char) => (isInvisible(char) && char !== '\n' && char !== '\t' ? codePoint(char) : char)).join('');
 }
 
 /** Line `line` of a single-file book ("Maliks Muwatta.csv"). */
