@@ -18,7 +18,7 @@
  * which side was the limit. Then the readers' routes (coverage, accepted
  * corrections) are measured while reviews are written at 1,000 a second
  * (support/readerRoutes.ts). Without a URL the PostgreSQL part runs on a
- * throwaway cluster (scripts/throwaway-postgres.sh), or is skipped with the
+ * throwaway cluster (scripts/throwawayPostgres.sh), or is skipped with the
  * reason when PostgreSQL is not installed. Prints figures, ratios and aims;
  * it never fails on a figure.
  */
@@ -48,7 +48,7 @@ const WARM_UP_S = 2;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 // Readers' addresses the load comes from; 1 puts every request on one address (one rate-limit count, one daily quota row).
 const SOURCES = Math.max(1, Number(process.env.BENCH_SOURCES ?? 1000));
-const CLUSTER_SCRIPT = path.join(__dirname, '..', 'scripts', 'throwaway-postgres.sh');
+const CLUSTER_SCRIPT = path.join(__dirname, '..', 'scripts', 'throwawayPostgres.sh');
 
 const AIMS = { reviewsPerSecond: 1000, postgresReviewsPerSecond: 3000, p99Ms: 100, twoInstanceRatio: 1.6 } as const;
 

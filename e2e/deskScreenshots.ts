@@ -14,7 +14,7 @@ import { deskLabels } from '../desk/src/labels';
 import { HADITH_CELL } from '../src/catalogue/chapters';
 import { parseCsv } from '../src/loaders/csv';
 import { cutLines } from '../src/loaders/lines';
-import { sampleFiles } from '../scripts/sample-data';
+import { sampleFiles } from '../scripts/sampleData';
 import { DeskBar, DeskHadithPage, DeskLoginPage, DeskProgressPage, DeskQueuePage } from './pages/deskPages';
 import { launchChromium } from './support/chromium';
 import { addMaintainer, DESKTOP, deskApi, openDesk, sendReview } from './support/desk';

@@ -7,7 +7,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { findOnPath } from '../scripts/browser';
-import { SERVER_PREFIX, START_PREFIX } from '../scripts/start-notice';
+import { SERVER_PREFIX, START_PREFIX } from '../scripts/startNotice';
 import { routes } from '../src/contract/routes';
 import { projectRoot } from './support/paths';
 import { freePort } from './support/stack';

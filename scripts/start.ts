@@ -16,8 +16,8 @@ import * as path from 'node:path';
 import * as readline from 'node:readline';
 
 import { openBrowser } from './browser';
-import { metroPortArgs, waitForMetro } from './metro-port';
-import { SERVER_PREFIX, START_PREFIX, serverExitNotice } from './start-notice';
+import { metroPortArgs, waitForMetro } from './metroPort';
+import { SERVER_PREFIX, START_PREFIX, serverExitNotice } from './startNotice';
 
 const root = path.join(__dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);

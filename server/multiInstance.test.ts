@@ -39,7 +39,7 @@ describeFor('postgres')('two instances on one PostgreSQL database', () => {
     startServerProcess({ HALQARA_PORT: '0', HALQARA_RATE_LIMIT: '1000000', ...store.env, ...env });
 
   async function exportedTexts(): Promise<string[]> {
-    const { stdout } = await run(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'export-reviews.ts')], {
+    const { stdout } = await run(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'exportReviews.ts')], {
       cwd: ROOT,
       env: { ...process.env, ...store.env },
       maxBuffer: 64 * 1024 * 1024,

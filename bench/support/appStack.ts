@@ -67,7 +67,7 @@ function prepareAssets(appDir: string, hadithData: string | undefined): string {
   const env: NodeJS.ProcessEnv = { ...process.env };
   if (hadithData) env.HADITH_DATA = hadithData;
   else delete env.HADITH_DATA;
-  const result = spawnSync(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['scripts/prepare-assets.ts'], {
+  const result = spawnSync(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['scripts/prepareAssets.ts'], {
     cwd: appDir,
     env,
     encoding: 'utf8',

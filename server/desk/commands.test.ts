@@ -38,7 +38,7 @@ function run(script: string, args: string[], input = ''): { status: number | nul
 
 describe('desk:maintainer', () => {
   it('adds a maintainer with the password piped in, stored only as a hash', async () => {
-    const result = run('desk-maintainer.ts', ['add', 'ليلى'], 'كلمة سر طويلة جدا\n');
+    const result = run('deskMaintainer.ts', ['add', 'ليلى'], 'كلمة سر طويلة جدا\n');
     expect(result).toMatchObject({ status: 0 });
     expect(result.stdout).toContain('Added maintainer "ليلى"');
     const store = await location.open({ readonly: true });
@@ -50,7 +50,7 @@ describe('desk:maintainer', () => {
     }
     expect(await location.storedText()).not.toContain('كلمة سر طويلة جدا');
     // Again: a new password for the same name.
-    expect(run('desk-maintainer.ts', ['add', 'ليلى'], 'another long password').stdout).toContain('New password for maintainer "ليلى"');
+    expect(run('deskMaintainer.ts', ['add', 'ليلى'], 'another long password').stdout).toContain('New password for maintainer "ليلى"');
   });
 
   it.each<[string, string[], string, RegExp]>([
@@ -59,7 +59,7 @@ describe('desk:maintainer', () => {
     ['another command', ['remove', 'ليلى'], '', /usage/],
     ['a name with spaces around it', ['add', ' ليلى '], 'a long enough password\n', /spaces/],
   ])('refuses %s', async (_name, args, input, message) => {
-    const result = run('desk-maintainer.ts', args, input);
+    const result = run('deskMaintainer.ts', args, input);
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(message);
   });
@@ -72,7 +72,7 @@ describe('texts:export', () => {
   it('with no decisions writes every file byte-identical to its source, and an empty report', () => {
     const out = temporaryFolder();
     try {
-      const result = run('texts-export.ts', ['--out', out]);
+      const result = run('textsExport.ts', ['--out', out]);
       expect(result.stderr).toBe('');
       expect(result.status).toBe(0);
       const files = filesOf(texts);
@@ -121,7 +121,7 @@ describe('texts:export', () => {
     }
     const out = temporaryFolder();
     try {
-      const result = run('texts-export.ts', ['--out', out]);
+      const result = run('textsExport.ts', ['--out', out]);
       expect(result.status).toBe(0);
       expect(result.stdout).toMatch(/1 corrected cells in 1 files/);
       const written = fs.readFileSync(path.join(out, key), 'utf8');
@@ -138,7 +138,7 @@ describe('texts:export', () => {
   });
 
   it('refuses an output folder inside the texts', () => {
-    const result = run('texts-export.ts', ['--out', path.join(texts, 'out')]);
+    const result = run('textsExport.ts', ['--out', path.join(texts, 'out')]);
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(/outside the texts folder/);
   });

@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { buildServer } from '../app';
-import { parseRecoverArguments } from '../db-recover';
+import { parseRecoverArguments } from '../dbRecover';
 import { sampleReview } from '../testing/fixtures';
 import { loopbackFetch as fetch } from '../testing/loopbackFetch';
 import { describeFor, temporaryFolder } from '../testing/testStore';

@@ -3,7 +3,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { sampleFiles } from '../../scripts/sample-data';
+import { sampleFiles } from '../../scripts/sampleData';
 
 export const realTextsDir = (): string | undefined => process.env.HADITH_DATA?.trim() || undefined;
 

@@ -1,6 +1,6 @@
 // A PostgreSQL cluster of a test's own, for tests that stop and start the
 // database under a running server (the shared test cluster must stay up for
-// the other test files). Made and driven by scripts/throwaway-postgres.sh.
+// the other test files). Made and driven by scripts/throwawayPostgres.sh.
 import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { withDatabase } from './testStore';
 
 const run = promisify(execFile);
-const SCRIPT = path.join(__dirname, '..', '..', 'scripts', 'throwaway-postgres.sh');
+const SCRIPT = path.join(__dirname, '..', '..', 'scripts', 'throwawayPostgres.sh');
 
 export interface PrivateCluster {
   /** The URL of the cluster's one database. */

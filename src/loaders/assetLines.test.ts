@@ -1,4 +1,4 @@
-import { lineIndexOf } from '../../scripts/line-index';
+import { lineIndexOf } from '../../scripts/lineIndex';
 import { cutLines } from './lines';
 import { readAssetLines } from './assetLines';
 import { readAssetText } from './assets';

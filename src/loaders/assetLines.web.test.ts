@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { lineIndexOf } from '../../scripts/line-index';
+import { lineIndexOf } from '../../scripts/lineIndex';
 import { cutLines } from './lines';
 import { readAssetLines } from './assetLines.web';
 

@@ -1,4 +1,4 @@
-import { lineIndexOf } from '../../scripts/line-index';
+import { lineIndexOf } from '../../scripts/lineIndex';
 import { hadithCountOf } from '../reading/position';
 import { BlobLineList } from './blobLineList';
 import type { LineList } from './lineList';

@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 import * as net from 'node:net';
 
-import { firstFreePort, metroPortArgs, portInArgs, waitForMetro } from './metro-port';
+import { firstFreePort, metroPortArgs, portInArgs, waitForMetro } from './metroPort';
 
 function listen(server: net.Server, port = 0, host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve) => server.listen(port, host, () => resolve((server.address() as net.AddressInfo).port)));

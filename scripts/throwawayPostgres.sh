@@ -2,14 +2,14 @@
 # A throwaway PostgreSQL cluster for tests and benchmarks: made by initdb in a
 # temporary folder, listening on a free loopback port, removed at the end.
 #
-#   scripts/throwaway-postgres.sh run COMMAND...   start a cluster, run COMMAND with
+#   scripts/throwawayPostgres.sh run COMMAND...   start a cluster, run COMMAND with
 #                                                  HALQARA_TEST_DATABASE_URL set to it, remove it
-#   scripts/throwaway-postgres.sh start FOLDER     make and start a cluster in FOLDER (must not exist);
+#   scripts/throwawayPostgres.sh start FOLDER     make and start a cluster in FOLDER (must not exist);
 #                                                  prints its URL
-#   scripts/throwaway-postgres.sh stop FOLDER [fast|immediate]
-#   scripts/throwaway-postgres.sh restart FOLDER   start a stopped cluster again, on its old port
-#   scripts/throwaway-postgres.sh remove FOLDER    stop it if running and delete FOLDER
-#   scripts/throwaway-postgres.sh check            say whether the PostgreSQL programs are here
+#   scripts/throwawayPostgres.sh stop FOLDER [fast|immediate]
+#   scripts/throwawayPostgres.sh restart FOLDER   start a stopped cluster again, on its old port
+#   scripts/throwawayPostgres.sh remove FOLDER    stop it if running and delete FOLDER
+#   scripts/throwawayPostgres.sh check            say whether the PostgreSQL programs are here
 #
 # The programs come from HALQARA_PG_BINDIR when set, else from PATH or from
 # Debian's /usr/lib/postgresql/N/bin (apt-get install postgresql). PostgreSQL refuses to run as root, so as root
@@ -133,10 +133,10 @@ cmd_run() {
   fi
   if ! find_bindir >/dev/null; then
     if [ "${HALQARA_REQUIRE_POSTGRES:-}" = "1" ]; then
-      echo "throwaway-postgres: PostgreSQL programs (initdb, pg_ctl) not found, and HALQARA_REQUIRE_POSTGRES=1" >&2
+      echo "throwawayPostgres: PostgreSQL programs (initdb, pg_ctl) not found, and HALQARA_REQUIRE_POSTGRES=1" >&2
       exit 1
     fi
-    echo "throwaway-postgres: skipping the PostgreSQL half: no PostgreSQL programs (initdb, pg_ctl) on PATH or in" \
+    echo "throwawayPostgres: skipping the PostgreSQL half: no PostgreSQL programs (initdb, pg_ctl) on PATH or in" \
       "/usr/lib/postgresql/*/bin. Install them (Debian: apt-get install postgresql) or set HALQARA_TEST_DATABASE_URL" \
       "to a server the tests may create databases on."
     exit 0
@@ -149,7 +149,7 @@ cmd_run() {
   trap 'cmd_remove "$RUN_FOLDER"; rm -rf "$RUN_PARENT"' EXIT
   trap 'exit 130' INT TERM
   url="$(cmd_start "$RUN_FOLDER")"
-  echo "throwaway-postgres: cluster at $url ($RUN_FOLDER)"
+  echo "throwawayPostgres: cluster at $url ($RUN_FOLDER)"
   status=0
   HALQARA_TEST_DATABASE_URL="$url" "$@" || status=$?
   return "$status"

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
-import { parseCopyArguments } from './db-copy';
+import { parseCopyArguments } from './dbCopy';
 import { hashDeviceIdentifier } from './secrets';
 import { openPostgresStore } from './store/postgres';
 import { openSqliteStore } from './store/sqlite';
@@ -19,7 +19,7 @@ jest.setTimeout(120_000);
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..');
 const copy = (...args: string[]) =>
-  run(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'db-copy.ts'), ...args], { cwd: ROOT });
+  run(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'dbCopy.ts'), ...args], { cwd: ROOT });
 
 async function everything(store: Store) {
   return {

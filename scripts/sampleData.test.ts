@@ -6,7 +6,7 @@ import { HADITH_CELL } from '../src/catalogue/chapters';
 import { parseCsv } from '../src/loaders/csv';
 import { cutLines } from '../src/loaders/lines';
 import { CARD_FILES, cardShader, emblemShader, encodePng, render } from './pictures';
-import { LONG_HADITH_WORDS, sampleFiles } from './sample-data';
+import { LONG_HADITH_WORDS, sampleFiles } from './sampleData';
 
 const files = sampleFiles();
 const keyOf = (rel: string) => `assets/${rel}`;

@@ -7,14 +7,14 @@ import { promisify } from 'node:util';
 
 import Papa from 'papaparse';
 
-import { EXPORT_COLUMNS } from './export-reviews';
+import { EXPORT_COLUMNS } from './exportReviews';
 import type { NewReview } from './store/types';
 import { describeFor, freshTestStore, temporaryFolder, type TestStore } from './testing/testStore';
 
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-const SCRIPT = path.join(__dirname, 'export-reviews.ts');
+const SCRIPT = path.join(__dirname, 'exportReviews.ts');
 const exportReviews = (env: Record<string, string>, args: string[] = []) =>
   run(TSX, [SCRIPT, ...args], { cwd: ROOT, env: { ...process.env, ...env } });
 
