@@ -28,6 +28,11 @@ const DIFF_CACHE = 20_000;
 /** Hadith pages kept, the most recently shown. */
 const PAGE_CACHE = 2000;
 
+/** Most reviewed first, then from most sources, then the latest. */
+function byWeight(a: ProposalView, b: ProposalView): number {
+  return b.reviews - a.reviews || (b.sources ?? 0) - (a.sources ?? 0) || b.lastAt.localeCompare(a.lastAt);
+}
+
 /** A hadith page without its neighbours in the queue, which move with every review of any hadith. */
 type CorePage = Omit<HadithPage, 'previousId' | 'nextId'>;
 const SYNC_PAGE = 5000;
@@ -282,7 +287,7 @@ export class Desk {
         accepted: false,
       };
     });
-    proposals.sort((a, b) => b.reviews - a.reviews || (b.sources ?? 0) - (a.sources ?? 0) || b.lastAt.localeCompare(a.lastAt));
+    proposals.sort(byWeight);
     const confirmations = fresh.filter((review) => review.is_correct === '1');
     const page: CorePage = {
       id,
@@ -304,39 +309,27 @@ export class Desk {
   }
 
   private async pageFromTally(id: HadithId, text: string, location: HadithPage['location'], tally: HadithTally): Promise<CorePage> {
-    const basisKey = textKey(text);
-    const proposals: ProposalView[] = [];
-    for (const first of await this.store.firstProposalTexts(id, basisKey)) {
-      const counted = tally.proposals.get(first.proposal_key);
-      if (!counted) continue;
-      const diff = this.diffOf(text, basisKey, first.proposal_key, first.edited_data);
-      proposals.push({
-        id: first.proposal_key,
-        text: first.edited_data,
-        reviews: counted.reviews,
-        sources: this.sources(distinctCount(counted.sources, counted.anonymous)),
-        firstAt: counted.firstAt,
-        lastAt: counted.lastAt,
-        changes: diff.changes,
-        segments: diff.segments,
-        accepted: false,
-      });
-    }
-    proposals.sort((a, b) => b.reviews - a.reviews || (b.sources ?? 0) - (a.sources ?? 0) || b.lastAt.localeCompare(a.lastAt));
+    const proposals = await this.proposalsOn(id, text, textKey(text), tally);
+    proposals.sort(byWeight);
     return {
       id,
       location,
       status: this.ledger.status(tally),
       text,
       proposals,
-      confirmations: {
-        reviews: tally.confirmations,
-        sources: this.sources(distinctCount(tally.confirmationSources, tally.confirmationsAnonymous)),
-        firstAt: tally.confirmationsFirstAt,
-        lastAt: tally.confirmationsLastAt,
-      },
+      confirmations: this.confirmationsOf(tally),
       decisions: [],
       canUndo: false,
+    };
+  }
+
+  /** The confirmations of one text, as the ledger counted them. */
+  private confirmationsOf(counted: TextReviews): CorePage['confirmations'] {
+    return {
+      reviews: counted.confirmations,
+      sources: this.sources(distinctCount(counted.confirmationSources, counted.confirmationsAnonymous)),
+      firstAt: counted.confirmationsFirstAt,
+      lastAt: counted.confirmationsLastAt,
     };
   }
 
@@ -348,7 +341,7 @@ export class Desk {
     const accepted = this.ledger.acceptedInForce(tally);
     if (!accepted) return undefined;
     const counted = this.ledger.acceptedReviews(tally);
-    const proposals: ProposalView[] = counted && counted.corrections > 0 ? await this.proposalsOn(id, accepted.text, accepted.key, counted) : [];
+    const proposals: ProposalView[] = counted && counted.corrections > 0 ? await this.proposalsOn(id, accepted.text, accepted.key, counted, 'accepted') : [];
     // The proposal accepted may have been made on an accepted text before this one: it is shown still, as accepted.
     const acceptedProposal = accepted.decision.proposal_key;
     const current = this.ledger.currentKey(id);
@@ -357,23 +350,18 @@ export class Desk {
       const key = textKey(earlier.text);
       const reviews = tally.otherTexts.get(key);
       if (!reviews || acceptedProposal === null || !reviews.proposals.has(acceptedProposal)) continue;
-      proposals.push(...(await this.proposalsOn(id, earlier.text, key, reviews)).filter((proposal) => proposal.id === acceptedProposal));
+      proposals.push(...(await this.proposalsOn(id, earlier.text, key, reviews, 'accepted')).filter((proposal) => proposal.id === acceptedProposal));
       break;
     }
-    const confirmations =
-      counted && counted.confirmations > 0
-        ? {
-            reviews: counted.confirmations,
-            sources: this.sources(distinctCount(counted.confirmationSources, counted.confirmationsAnonymous)),
-            firstAt: counted.confirmationsFirstAt,
-            lastAt: counted.confirmationsLastAt,
-          }
-        : undefined;
+    const confirmations = counted && counted.confirmations > 0 ? this.confirmationsOf(counted) : undefined;
     return proposals.length === 0 && !confirmations ? undefined : { proposals, confirmations };
   }
 
-  /** The proposals readers made on an accepted text, each diffed against it. */
-  private async proposalsOn(id: HadithId, basis: string, basisKey: string, counted: TextReviews): Promise<ProposalView[]> {
+  /**
+   * The proposals readers made on one text, each diffed against it, with the ledger's counts;
+   * `corrects` marks those made on an accepted text rather than the file's.
+   */
+  private async proposalsOn(id: HadithId, basis: string, basisKey: string, counted: TextReviews, corrects?: 'accepted'): Promise<ProposalView[]> {
     const proposals: ProposalView[] = [];
     for (const first of await this.store.firstProposalTexts(id, basisKey)) {
       const proposal = counted.proposals.get(first.proposal_key);
@@ -389,7 +377,7 @@ export class Desk {
         changes: diff.changes,
         segments: diff.segments,
         accepted: false,
-        corrects: 'accepted',
+        ...(corrects && { corrects }),
       });
     }
     return proposals;

@@ -100,8 +100,8 @@ const noConnection = (error: unknown): boolean =>
 
 const NO_LOCATION: ReviewLocation = { hadith_id: null, unlocated_reason: null, original_key: '', proposal_key: null, proposal_terms: null };
 
-/** The reviews as the columns halqara_fresh_batch takes them: the row's, the device's, then where each belongs. */
-function reviewColumns(reviews: readonly NewReview[]): unknown[] {
+/** The reviews' own columns, each one array, in the order of the reviews table up to source_hash. */
+function rowColumns(reviews: readonly NewReview[]): unknown[][] {
   const column = (name: Exclude<keyof NewReview, 'location' | 'source_hash' | 'device_hash'>) => reviews.map((review) => review[name]);
   return [
     column('created_at'),
@@ -111,6 +111,13 @@ function reviewColumns(reviews: readonly NewReview[]): unknown[] {
     column('is_correct'),
     column('edited_data'),
     reviews.map((review) => review.source_hash ?? null),
+  ];
+}
+
+/** The reviews as the columns halqara_fresh_batch takes them: the row's, the device's, then where each belongs. */
+function reviewColumns(reviews: readonly NewReview[]): unknown[] {
+  return [
+    ...rowColumns(reviews),
     reviews.map((review) => review.device_hash ?? null),
     ...locationColumns(reviews.map((review) => review.location ?? NO_LOCATION)),
     reviews.map((review) => review.location !== undefined),
@@ -347,16 +354,7 @@ export class PostgresStore implements Store {
   /** The reviews, and where they belong, in one statement through `query`; their ids in order. */
   private async insertReviewRows(query: Query, reviews: readonly NewReview[]): Promise<number[]> {
     if (reviews.length === 0) return [];
-    const column = (name: Exclude<keyof NewReview, 'location' | 'source_hash' | 'device_hash'>) => reviews.map((review) => review[name]);
-    const columns = [
-      column('created_at'),
-      column('book_name'),
-      column('subbook_name'),
-      column('original_data'),
-      column('is_correct'),
-      column('edited_data'),
-      reviews.map((review) => review.source_hash ?? null),
-    ];
+    const columns = rowColumns(reviews);
     // Last of all the parameters, so that the locations' numbers stay as they are.
     const devices = reviews.map((review) => review.device_hash ?? null);
     const located = reviews.map((review) => review.location);
@@ -371,7 +369,6 @@ export class PostgresStore implements Store {
       return rows.map((row) => Number(row.id)).sort((a, b) => a - b);
     }
     // Still one statement: the reviews and where they belong are stored together or not at all.
-    const blank = { hadith_id: null, unlocated_reason: null, original_key: '', proposal_key: null, proposal_terms: null };
     const rows = await query<{ id: string }>(
       `WITH inserted AS (
          INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash, device_hash)
@@ -387,7 +384,7 @@ export class PostgresStore implements Store {
          WHERE l.present
        )
        SELECT id FROM inserted`,
-      [...columns, ...locationColumns(located.map((location) => location ?? blank)), located.map((location) => location !== undefined), devices],
+      [...columns, ...locationColumns(located.map((location) => location ?? NO_LOCATION)), located.map((location) => location !== undefined), devices],
     );
     return rows.map((row) => Number(row.id)).sort((a, b) => a - b);
   }

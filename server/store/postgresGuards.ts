@@ -128,7 +128,8 @@ export async function submitReviewsIn(
   insertReviews: (reviews: readonly NewReview[]) => Promise<number[]>,
 ): Promise<SubmissionOutcome[]> {
   const outcomes: (SubmissionOutcome | undefined)[] = submissions.map(() => undefined);
-  const { firstUse, repeats, keys, uses, hopeful, hoped, sources } = planBatch(submissions);
+  const plan = planBatch(submissions);
+  const { firstUse, repeats, keys, hopeful, hoped, sources } = plan;
   const bytesOf = (indexes: readonly number[]) => bytesBySource(submissions, indexes);
 
   // A key first used before keysSince is forgotten, so it is claimed afresh; a source's day takes
@@ -149,17 +150,7 @@ export async function submitReviewsIn(
      )
      SELECT 'key' AS kind, key AS name FROM claimed
      UNION ALL SELECT 'source', source_hash FROM fitted`,
-    [
-      keys,
-      uses.map((use) => use.idempotency!.fingerprint),
-      uses.map((use) => use.idempotency!.answer),
-      uses.map((use) => use.review.created_at),
-      limits.keysSince,
-      sources,
-      limits.day,
-      sources.map((source) => hoped.get(source)!),
-      limits.dailyBytes,
-    ],
+    claimValues(plan, limits),
   );
   const ours = new Set(claims.filter((claim) => claim.kind === 'key').map((claim) => claim.name));
   const fitted = new Set(claims.filter((claim) => claim.kind === 'source').map((claim) => claim.name));
@@ -276,6 +267,25 @@ function planBatch(submissions: readonly ReviewSubmission[]) {
 }
 
 /**
+ * The first nine values of both statements that claim a batch's keys and bytes, in their order:
+ * the keys with the fingerprint, answer and time of each one's first use, the time before which
+ * a key is forgotten, then the sources, the day, the bytes each would add and each one's allowance.
+ */
+function claimValues({ keys, uses, sources, hoped }: ReturnType<typeof planBatch>, limits: SubmissionLimits): unknown[] {
+  return [
+    keys,
+    uses.map((use) => use.idempotency!.fingerprint),
+    uses.map((use) => use.idempotency!.answer),
+    uses.map((use) => use.review.created_at),
+    limits.keysSince,
+    sources,
+    limits.day,
+    sources.map((source) => hoped.get(source)!),
+    limits.dailyBytes,
+  ];
+}
+
+/**
  * The batch in one call of halqara_fresh_batch, when every key is new and
  * every day has room; undefined when it needs the longer path
  * (submitReviewsIn), in which case nothing of it was kept.
@@ -286,21 +296,14 @@ export async function submitFreshBatch(
   limits: SubmissionLimits,
   reviewColumns: (reviews: readonly NewReview[]) => unknown[],
 ): Promise<SubmissionOutcome[] | undefined> {
-  const { repeats, keys, uses, hopeful, hoped, sources } = planBatch(submissions);
+  const plan = planBatch(submissions);
+  const { repeats, hopeful } = plan;
   let rows: { id: string }[];
   try {
     rows = await query<{ id: string }>(
       `SELECT id FROM halqara_fresh_batch(${Array.from({ length: 23 }, (_, index) => `$${index + 1}`).join(', ')}) AS id`,
       [
-        keys,
-        uses.map((use) => use.idempotency!.fingerprint),
-        uses.map((use) => use.idempotency!.answer),
-        uses.map((use) => use.review.created_at),
-        limits.keysSince,
-        sources,
-        limits.day,
-        sources.map((source) => hoped.get(source)!),
-        limits.dailyBytes,
+        ...claimValues(plan, limits),
         ...reviewColumns(hopeful.map((index) => submissions[index].review)),
       ],
     );
