@@ -7,6 +7,8 @@
 //   npm run bench:web                                real texts from ../shared/hadith
 //   HADITH_DATA=/path/to/hadith npm run bench:web    real texts from elsewhere
 //   E2E_REUSE_BUILD=1 npm run bench:web              keeps the last export if nothing changed
+//   BENCH_ONLY=search,openChapter npm run bench:web  only these figures (names as logged), the rest shown as —
+//   BENCH_RATES=4 npm run bench:web                  only these CPU rates
 //
 // The export is made from a private copy of the app (support/appStack.ts), so
 // the project's own assets/ folder is never switched to the real texts.
@@ -53,7 +55,37 @@ import { drawBubblesOnPage, measureSplashRun } from './web/splash';
 
 const STACK_NAME = 'bench';
 const RESULTS_DIR = path.join(projectRoot, 'bench', 'results');
-const CPU_RATES = [1, 4];
+const ALL_RATES = [1, 4];
+// The figures run as one group: the names BENCH_ONLY takes.
+const GROUPS = [
+  'coldStart',
+  'splash',
+  'splashOnPage',
+  'openMusnad',
+  'coverageFetch',
+  'reading',
+  'search',
+  'musnadFirstBytes',
+  'openChapter',
+  'openQuietChapter',
+] as const;
+type Group = (typeof GROUPS)[number];
+
+/** A comma-separated list from the environment, each item checked against `known`. */
+function listFromEnv<T extends string | number>(name: string, known: readonly T[], parse: (item: string) => T): T[] {
+  const setting = process.env[name]?.trim();
+  if (!setting) return [...known];
+  const items = setting.split(',').map((item: string) => parse(item.trim()));
+  const unknown = items.filter((item: T) => !known.includes(item));
+  if (unknown.length) throw new SetupError(`${name}: ${unknown.join(', ')} unknown; known: ${known.join(', ')}`);
+  return items;
+}
+
+/** The figures and rates the run takes, from BENCH_ONLY and BENCH_RATES: all of them when unset. */
+function selectionFromEnv(): { runs: (group: Group) => boolean; rates: number[] } {
+  const only = new Set<Group>(listFromEnv('BENCH_ONLY', GROUPS, (item) => item as Group));
+  return { runs: (group) => only.has(group), rates: listFromEnv('BENCH_RATES', ALL_RATES, Number) };
+}
 const OPEN_RUNS = 5;
 const PAGER_SWIPES = 10;
 const PAGES_BEFORE_WEIGHING = 50;
@@ -125,15 +157,16 @@ async function measureAtRate(
   cpuRate: number,
   targets: Targets,
   seeded: CoverageFetch['seeded'] | undefined,
+  runs: (group: Group) => boolean,
 ): Promise<RateFigures> {
   const figures: RateFigures = { cpuRate, notMeasured: {} };
   const notes = figures.notMeasured;
   log(`CPU ${cpuRate}×`);
 
-  figures.coldStart = await attempt(notes, 'coldStart', () => measureColdStart(browser, appUrl, cpuRate));
+  if (runs('coldStart')) figures.coldStart = await attempt(notes, 'coldStart', () => measureColdStart(browser, appUrl, cpuRate));
 
   // The animations of the first screens, in one session: splash, carousel, sheet.
-  await attempt(notes, 'splash', () =>
+  if (runs('splash')) await attempt(notes, 'splash', () =>
     withSession(
       () => openSession(browser, appUrl, cpuRate),
       async (session) => {
@@ -146,7 +179,7 @@ async function measureAtRate(
   );
 
   // The same run with the bubbles drawn on the page's thread, to set beside the worker's.
-  figures.splashOnPage = await attempt(notes, 'splashOnPage', () =>
+  if (runs('splashOnPage')) figures.splashOnPage = await attempt(notes, 'splashOnPage', () =>
     withSession(
       () => openSession(browser, appUrl, cpuRate, { initScript: drawBubblesOnPage }),
       (session) => measureSplashRun(session.page),
@@ -154,7 +187,7 @@ async function measureAtRate(
   );
 
   // The Musnad: page open against its floor, the heap, and page swipes.
-  figures.openMusnad = await attempt(notes, 'openMusnad', () =>
+  if (runs('openMusnad')) figures.openMusnad = await attempt(notes, 'openMusnad', () =>
     withSession(
       () => freshSessionAtHome(browser, appUrl, cpuRate),
       async (session) => {
@@ -192,7 +225,7 @@ async function measureAtRate(
   );
 
   // What the home page fetches of the coverage, with part of the Musnad reviewed.
-  if (seeded) {
+  if (seeded && runs('coverageFetch')) {
     figures.coverageFetch = await attempt(notes, 'coverageFetch', () =>
       withSession(
         () => openSession(browser, appUrl, cpuRate),
@@ -202,7 +235,7 @@ async function measureAtRate(
   }
 
   // The Musnad by hadith number, and reopened where it was left.
-  figures.reading = await attempt(notes, 'reading', () =>
+  if (runs('reading')) figures.reading = await attempt(notes, 'reading', () =>
     withSession(
       () => freshSessionAtHome(browser, appUrl, cpuRate),
       async (session) => {
@@ -217,10 +250,14 @@ async function measureAtRate(
     ),
   );
 
-  figures.search = await attempt(notes, 'search', () => withSession(() => freshSessionAtHome(browser, appUrl, cpuRate), (session) => measureSearch(session, hadithDataDir())));
+  if (runs('search')) {
+    figures.search = await attempt(notes, 'search', () =>
+      withSession(() => freshSessionAtHome(browser, appUrl, cpuRate), (session) => measureSearch(session, hadithDataDir())),
+    );
+  }
 
   // What the first page costs in bytes, in a profile of its own so nothing is cached.
-  figures.musnadFirstBytes = await attempt(notes, 'musnadFirstBytes', () =>
+  if (runs('musnadFirstBytes')) figures.musnadFirstBytes = await attempt(notes, 'musnadFirstBytes', () =>
     withSession(
       () => freshSessionAtHome(browser, appUrl, cpuRate),
       async (session) => {
@@ -235,9 +272,11 @@ async function measureAtRate(
   );
 
   // The largest chapter file a book screen opens, and the largest of a screen that does not log it.
-  figures.openChapter = await attempt(notes, 'openChapter', () => measureChapterOpen(browser, appUrl, cpuRate, targets.chapter));
+  if (runs('openChapter')) {
+    figures.openChapter = await attempt(notes, 'openChapter', () => measureChapterOpen(browser, appUrl, cpuRate, targets.chapter));
+  }
   const quiet = targets.quietChapter;
-  if (quiet && quiet.file.key !== targets.chapter.file.key) {
+  if (quiet && quiet.file.key !== targets.chapter.file.key && runs('openQuietChapter')) {
     figures.openQuietChapter = await attempt(notes, 'openQuietChapter', () => measureChapterOpen(browser, appUrl, cpuRate, quiet));
   }
   return figures;
@@ -288,6 +327,7 @@ async function main(): Promise<void> {
   const date = new Date().toISOString();
   // Other work on the machine shows in the figures; the load at the start and end is kept with them.
   const loadAtStart = loadNow();
+  const { runs, rates } = selectionFromEnv();
   const dataDir = hadithDataDir();
   const targets = findTargets(dataDir);
   for (const [what, target] of [
@@ -324,11 +364,14 @@ async function main(): Promise<void> {
       node: process.version,
       loadAverageAtStart: loadAtStart,
     };
-    log(`seeding reviews of ${SEEDED_SHARE * 100} % of the Musnad's hadiths`);
-    const seeded = await attempt(report.notMeasured, 'coverageSeed', () =>
-      seedMusnadReviews(stack.serverUrl, targets.musnad.file, targets.musnadBook.title, SEEDED_SHARE),
-    );
-    for (const rate of CPU_RATES) report.rates.push(await measureAtRate(browser, stack.appUrl, rate, targets, seeded));
+    let seeded: CoverageFetch['seeded'] | undefined;
+    if (runs('coverageFetch')) {
+      log(`seeding reviews of ${SEEDED_SHARE * 100} % of the Musnad's hadiths`);
+      seeded = await attempt(report.notMeasured, 'coverageSeed', () =>
+        seedMusnadReviews(stack.serverUrl, targets.musnad.file, targets.musnadBook.title, SEEDED_SHARE),
+      );
+    }
+    for (const rate of rates) report.rates.push(await measureAtRate(browser, stack.appUrl, rate, targets, seeded, runs));
   } finally {
     await browser?.close();
     await stack.stop();
