@@ -132,15 +132,34 @@ describe('useChapterLoader', () => {
     expect(result.current.data).toEqual([[1, 'a'], [2, 'b']]);
   });
 
-  it.each([
-    [{ logText: true }, 1],
-    [{}, 0],
-  ])('with options %j writes the whole text to the debug log %i time(s)', async (options, times) => {
+  describe('the debug log of the text', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
     const text = '1,"a"\r\n2,"b"\r\n';
-    reader.mockResolvedValueOnce(text);
-    const { result } = renderHook(() => useChapterLoader('AbuDaud', options));
-    await act(() => result.current.loadAssets('1'));
-    expect(consoleLog.mock.calls.filter(([line]) => line === text)).toHaveLength(times);
+    const logged = () => consoleLog.mock.calls.filter(([line]) => line === text).length;
+
+    it.each([
+      [{ logText: true }, 1],
+      [{}, 0],
+    ])('with options %j writes the whole text %i time(s), after the next frame', async (options, times) => {
+      reader.mockResolvedValueOnce(text);
+      const { result } = renderHook(() => useChapterLoader('AbuDaud', options));
+      await act(() => result.current.loadAssets('1'));
+      // Not in the load's own task: the pager it opens draws its first frame first.
+      expect(logged()).toBe(0);
+      act(() => jest.runAllTimers());
+      expect(logged()).toBe(times);
+    });
+
+    it('writes it even when the screen closes between the load and the frame', async () => {
+      reader.mockResolvedValueOnce(text);
+      const { result, unmount } = renderHook(() => useChapterLoader('AbuDaud', { logText: true }));
+      await act(() => result.current.loadAssets('1'));
+      unmount();
+      act(() => jest.runAllTimers());
+      expect(logged()).toBe(1);
+    });
   });
 
   it('resolves with nothing, and stores and logs nothing, when the screen closed during the read', async () => {

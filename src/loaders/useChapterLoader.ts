@@ -7,8 +7,20 @@ import { readAssetText } from './assets';
 import { useScreenOpen } from './useScreenOpen';
 
 export interface ChapterLoaderOptions {
-  /** Writes each loaded file's whole text to the debug log before it is parsed. */
+  /** Writes each loaded file's whole text to the debug log, once the pager it opens has drawn its first frame. */
   logText?: boolean;
+}
+
+/**
+ * Runs `write` in a task of its own after the next frame. A chapter's text is
+ * close to a megabyte, and a console that is being watched (developer tools,
+ * a test browser) copies every character of it: written in the tap's own
+ * task, it held back the first page by as long again as reading the file.
+ */
+function afterNextFrame(write: () => void): void {
+  const later = () => setTimeout(write, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+  else later();
 }
 
 export interface ChapterLoader {
@@ -34,7 +46,7 @@ export function useChapterLoader(folder: string, { logText = false }: ChapterLoa
     async (chapterNumber: string): Promise<HadithTable | undefined> => {
       const text = await readAssetText(chapterAssetKey(folder, chapterNumber));
       if (!isOpen()) return undefined;
-      if (logText) debugPrint(text);
+      if (logText) afterNextFrame(() => debugPrint(text));
       const table = parseCsv(text);
       data.current = table;
       return table;
