@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { hashDeviceIdentifier } from '../../server/secrets';
-import { loopbackFetch } from '../../server/testing/loopbackFetch';
+import { proxiedServerForFile } from '../../server/testing/proxiedServer';
 import { startRecordingProxy, type RecordedRequest, type RecordingProxy } from '../../server/testing/recordingProxy';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { LoginResponse } from './loginResponse';
@@ -42,22 +42,11 @@ const input = { bookName: BOOK, subbookName: 'كتاب الطهارة', original
 let server: TestServer;
 let proxy: RecordingProxy;
 let log: jest.SpyInstance;
-const realFetch = globalThis.fetch;
 
 const logged = (): string => log.mock.calls.map((call: unknown[]) => call.join(' ')).join('\n');
 const lastRequest = (): RecordedRequest => proxy.requests[proxy.requests.length - 1];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await startRecordingProxy(server.origin);
-  // React Native's fetch, which the native transport calls, has no native side under Jest.
-  globalThis.fetch = loopbackFetch as typeof fetch;
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await proxy.close();
-  await server.close();
-});
+proxiedServerForFile((stack) => ({ server, proxy } = stack));
 beforeEach(() => {
   proxy.answerWith(undefined);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-import { KeptLines, noSuchLine } from './keptLines';
+import { KeptLines, settledLine } from './keptLines';
 import type { LineList } from './lineList';
 
 /**
@@ -30,10 +30,8 @@ export class BlobLineList implements LineList {
   }
 
   line(index: number): Promise<string> {
-    const at = this.peek(index);
-    if (at !== undefined) return Promise.resolve(at);
-    const outside = noSuchLine(index, this.length);
-    if (outside) return Promise.reject(outside);
+    const settled = settledLine(this, index);
+    if (settled) return settled;
     const pending = this.reading.get(index);
     if (pending) return pending;
     const read = this.blob

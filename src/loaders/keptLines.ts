@@ -1,5 +1,7 @@
 // What the lists that read a book's lines as pages need share: the lines
-// decoded lately, and the check of a line number asked for.
+// decoded lately, and the answer to a line that needs no reading.
+
+import type { LineList } from './lineList';
 
 // Lines kept decoded: the pages around the reader's, with room for a few jumps.
 const KEPT_LINES = 256;
@@ -34,7 +36,13 @@ export class KeptLines {
   }
 }
 
-/** Why line `index` cannot be read from a list of `length` lines, or undefined when it can. */
-export function noSuchLine(index: number, length: number): RangeError | undefined {
-  return Number.isInteger(index) && index >= 0 && index < length ? undefined : new RangeError(`No line ${index} in a list of ${length}`);
+/**
+ * Line `index` of the list when it needs no reading: the line at hand, or the refusal of a
+ * number outside the list; undefined when the line is there to be read.
+ */
+export function settledLine(list: Pick<LineList, 'length' | 'peek'>, index: number): Promise<string> | undefined {
+  const at = list.peek(index);
+  if (at !== undefined) return Promise.resolve(at);
+  if (Number.isInteger(index) && index >= 0 && index < list.length) return undefined;
+  return Promise.reject(new RangeError(`No line ${index} in a list of ${list.length}`));
 }

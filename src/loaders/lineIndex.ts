@@ -11,7 +11,7 @@
  * list knows from its first read whether the book ends in a line feed (an
  * empty last line, which the pager does not count as a hadith).
  */
-import { KeptLines, noSuchLine } from './keptLines';
+import { KeptLines, settledLine } from './keptLines';
 import type { LineList } from './lineList';
 
 export const LINE_INDEX_VERSION = 2;
@@ -122,11 +122,7 @@ export class RangedLineList implements LineList {
   }
 
   line(index: number): Promise<string> {
-    const at = this.peek(index);
-    if (at !== undefined) return Promise.resolve(at);
-    const outside = noSuchLine(index, this.length);
-    if (outside) return Promise.reject(outside);
-    return this.reading.get(index) ?? this.read(index, index + 1).then((lines) => lines[0]);
+    return settledLine(this, index) ?? this.reading.get(index) ?? this.read(index, index + 1).then((lines) => lines[0]);
   }
 
   prefetch(from: number, to: number): void {

@@ -5,9 +5,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { loopbackFetch } from '@server/testing/loopbackFetch';
+import { proxiedServerForFile } from '@server/testing/proxiedServer';
 import { startRecordingProxy, type RecordingProxy } from '@server/testing/recordingProxy';
-import { startTestServer, type TestServer } from '@server/testing/testServer';
+import type { TestServer } from '@server/testing/testServer';
 import type { API as SharedAPI } from '@/api/api';
 import { confirmationForm, correctionForm, NEGATIVE_REVIEW_MESSAGE, type ReviewForm } from '../reviewForm';
 import { newIdempotencyKey } from './idempotencyKey';
@@ -31,7 +31,6 @@ let proxy: RecordingProxy;
 let api: SharedAPI;
 let log: jest.SpyInstance;
 let pending: (() => void)[];
-const realFetch = globalThis.fetch;
 
 /** Timers that fire when the test says so; the wait each was set for is kept. */
 const waits: number[] = [];
@@ -46,10 +45,10 @@ const timers: Timers = {
   },
 };
 
-function outbox(): Outbox<unknown> {
+function outbox(send = reviewSender(() => api)): Outbox<unknown> {
   return new Outbox({
     storage: new OutboxStorage(AsyncStorage),
-    send: reviewSender(() => api),
+    send,
     newKey: () => newIdempotencyKey(),
     log: (line) => console.log(line),
     timers,
@@ -74,16 +73,7 @@ async function closedOrigin(): Promise<string> {
   return closed.origin;
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await startRecordingProxy(server.origin);
-  globalThis.fetch = loopbackFetch as typeof fetch;
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await proxy.close();
-  await server.close();
-});
+proxiedServerForFile((stack) => ({ server, proxy } = stack));
 beforeEach(async () => {
   await AsyncStorage.clear();
   server.app.log.level = 'silent';
@@ -124,13 +114,7 @@ describe('the sign-up token', () => {
     ['is left out when the device holds none', undefined, undefined],
     ['is left out when the device holds an empty one', '', undefined],
   ])('%s', async (_case, held, sent) => {
-    const box = new Outbox({
-      storage: new OutboxStorage(AsyncStorage),
-      send: reviewSender(() => api, undefined, () => held),
-      newKey: () => newIdempotencyKey(),
-      log: (line) => console.log(line),
-      timers,
-    });
+    const box = outbox(reviewSender(() => api, undefined, () => held));
     await expect(box.deliver(confirmationForm(input))).resolves.toMatchObject({ kept: false });
     expect(reviewRequests().map((request) => request.headers.authorization)).toEqual([sent]);
   });
@@ -138,13 +122,7 @@ describe('the sign-up token', () => {
   it('is read anew for each try, and never written to the log when a try fails', async () => {
     let held = 'first-token-value';
     proxy.answerWith({ status: 503, json: { error: 'database unavailable' } });
-    const box = new Outbox({
-      storage: new OutboxStorage(AsyncStorage),
-      send: reviewSender(() => api, undefined, () => held),
-      newKey: () => newIdempotencyKey(),
-      log: (line) => console.log(line),
-      timers,
-    });
+    const box = outbox(reviewSender(() => api, undefined, () => held));
     expect((await box.deliver(confirmationForm(input))).kept).toBe(true);
     held = TOKEN;
     proxy.answerWith(undefined);
