@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
 
 import { BookPage, reachHome } from './pages/bookPage';
-import { HOME_ORDER, HomePage } from './pages/homePage';
+import { HomePage } from './pages/homePage';
+import { HOME_ORDER } from '../src/testing/homeOrder';
 import { openApp, type AppSession } from './support/app';
 
 const CONTACT = 'تواصل مع الدعم';

@@ -1,19 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { HOME_ORDER } from '../../src/testing/homeOrder';
+
 /** How long a swipe, a fling of the sheet or a fade may take to come to rest. */
 const SETTLE_MS = 5000;
-
-export const HOME_ORDER = [
-  'سنن أبي داود',
-  'صحيح البخاري',
-  'سنن ابن ماجه',
-  'صحيح مسلم',
-  'سنن النسائي',
-  'سنن الترمذي',
-  'سنن الدارمي',
-  'مسند أحمد ابن حنبل',
-  'موطأ الإمام مالك',
-] as const;
 
 /** The home page: the tab strip, the carousel of book cards and the menu sheet. */
 export class HomePage {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 
+import type { SignUpAnswer } from '../../src/contract/signUp';
 import { hashDeviceIdentifier, hashToken } from '../secrets';
 import { loopbackFetch as fetch } from '../testing/loopbackFetch';
 import { startTestServer, type TestServer } from '../testing/testServer';
@@ -13,16 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Answer {
-  name: string;
-  email: string;
-  api_token: string;
-  updated_at: string;
-  created_at: string;
-  id: number;
-  is_admin: unknown;
-  reset_key: boolean;
-}
+/** The answer as it comes off the wire: whether `is_admin` really is a number is for the tests to see. */
+type Answer = Omit<SignUpAnswer, 'is_admin'> & { is_admin: unknown };
 
 async function signUpOk(device: string, init?: RequestInit): Promise<Answer> {
   const response = await signUp(`?device=${encodeURIComponent(device)}`, init);

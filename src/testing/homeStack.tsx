@@ -10,20 +10,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { RootStackParamList, ScreenProps } from '@/navigation/types';
 import { TapsIndexProvider, TapsIndexScope } from '@/state/tapsIndexProvider';
 import { HomePage } from '@/screens/home/homePage';
+import { HOME_ORDER } from './homeOrder';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const INSETS = { top: 24, bottom: 0, left: 0, right: 0 };
-export const HOME_ORDER = [
-  'سنن أبي داود',
-  'صحيح البخاري',
-  'سنن ابن ماجه',
-  'صحيح مسلم',
-  'سنن النسائي',
-  'سنن الترمذي',
-  'سنن الدارمي',
-  'مسند أحمد ابن حنبل',
-  'موطأ الإمام مالك',
-];
 export const BOOK_SCREENS = [
   'AbiDawodScreen',
   'SahihBuokhariScreen',

@@ -5,7 +5,6 @@ import { TapsIndexProvider } from '@/state/tapsIndexProvider';
 import {
   BOOK_SCREENS,
   expectSelected,
-  HOME_ORDER,
   openedScreens,
   renderHome,
   SELECTED,
@@ -13,6 +12,7 @@ import {
   watchHomePage,
   window,
 } from '@/testing/homeStack';
+import { HOME_ORDER } from '@/testing/homeOrder';
 import { bookCards } from './bookCards';
 import { scrollXForPage } from './cardGeometry';
 
