@@ -6,7 +6,7 @@ import { parseCsv } from '../src/loaders/csv';
 import { OUTBOX_PREFIX } from '../src/reviews/outbox/outboxStorage';
 import { REVIEW_KEPT_MESSAGE } from '../src/reviews/reviewOutcome';
 import { routes } from '../src/contract/routes';
-import { BookPage, reachHome } from './pages/bookPage';
+import { reachHome } from './pages/bookPage';
 import { SplashPage } from './pages/splashPage';
 import { SEND_NOW_LABEL, WAITING_LABEL } from '../src/screens/home/outboxNoticeTexts';
 import { CONFIRM_LABEL, EditPage, PagerPage, REPORT_LABEL, ResultDialogPage } from './pages/pagerPage';
@@ -86,10 +86,7 @@ describe('reviews pressed while the review server is down', () => {
     // A correction with what a careless encoder would change: line ends of both kinds, quotes, a comma.
     const corrected = `${second}\r\n"مصحح", نعم\n`;
 
-    const book = await BookPage.openFromHome(app.page, BUKHARI);
-    await book.tapRow(FIRST_ROW);
-    const pager = new PagerPage(app.page, FIRST_CHAPTER);
-    await pager.waitUntilOpen();
+    const pager = await PagerPage.openFromHome(app.page, BUKHARI, FIRST_ROW, FIRST_CHAPTER);
     await setReviewServer(false);
 
     await pager.press(1, CONFIRM_LABEL);
@@ -147,10 +144,7 @@ describe('reviews pressed while the review server is down', () => {
 
   it('are counted on the home page after a reload, and go when the reader asks', async () => {
     const before = storedReviews().length;
-    const book = await BookPage.openFromHome(app.page, BUKHARI);
-    await book.tapRow(FIRST_ROW);
-    const pager = new PagerPage(app.page, FIRST_CHAPTER);
-    await pager.waitUntilOpen();
+    const pager = await PagerPage.openFromHome(app.page, BUKHARI, FIRST_ROW, FIRST_CHAPTER);
     await setReviewServer(false);
     await pager.press(1, CONFIRM_LABEL);
     await readerToldKept(app);
@@ -175,10 +169,7 @@ describe('reviews pressed while the review server is down', () => {
 
   it('go out when the device\'s connection comes back', async () => {
     const before = storedReviews().length;
-    const book = await BookPage.openFromHome(app.page, BUKHARI);
-    await book.tapRow(FIRST_ROW);
-    const pager = new PagerPage(app.page, FIRST_CHAPTER);
-    await pager.waitUntilOpen();
+    const pager = await PagerPage.openFromHome(app.page, BUKHARI, FIRST_ROW, FIRST_CHAPTER);
 
     await app.context.setOffline(true);
     try {
@@ -201,10 +192,7 @@ describe('reviews pressed while the review server is down', () => {
 
   it('are stored once when the server stored one but its answer was lost on the way', async () => {
     const before = storedReviews().length;
-    const book = await BookPage.openFromHome(app.page, BUKHARI);
-    await book.tapRow(FIRST_ROW);
-    const pager = new PagerPage(app.page, FIRST_CHAPTER);
-    await pager.waitUntilOpen();
+    const pager = await PagerPage.openFromHome(app.page, BUKHARI, FIRST_ROW, FIRST_CHAPTER);
 
     // The first review reaches the server, which stores it; the connection breaks before its answer arrives.
     const keys: string[] = [];

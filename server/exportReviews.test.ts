@@ -9,7 +9,7 @@ import Papa from 'papaparse';
 
 import { EXPORT_COLUMNS } from './exportReviews';
 import type { NewReview } from './store/types';
-import { describeFor, freshTestStore, temporaryFolder, type TestStore } from './testing/testStore';
+import { describeFor, folderAndStoreForEachTest, type TestStore } from './testing/testStore';
 
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..');
@@ -56,14 +56,7 @@ jest.setTimeout(60_000);
 
 let folder: string;
 let store: TestStore;
-beforeEach(async () => {
-  folder = temporaryFolder();
-  store = await freshTestStore();
-});
-afterEach(async () => {
-  fs.rmSync(folder, { recursive: true, force: true });
-  await store.drop();
-});
+folderAndStoreForEachTest((made, fresh) => ([folder, store] = [made, fresh]));
 
 describe('reviews:export', () => {
   it('writes a header and one RFC 4180 record per review, in order', async () => {

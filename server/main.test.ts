@@ -5,20 +5,13 @@ import * as path from 'node:path';
 import { loopbackFetch as fetch } from './testing/loopbackFetch';
 import { trickle } from './testing/rawClient';
 import { startServerProcess, type Launch } from './testing/serverProcess';
-import { describeFor, freshTestStore, temporaryFolder, type TestStore } from './testing/testStore';
+import { describeFor, folderAndStoreForEachTest, type TestStore } from './testing/testStore';
 
 jest.setTimeout(90_000);
 
 let folder: string;
 let store: TestStore;
-beforeEach(async () => {
-  folder = temporaryFolder();
-  store = await freshTestStore();
-});
-afterEach(async () => {
-  fs.rmSync(folder, { recursive: true, force: true });
-  await store.drop();
-});
+folderAndStoreForEachTest((made, fresh) => ([folder, store] = [made, fresh]));
 
 async function storedTexts(): Promise<Set<string>> {
   const reader = await store.open({ readonly: true });

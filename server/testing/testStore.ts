@@ -57,6 +57,21 @@ export async function freshTestStore(kind: StoreKind = testStoreKind()): Promise
   return kind === 'postgres' ? freshPostgresStore() : freshSqliteStore();
 }
 
+/** A temporary folder and a fresh store for each test of the file, handed to `ready`; both gone after the test. */
+export function folderAndStoreForEachTest(ready: (folder: string, store: TestStore) => void): void {
+  let folder: string;
+  let store: TestStore;
+  beforeEach(async () => {
+    folder = temporaryFolder();
+    store = await freshTestStore();
+    ready(folder, store);
+  });
+  afterEach(async () => {
+    fs.rmSync(folder, { recursive: true, force: true });
+    await store.drop();
+  });
+}
+
 function freshSqliteStore(): TestStore {
   const folder = temporaryFolder();
   const file = path.join(folder, 'reviews.sqlite');

@@ -4,21 +4,7 @@ import { canvasRows, paintBubbles, type BubbleContext, type BubbleSprites } from
 import { bubbleFrame } from './cloud/cloudGeometry';
 import { drawSpriteSheet, spriteCorner, spriteLayout, type SheetContext } from './bubbles/bubbleSprites';
 import { paintCompletedFigure, type FigureContext } from './checkmark/checkMarkCanvas.web';
-
-type Call = [string, ...unknown[]];
-
-/** A context that writes down every call and every colour or width it is given. */
-function recorder<T extends object>(): { ctx: T; calls: Call[] } {
-  const calls: Call[] = [];
-  const ctx = new Proxy({} as Record<string | symbol, unknown>, {
-    get: (_target, name) => (...args: unknown[]) => void calls.push([String(name), ...args]),
-    set: (_target, name, value) => {
-      calls.push([`${String(name)}=`, value]);
-      return true;
-    },
-  });
-  return { ctx: ctx as T, calls };
-}
+import { recordingContext, type Call } from '@/testing/recordingContext';
 
 const bubble = (color: number, drift: number, startDepth: number, radius = 5): Bubble => ({
   color,
@@ -41,7 +27,7 @@ describe('paintBubbles', () => {
   };
 
   it('clears, copies every bubble from its sheet at its place, in list order, and keeps only the big circle', () => {
-    const { ctx, calls } = recorder<BubbleContext>();
+    const { ctx, calls } = recordingContext<BubbleContext>();
     paintBubbles(ctx, bubbles, frame, 390, 844, sprites);
 
     expect(calls.slice(0, 3)).toEqual([
@@ -71,7 +57,7 @@ describe('paintBubbles', () => {
   it('copies every bubble that reaches into the canvas, also those outside the circle, and none wholly beyond it', () => {
     // Centres at 234 + 10i points, so copies' tops at 2 × (234 + 10i) − 11 = 457 + 20i device pixels.
     const many = Array.from({ length: 500 }, (_, i) => bubble(i % 3 ? BUBBLE_DARK : BUBBLE_LIGHT, 0, 10 * i));
-    const { ctx, calls } = recorder<BubbleContext>();
+    const { ctx, calls } = recordingContext<BubbleContext>();
     paintBubbles(ctx, many, { boxLeft: 0, boxTop: 0, S: 195, t: 0 }, 390, 844, sprites);
     const copies = calls.filter(([name]) => name === 'drawImage');
     // The canvas ends at row 1688 (844 points): bubbles 0 to 61 reach into it.
@@ -130,7 +116,7 @@ describe('bubble sprites', () => {
   });
 
   it("draws each radius at its cell's centre, in device pixels, in the sheet's colour", () => {
-    const { ctx, calls } = recorder<SheetContext>();
+    const { ctx, calls } = recordingContext<SheetContext>();
     drawSpriteSheet(ctx, spriteLayout([5, 7], 2), '#bc53fa');
     expect(calls).toEqual([
       ['fillStyle=', '#bc53fa'],
@@ -172,7 +158,7 @@ describe('paintCompletedFigure', () => {
   };
 
   it('at v = 1 draws both strokes of the check mark and the full circle with a thin purple pen', () => {
-    const { ctx, calls } = recorder<FigureContext>();
+    const { ctx, calls } = recordingContext<FigureContext>();
     paintCompletedFigure(ctx, 1);
     expect(calls).toContainEqual(['strokeStyle=', '#5113aa']);
     expect(calls).toContainEqual(['lineWidth=', 1]);
@@ -186,7 +172,7 @@ describe('paintCompletedFigure', () => {
   });
 
   it('at v = 0.5 draws half the circle and only the first stroke', () => {
-    const { ctx, calls } = recorder<FigureContext>();
+    const { ctx, calls } = recordingContext<FigureContext>();
     paintCompletedFigure(ctx, 0.5);
     const [first, second] = strokes(calls);
     expect(first).toEqual([33.3, 50, 47.5, 64.1]);

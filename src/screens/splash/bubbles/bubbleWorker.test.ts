@@ -5,21 +5,9 @@ import { paintBubbles, type BubbleSprites } from './bubbleCanvas.web';
 import { spriteLayout } from './bubbleSprites';
 import { BUBBLE_WORKER_SOURCE, CommandRecorder, Op, type PaintedMessage, type ToWorker } from './bubbleWorker';
 import { bubbleFrame, type BubbleFrame } from '../cloud/cloudGeometry';
+import { recordingContext } from '@/testing/recordingContext';
 
-type Call = [string, ...unknown[]];
-
-/** A context that writes down every call, and every property set on it. */
-function recorder(): { ctx: CanvasRenderingContext2D; calls: Call[] } {
-  const calls: Call[] = [];
-  const ctx = new Proxy({} as Record<string | symbol, unknown>, {
-    get: (_target, name) => (...args: unknown[]) => void calls.push([String(name), ...args]),
-    set: (_target, name, value) => {
-      calls.push([`${String(name)}=`, value]);
-      return true;
-    },
-  });
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
-}
+const recorder = () => recordingContext<CanvasRenderingContext2D>();
 
 /** The worker's script started against a stand-in `self`, with a canvas whose context records. */
 function startWorker() {
