@@ -270,6 +270,8 @@ const fixed = (value: number, digits = 1): string => value.toLocaleString('en-US
 const mark = (ok: boolean): string => (ok ? 'met' : 'MISSED');
 const ratio = (value: number, floor: number): string => (floor > 0 ? `${fixed(value / floor, 2)}×` : '—');
 const cores = (value: number | undefined): string => (value === undefined ? '—' : `${fixed(value, 2)} cores`);
+/** Reviews answered per core the server processes used: what a server costs per review, whatever the number of instances. */
+const perCore = (m: Measured): string => (m.serverCpu === undefined || m.serverCpu <= 0 ? '—' : fixed(m.reviewsPerSecond / m.serverCpu, 0));
 
 /** The run of median throughput, standing for all of them. */
 function medianOf(runs: readonly Measured[]): Measured {
@@ -307,7 +309,7 @@ async function main(): Promise<void> {
           process.stdout.write(
             `  round ${round + 1}, ${name}: ${fixed(result.reviewsPerSecond)} reviews/s, p99 ${fixed(result.p99)} ms, ` +
               `${result.roundTrips === undefined ? '—' : fixed(result.roundTrips, 2)} round trips a review, ` +
-              `server CPU ${result.eachCpu.map(cores).join(' + ')}, load ${fixed(os.loadavg()[0], 1)}\n`,
+              `server CPU ${result.eachCpu.map(cores).join(' + ')}, ${perCore(result)} reviews/s per server core, load ${fixed(os.loadavg()[0], 1)}\n`,
           );
         }
         const [one, two] = [runs[0][round], runs[1][round]];
@@ -329,6 +331,7 @@ async function main(): Promise<void> {
           ['per second vs SQLite', ...measured.map((m) => ratio(m.reviewsPerSecond, measured[0].reviewsPerSecond)), ''],
           ['server CPU', ...measured.map((m) => cores(m.serverCpu)), ''],
           ['CPU of each server process', ...measured.map((m) => m.eachCpu.map(cores).join(' + ')), ''],
+          ['reviews per second per server core', ...measured.map(perCore), ''],
           ['round trips to PostgreSQL a review', ...measured.map((m) => (m.roundTrips === undefined ? '' : fixed(m.roundTrips, 2))), ''],
           ['PostgreSQL CPU', ...measured.map((m) => (m.name === 'SQLite' ? '' : cores(m.databaseCpu))), ''],
           ['load generator CPU', ...measured.map((m) => cores(m.loadCpu)), ''],

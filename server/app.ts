@@ -113,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       dailyBytes,
       keysSince: new Date(now - IDEMPOTENCY_WINDOW_MS).toISOString(),
     });
-  }, store.writeConcurrency);
+  }, store.writeConcurrency, store.batchGapMs);
   const reportFailure = options.reportFailure ?? ((line: string) => process.stderr.write(`${line}\n`));
   const rateWindowMs = options.rateWindowMs ?? 60_000;
   const stopPurging = every(
@@ -165,6 +165,7 @@ async function setUp(
   const limiter = new RateLimiter((hits, now, windowMs) => store.countRequests(hits, now, windowMs), {
     max: options.rateLimit ?? DEFAULT_RATE_LIMIT,
     windowMs: options.rateWindowMs,
+    gapMs: store.batchGapMs,
   });
   // After CORS, so that a page can read the 429 and its Retry-After; before every route, the desk's too.
   installPostLimit(app, limiter, hashSource);

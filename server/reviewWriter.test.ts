@@ -123,4 +123,70 @@ describe('ReviewWriter', () => {
     await Promise.all(Array.from({ length: 1200 }, (_, index) => writer.write(review(String(index)))));
     expect(sizes).toEqual([500, 500, 200]);
   });
+
+  describe('with a gap between batches', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function pacedWriter(gapMs: number) {
+      const batches: string[][] = [];
+      let next = 1;
+      const writer = new ReviewWriter(
+        async (reviews) => {
+          batches.push(reviews.map((entry) => entry.original_data));
+          return reviews.map(() => next++);
+        },
+        4,
+        gapMs,
+        () => Date.now(),
+      );
+      return { writer, batches };
+    }
+
+    it('sends a batch after a quiet spell at once, and holds the next one until the gap is over, gathering what arrives meanwhile', async () => {
+      const { writer, batches } = pacedWriter(5);
+      const answers = [writer.write(review('a'))];
+      await jest.advanceTimersByTimeAsync(0);
+      expect(batches).toEqual([['a']]);
+      answers.push(writer.write(review('b')));
+      await jest.advanceTimersByTimeAsync(2);
+      answers.push(writer.write(review('c')));
+      await jest.advanceTimersByTimeAsync(2);
+      // 4 ms after the first batch: b and c still wait.
+      expect(batches).toEqual([['a']]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(batches).toEqual([['a'], ['b', 'c']]);
+      await expect(Promise.all(answers)).resolves.toEqual([1, 2, 3]);
+      // Long after the last batch, a review goes at once again.
+      await jest.advanceTimersByTimeAsync(100);
+      const late = writer.write(review('d'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(batches).toEqual([['a'], ['b', 'c'], ['d']]);
+      await expect(late).resolves.toBe(4);
+    });
+
+    it('without a gap sends the reviews of each turn at once', async () => {
+      const { writer, batches } = pacedWriter(0);
+      const answers = [writer.write(review('a'))];
+      await jest.advanceTimersByTimeAsync(0);
+      answers.push(writer.write(review('b')));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(batches).toEqual([['a'], ['b']]);
+      await expect(Promise.all(answers)).resolves.toEqual([1, 2]);
+    });
+
+    it('on close sends what waits for its gap without waiting for it', async () => {
+      const { writer, batches } = pacedWriter(60_000);
+      const first = writer.write(review('a'));
+      await jest.advanceTimersByTimeAsync(0);
+      const held = writer.write(review('b'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(batches).toEqual([['a']]);
+      const closing = writer.close();
+      await jest.advanceTimersByTimeAsync(0);
+      await closing;
+      expect(batches).toEqual([['a'], ['b']]);
+      await expect(Promise.all([first, held])).resolves.toEqual([1, 2]);
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import { BatchPace } from './batchPace';
 import type { NewReview } from './store/types';
 
 interface Pending<Item, Result> {
@@ -15,7 +16,8 @@ const MAX_BATCH = 500;
  * and each request is answered only after that transaction has committed.
  * One disk flush then serves many requests, so acknowledging only durable
  * reviews stays cheap under load. `concurrency` transactions may be in
- * flight at once (one for SQLite's single connection, more for a pool).
+ * flight at once (one for SQLite's single connection, more for a pool), and
+ * with a `gapMs` a batch goes out at most once per gap (batchPace.ts).
  */
 export class ReviewWriter<Item = NewReview, Result = number> {
   private pending: Pending<Item, Result>[] = [];
@@ -23,12 +25,17 @@ export class ReviewWriter<Item = NewReview, Result = number> {
   private scheduled = false;
   private closed = false;
   private drained: (() => void)[] = [];
+  private readonly pace: BatchPace;
 
   /** `insertMany` writes the reviews in one transaction and answers each one's result (its id, or what became of it). */
   constructor(
     private readonly insertMany: (reviews: readonly Item[]) => Promise<Result[]>,
     private readonly concurrency = 1,
-  ) {}
+    gapMs = 0,
+    now?: () => number,
+  ) {
+    this.pace = new BatchPace(gapMs, now);
+  }
 
   /** Resolves with the review's result once its transaction has committed. */
   write(review: Item): Promise<Result> {
@@ -42,14 +49,14 @@ export class ReviewWriter<Item = NewReview, Result = number> {
   private schedule(): void {
     if (this.scheduled || this.pending.length === 0 || this.inFlight >= this.concurrency) return;
     this.scheduled = true;
-    // setImmediate lets the other requests already read in this turn join the batch.
-    setImmediate(() => {
+    this.pace.schedule(() => {
       this.scheduled = false;
       this.startBatches();
     });
   }
 
   private startBatches(): void {
+    if (this.pending.length > 0 && this.inFlight < this.concurrency) this.pace.sent();
     while (this.pending.length > 0 && this.inFlight < this.concurrency) {
       const batch = this.pending.splice(0, MAX_BATCH);
       this.inFlight++;
@@ -67,8 +74,12 @@ export class ReviewWriter<Item = NewReview, Result = number> {
         )
         .finally(() => {
           this.inFlight--;
-          // What queued up during this commit has waited long enough: it goes at once.
-          if (this.pending.length > 0) this.startBatches();
+          // What queued up during this commit has waited long enough: it goes at once, unless
+          // the last batch went out less than a gap ago (or is closing, when nothing waits).
+          if (this.pending.length > 0) {
+            if (this.closed || this.pace.wait() <= 0) this.startBatches();
+            else this.schedule();
+          }
           else if (this.inFlight === 0) this.drained.splice(0).forEach((done) => done());
         });
     }

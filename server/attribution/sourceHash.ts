@@ -15,6 +15,20 @@ export function newSourceSecret(): string {
  */
 export type SourceHasher = (address: string) => string;
 
+// Hashes kept per address, at most: an address's requests hash it twice
+// each (its rate-limit count and its review's row), and busy addresses ask
+// again and again. Many addresses coming and going only empty the memory.
+const KEPT_HASHES = 10_000;
+
 export function sourceHasher(secret: string): SourceHasher {
-  return (address) => createHmac('sha256', secret).update(`source:${sourceAddress(address)}`, 'utf8').digest('hex');
+  const kept = new Map<string, string>();
+  return (address) => {
+    let hash = kept.get(address);
+    if (hash === undefined) {
+      hash = createHmac('sha256', secret).update(`source:${sourceAddress(address)}`, 'utf8').digest('hex');
+      if (kept.size >= KEPT_HASHES) kept.clear();
+      kept.set(address, hash);
+    }
+    return hash;
+  };
 }

@@ -57,4 +57,27 @@ describe('the rate limit', () => {
     const decisions = await Promise.all(keys.flatMap((key) => Array.from({ length: LIMIT + 2 }, () => limiter.hit(key).then((decision) => [key, decision.allowed] as const))));
     for (const key of keys) expect(decisions.filter(([which, allowed]) => which === key && allowed)).toHaveLength(LIMIT);
   });
+
+  it('with a gap, holds the next count until the gap since the last one is over, and counts what arrived meanwhile together', async () => {
+    jest.useFakeTimers();
+    try {
+      const sent: number[][] = [];
+      const counter = async (hits: readonly { key: string; hits: number }[]) => {
+        sent.push(hits.map((hit) => hit.hits));
+        return hits.map(({ key, hits: count }) => ({ key, count, freesAt: Date.now() + MINUTE }));
+      };
+      const limiter = new RateLimiter(counter, { max: LIMIT, windowMs: MINUTE, gapMs: 10, paceNow: () => Date.now() });
+      const decisions = [limiter.hit('a')];
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sent).toEqual([[1]]);
+      decisions.push(limiter.hit('b'), limiter.hit('c'));
+      await jest.advanceTimersByTimeAsync(9);
+      expect(sent).toEqual([[1]]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(sent).toEqual([[1], [1, 1]]);
+      expect((await Promise.all(decisions)).map((decision) => decision.allowed)).toEqual([true, true, true]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { BatchPace } from '../batchPace';
 import type { RequestCount, RequestHits } from '../store/types';
 
 /**
@@ -24,6 +25,10 @@ export interface RateLimiterOptions {
   now?: () => number;
   /** Counts sent to the store at once; more queue behind them. */
   inFlight?: number;
+  /** Least time between two counts sent to the store (batchPace.ts); none unless given. */
+  gapMs?: number;
+  /** The clock the gap is measured on; performance.now unless given. */
+  paceNow?: () => number;
 }
 
 // The counting statement commits without waiting for the disk, so a few at
@@ -47,12 +52,14 @@ export class RateLimiter {
   private readonly limited = new Map<string, number>();
   private lastSweep = 0;
   private readonly now: () => number;
+  private readonly pace: BatchPace;
 
   constructor(
     private readonly counter: RequestCounter,
     private readonly options: RateLimiterOptions,
   ) {
     this.now = options.now ?? Date.now;
+    this.pace = new BatchPace(options.gapMs ?? 0, options.paceNow);
   }
 
   /** Counts one request of `key` and says whether it may go on. */
@@ -74,7 +81,7 @@ export class RateLimiter {
   private schedule(): void {
     if (this.scheduled || this.counting >= (this.options.inFlight ?? DEFAULT_IN_FLIGHT) || this.pending.size === 0) return;
     this.scheduled = true;
-    setImmediate(() => {
+    this.pace.schedule(() => {
       this.scheduled = false;
       void this.count();
     });
@@ -84,6 +91,7 @@ export class RateLimiter {
     const batch = this.pending;
     this.pending = new Map();
     this.counting++;
+    this.pace.sent();
     try {
       const now = this.now();
       const counts = await this.counter(

@@ -38,8 +38,8 @@ describeFor('postgres')('the PostgreSQL store', () => {
     // One call that claims the keys, adds the bytes and stores the reviews.
     ['new keys, each source with room', 1, { sources: 3, taken: 0, crowded: false }],
     ['no keys', 1, { sources: 3, taken: 0, crowded: false, keyless: true }],
-    // That call, undone; then BEGIN, the keys and bytes, the key's first answer, the bytes given back, the reviews, COMMIT.
-    ['a key used before', 7, { sources: 3, taken: 1, crowded: false }],
+    // The same call answers the key used before with its first use, and adds no bytes for it.
+    ['a key used before', 1, { sources: 3, taken: 1, crowded: false }],
     // That call, undone; then as above, with the day locked, weighed review by review, and the refused review's key let go.
     ['a source whose day runs over', 9, { sources: 3, taken: 0, crowded: true }],
   ])('writes a batch of 40 reviews with %s in %i statements', async (_kind, statements, shape) => {

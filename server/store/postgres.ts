@@ -7,7 +7,7 @@ import { StoreUnavailableError } from './errors';
 import type { OwnCorrectionRow } from '../coverage/coverageStore';
 import { PostgresCoverageQueries } from './postgresCoverage';
 import { locationColumns, PostgresDeskQueries } from './postgresDesk';
-import { countRequestsWith, keepSecretWith, purgeExpiredWith, submitFreshBatch, submitReviewsIn, type Query } from './postgresGuards';
+import { countRequestsWith, keepSecretWith, purgeExpiredWith, submitBatch, submitReviewsIn, type Query } from './postgresGuards';
 import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA_TABLE } from './postgresMigrations';
 import type {
   NewContact,
@@ -31,6 +31,13 @@ export const POSTGRES_SCHEMA_VERSION = POSTGRES_MIGRATIONS.length;
 const PAGE_SIZE = 1000;
 // Several transactions committing at once let PostgreSQL flush them together.
 const WRITE_CONCURRENCY = 4;
+// Each statement costs this server a socket write and read and the driver's
+// work on both, whatever its batch holds; under load that per-batch cost was
+// what the server spent its CPU on (two instances, each with half the load,
+// sent batches half as large, so each review cost more). Spacing one
+// sender's batches by a few ms keeps them large at any load, for a few ms of
+// latency. (batchPace.ts)
+const BATCH_GAP_MS = 5;
 
 // SQLSTATE classes and codes that mean the database cannot serve now, not that the request was wrong.
 const UNAVAILABLE_STATES: readonly [prefix: string, reason: string][] = [
@@ -114,7 +121,7 @@ function rowColumns(reviews: readonly NewReview[]): unknown[][] {
   ];
 }
 
-/** The reviews as the columns halqara_fresh_batch takes them: the row's, the device's, then where each belongs. */
+/** The reviews as the columns halqara_submit_batch takes them: the row's, the device's, then where each belongs. */
 function reviewColumns(reviews: readonly NewReview[]): unknown[] {
   return [
     ...rowColumns(reviews),
@@ -196,6 +203,7 @@ async function migrate(pool: pg.Pool, readonly: boolean): Promise<void> {
 export class PostgresStore implements Store {
   readonly kind = 'postgres';
   readonly writeConcurrency = WRITE_CONCURRENCY;
+  readonly batchGapMs = BATCH_GAP_MS;
   // A sequence hands out ids before their transactions commit, in any order.
   readonly commitsInIdOrder = false;
   /** The reason the last write failed for, until a write succeeds again. */
@@ -326,9 +334,9 @@ export class PostgresStore implements Store {
   }
 
   async submitReviews(submissions: readonly ReviewSubmission[], limits: SubmissionLimits): Promise<SubmissionOutcome[]> {
-    // The common batch in one statement; a key used before or a day without room takes the transaction below.
-    const fresh = await submitFreshBatch((text, values) => this.run(text, values, true), submissions, limits, reviewColumns);
-    if (fresh) return fresh;
+    // The batch in one statement, replays too; a day without room for it takes the transaction below.
+    const done = await submitBatch((text, values) => this.run(text, values, true), submissions, limits, reviewColumns);
+    if (done) return done;
     return this.transaction((query) =>
       submitReviewsIn(query, submissions, limits, (reviews) => this.insertReviewRows(query, reviews)),
     );

@@ -104,7 +104,83 @@ export const POSTGRES_FRESH_BATCH_MIGRATION = `
   $fresh$;
 `;
 
-/** Raised by halqara_fresh_batch when the batch needs the longer path; nothing of it was kept. */
+/**
+ * The batch in one call, replays too: each key new (or forgotten) is
+ * claimed, and each key met within the window is answered with its first
+ * use (its fingerprint and answer) and costs no bytes. The other reviews'
+ * bytes are added to their sources' days, and those reviews stored with
+ * where they belong. If any day has no room for all of them, it raises
+ * FULL_PATH_STATE, which undoes the whole statement, and the batch takes the
+ * longer path (submitReviewsIn), which weighs each review in turn. Keys and
+ * days are locked in sorted order, as on the longer path. It takes one entry
+ * per submission that is not a repeat within the batch, a null key where
+ * there is none; halqara_fresh_batch stays for servers not yet upgraded.
+ */
+export const POSTGRES_SUBMIT_BATCH_MIGRATION = `
+  CREATE FUNCTION halqara_submit_batch(
+    given_keys text[], given_fingerprints text[], given_answers text[], given_keys_since text,
+    given_bytes bigint[], given_day text, given_daily_bytes bigint,
+    given_created text[], given_books text[], given_subbooks text[], given_originals text[], given_corrects text[], given_editeds text[],
+    given_source_hashes text[], given_devices text[],
+    given_hadith_ids text[], given_reasons text[], given_original_keys text[], given_proposal_keys text[], given_terms text[], given_present boolean[]
+  ) RETURNS TABLE (stored_id bigint, replayed_key text, replayed_fingerprint text, replayed_answer text) LANGUAGE plpgsql AS $submit$
+  DECLARE
+    claimed_keys text[];
+    kept integer[];
+    wanted integer;
+    done integer;
+  BEGIN
+    WITH claimed AS (
+      INSERT INTO idempotency_keys (key, fingerprint, answer, created_at)
+      SELECT k, f, a, t FROM unnest(given_keys, given_fingerprints, given_answers, given_created) AS u (k, f, a, t)
+      WHERE k IS NOT NULL ORDER BY k
+      ON CONFLICT (key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at
+        WHERE idempotency_keys.created_at < given_keys_since
+      RETURNING key
+    ) SELECT coalesce(array_agg(claimed.key), '{}') INTO claimed_keys FROM claimed;
+    SELECT coalesce(array_agg(u.n::integer ORDER BY u.n), '{}') INTO kept
+      FROM unnest(given_keys) WITH ORDINALITY AS u (k, n) WHERE u.k IS NULL OR u.k = ANY(claimed_keys);
+    WITH hoped AS (
+      SELECT u.s AS source, sum(u.b) AS total
+      FROM unnest(given_source_hashes, given_bytes) WITH ORDINALITY AS u (s, b, n)
+      WHERE u.n = ANY(kept) AND u.s IS NOT NULL AND u.s <> ''
+      GROUP BY u.s
+    ), fitted AS (
+      INSERT INTO source_days (source_hash, day, bytes)
+      SELECT hoped.source, given_day, hoped.total FROM hoped WHERE hoped.total <= given_daily_bytes ORDER BY hoped.source
+      ON CONFLICT (source_hash, day) DO UPDATE SET bytes = source_days.bytes + excluded.bytes
+        WHERE source_days.bytes + excluded.bytes <= given_daily_bytes
+      RETURNING 1
+    ) SELECT (SELECT count(*) FROM fitted), (SELECT count(*) FROM hoped) INTO done, wanted;
+    IF done <> wanted THEN
+      RAISE EXCEPTION 'a source of the batch has no room left today' USING ERRCODE = 'HQ001';
+    END IF;
+    RETURN QUERY
+      WITH inserted AS (
+        INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash, device_hash)
+        SELECT r.c, r.b, r.sb, r.o, r.ic, r.e, r.sh, r.d
+        FROM unnest(given_created, given_books, given_subbooks, given_originals, given_corrects, given_editeds, given_source_hashes, given_devices)
+          WITH ORDINALITY AS r (c, b, sb, o, ic, e, sh, d, n)
+        WHERE r.n = ANY(kept)
+        RETURNING reviews.id
+      ), numbered AS (
+        SELECT inserted.id, kept[(row_number() OVER (ORDER BY inserted.id))::integer] AS n FROM inserted
+      ), placed AS (
+        INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms)
+        SELECT numbered.id, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms
+        FROM numbered JOIN unnest(given_hadith_ids, given_reasons, given_original_keys, given_proposal_keys, given_terms, given_present)
+          WITH ORDINALITY AS l (hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms, present, n) USING (n)
+        WHERE l.present
+      )
+      SELECT inserted.id, NULL::text, NULL::text, NULL::text FROM inserted
+      UNION ALL
+      SELECT NULL::bigint, used.key, used.fingerprint, used.answer FROM idempotency_keys AS used
+      WHERE used.key = ANY(given_keys) AND NOT (used.key = ANY(claimed_keys));
+  END
+  $submit$;
+`;
+
+/** Raised by halqara_submit_batch when the batch needs the longer path; nothing of it was kept. */
 export const FULL_PATH_STATE = 'HQ001';
 
 /** Runs one statement inside the caller's transaction and answers its rows. */
@@ -267,7 +343,7 @@ function planBatch(submissions: readonly ReviewSubmission[]) {
 }
 
 /**
- * The first nine values of both statements that claim a batch's keys and bytes, in their order:
+ * The first nine values of the statement that claims a batch's keys and bytes, in their order:
  * the keys with the fingerprint, answer and time of each one's first use, the time before which
  * a key is forgotten, then the sources, the day, the bytes each would add and each one's allowance.
  */
@@ -286,35 +362,48 @@ function claimValues({ keys, uses, sources, hoped }: ReturnType<typeof planBatch
 }
 
 /**
- * The batch in one call of halqara_fresh_batch, when every key is new and
- * every day has room; undefined when it needs the longer path
+ * The batch in one call of halqara_submit_batch, replays included; undefined
+ * when a source's day has no room for it all and it needs the longer path
  * (submitReviewsIn), in which case nothing of it was kept.
  */
-export async function submitFreshBatch(
+export async function submitBatch(
   query: Query,
   submissions: readonly ReviewSubmission[],
   limits: SubmissionLimits,
   reviewColumns: (reviews: readonly NewReview[]) => unknown[],
 ): Promise<SubmissionOutcome[] | undefined> {
-  const plan = planBatch(submissions);
-  const { repeats, hopeful } = plan;
-  let rows: { id: string }[];
+  const { firstUse, repeats, hopeful } = planBatch(submissions);
+  const entries = hopeful.map((index) => submissions[index]);
+  let rows: { stored_id: string | null; replayed_key: string | null; replayed_fingerprint: string | null; replayed_answer: string | null }[];
   try {
-    rows = await query<{ id: string }>(
-      `SELECT id FROM halqara_fresh_batch(${Array.from({ length: 23 }, (_, index) => `$${index + 1}`).join(', ')}) AS id`,
+    rows = await query(
+      `SELECT * FROM halqara_submit_batch(${Array.from({ length: 21 }, (_, index) => `$${index + 1}`).join(', ')})`,
       [
-        ...claimValues(plan, limits),
-        ...reviewColumns(hopeful.map((index) => submissions[index].review)),
+        entries.map((entry) => entry.idempotency?.key ?? null),
+        entries.map((entry) => entry.idempotency?.fingerprint ?? null),
+        entries.map((entry) => entry.idempotency?.answer ?? null),
+        limits.keysSince,
+        entries.map((entry) => entry.bytes),
+        limits.day,
+        limits.dailyBytes,
+        ...reviewColumns(entries.map((entry) => entry.review)),
       ],
     );
   } catch (error) {
     if ((error as { code?: unknown } | null)?.code === FULL_PATH_STATE) return undefined;
     throw error;
   }
-  const ids = rows.map((row) => Number(row.id)).sort((a, b) => a - b);
-  if (ids.length !== hopeful.length) throw new Error('The batch stored another number of reviews than it was given');
   const outcomes: (SubmissionOutcome | undefined)[] = submissions.map(() => undefined);
-  hopeful.forEach((index, position) => (outcomes[index] = { kind: 'stored', id: ids[position] }));
+  const ids: number[] = [];
+  for (const row of rows) {
+    if (row.stored_id !== null) ids.push(Number(row.stored_id));
+    else outcomes[firstUse.get(row.replayed_key!)!] = { kind: 'replay', fingerprint: row.replayed_fingerprint!, answer: row.replayed_answer! };
+  }
+  // Ids are drawn in the order the reviews were given.
+  ids.sort((a, b) => a - b);
+  const stored = hopeful.filter((index) => outcomes[index] === undefined);
+  if (ids.length !== stored.length) throw new Error('The batch stored another number of reviews than it was given');
+  stored.forEach((index, position) => (outcomes[index] = { kind: 'stored', id: ids[position] }));
   return finishOutcomes(submissions, outcomes, repeats);
 }
 

@@ -250,6 +250,8 @@ export class SqliteStore implements Store {
   readonly kind = 'sqlite';
   // One connection writes one transaction at a time.
   readonly writeConcurrency = 1;
+  // In the same process: a batch costs no round trip, so it waits for nothing.
+  readonly batchGapMs = 0;
   // One writer at a time takes the next id inside its own transaction: ids commit in order.
   readonly commitsInIdOrder = true;
   private connection: Connection;

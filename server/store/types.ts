@@ -95,6 +95,8 @@ export interface Store extends DeskStore, CoverageStore {
   readonly kind: StoreKind;
   /** How many review batches the group-commit writer may have in flight at once. */
   readonly writeConcurrency: number;
+  /** Least time between two batches sent to the database by one sender (reviews, request counts): 0 where a batch costs no round trip. */
+  readonly batchGapMs: number;
 
   /** Registers a device or finds it again by the hash of its identifier, replacing its token hash. */
   signUpDevice(identifierHash: string, tokenHash: string, now: string): Promise<SignedUpDevice>;
