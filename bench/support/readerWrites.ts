@@ -5,6 +5,7 @@ import autocannon from 'autocannon';
 
 import { multipartBody } from '../../common/multipartBody';
 import { routes } from '../../src/contract/routes';
+import { answerParentOrder } from './childProcess';
 import { readerAddress } from './reviewLoad';
 
 const BOUNDARY = '----halqara-bench-readers';
@@ -59,14 +60,4 @@ async function runWrites(order: WriteOrder): Promise<WriteReport> {
   return { ok: result['2xx'], non2xx: result.non2xx, errors: result.errors, duration: result.duration, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
-if (require.main === module && process.send) {
-  process.once('message', (order: WriteOrder) => {
-    runWrites(order).then(
-      (report) => process.send!(report, () => process.exit(0)),
-      (error: Error) => {
-        process.stderr.write(`${error.stack ?? error.message}\n`);
-        process.exit(1);
-      },
-    );
-  });
-}
+answerParentOrder<WriteOrder, Awaited<ReturnType<typeof runWrites>>>(module, runWrites);

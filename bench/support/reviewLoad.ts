@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 import { multipartBody } from '../../common/multipartBody';
 import { IDEMPOTENCY_HEADER } from '../../src/contract/review';
 import { routes } from '../../src/contract/routes';
+import { answerParentOrder } from './childProcess';
 
 const BOUNDARY = '----halqara-bench-boundary';
 const REVIEW_TEXT =
@@ -101,14 +102,4 @@ export async function runLoad(order: LoadOrder): Promise<LoadReport> {
   };
 }
 
-if (require.main === module && process.send) {
-  process.once('message', (order: LoadOrder) => {
-    runLoad(order).then(
-      (report) => process.send!(report, () => process.exit(0)),
-      (error: Error) => {
-        process.stderr.write(`${error.stack ?? error.message}\n`);
-        process.exit(1);
-      },
-    );
-  });
-}
+answerParentOrder<LoadOrder, Awaited<ReturnType<typeof runLoad>>>(module, runLoad);

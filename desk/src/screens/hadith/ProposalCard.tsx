@@ -61,32 +61,40 @@ export function ProposalCard({
       </details>
       {page.status === 'accepted' ? null : (
         <div className="actions">
-          <button
-            type="button"
-            className="button accept"
-            disabled={busy || !acceptable}
-            onClick={(event) => {
-              event.stopPropagation();
-              onAccept();
-            }}
-          >
-            {deskLabels.accept}
-            {selected ? <kbd>A</kbd> : null}
-          </button>
-          <button
-            type="button"
-            className="button quiet"
-            disabled={busy}
-            onClick={(event) => {
-              event.stopPropagation();
-              onEdit();
-            }}
-          >
-            {strings.edit}
-            {selected ? <kbd>E</kbd> : null}
-          </button>
+          <CardAction className="accept" disabled={busy || !acceptable} onPress={onAccept} label={deskLabels.accept} shortcut={selected ? 'A' : undefined} />
+          <CardAction className="quiet" disabled={busy} onPress={onEdit} label={strings.edit} shortcut={selected ? 'E' : undefined} />
         </div>
       )}
     </article>
+  );
+}
+
+/** A button of the card; its press is the button's alone, not a click that selects the card. `shortcut`: the key shown beside it. */
+function CardAction({
+  className,
+  disabled,
+  onPress,
+  label,
+  shortcut,
+}: {
+  className: string;
+  disabled: boolean;
+  onPress: () => void;
+  label: string;
+  shortcut: string | undefined;
+}) {
+  return (
+    <button
+      type="button"
+      className={`button ${className}`}
+      disabled={disabled}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+    >
+      {label}
+      {shortcut ? <kbd>{shortcut}</kbd> : null}
+    </button>
   );
 }
