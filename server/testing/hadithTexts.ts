@@ -3,19 +3,10 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { csvFilesUnder } from '../../scripts/assetLayout';
 import { sampleFiles } from '../../scripts/sampleData';
 
 export const realTextsDir = (): string | undefined => process.env.HADITH_DATA?.trim() || undefined;
-
-function listFiles(dir: string, prefix = ''): string[] {
-  const out: string[] = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
-    if (entry.isDirectory()) out.push(...listFiles(path.join(dir, entry.name), rel));
-    else if (entry.name.endsWith('.csv')) out.push(rel);
-  }
-  return out.sort();
-}
 
 /** Every data file's path (as under assets/) and bytes. */
 export function* hadithFiles(): Generator<[string, Buffer]> {
@@ -24,7 +15,7 @@ export function* hadithFiles(): Generator<[string, Buffer]> {
     for (const [key, text] of sampleFiles()) yield [key, Buffer.from(text, 'utf8')];
     return;
   }
-  for (const key of listFiles(dir)) yield [key, fs.readFileSync(path.join(dir, key))];
+  for (const key of csvFilesUnder(dir)) yield [key, fs.readFileSync(path.join(dir, key))];
 }
 
 /** Writes the test data into `dir` in the asset layout and returns `dir`. */
