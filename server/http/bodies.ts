@@ -36,7 +36,7 @@ interface ParsedForm {
   forEach(callback: (value: string | Blob, name: string) => void): void;
 }
 
-function boundaryOf(contentType: string): string | undefined {
+export function boundaryOf(contentType: string): string | undefined {
   const match = /;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
   return match?.[1] ?? match?.[2];
 }
@@ -71,6 +71,49 @@ function rawPartValues(body: Buffer, boundary: string): (Buffer | undefined)[] {
   return values;
 }
 
+const CRLF = Buffer.from('\r\n', 'latin1');
+const DASHES = Buffer.from('--', 'latin1');
+const PART_HEAD = Buffer.from('Content-Disposition: form-data; name="', 'latin1');
+const NAME_END = Buffer.from('"\r\n\r\n', 'latin1');
+const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
+
+/**
+ * The parts of a body in the one form the app writes (common/multipartBody.ts)
+ * and most clients do: no preamble, each part only a Content-Disposition of
+ * form-data with a plain name, and nothing after the closing delimiter but a
+ * line end. Read in one pass, it comes out as the platform's reader with the
+ * raw values would read it; any other body gives undefined, and is read by
+ * those (parseMultipart), which also judge whether it is well formed.
+ */
+export function readPlainForm(body: Buffer, boundary: string): FormEntry[] | undefined {
+  const opening = Buffer.from(`--${boundary}\r\n`, 'latin1');
+  const dashBoundary = Buffer.from(`--${boundary}`, 'latin1');
+  if (!body.subarray(0, opening.length).equals(opening)) return undefined;
+  const entries: FormEntry[] = [];
+  let at = opening.length;
+  for (;;) {
+    if (!body.subarray(at, at + PART_HEAD.length).equals(PART_HEAD)) return undefined;
+    const nameEnd = body.indexOf(NAME_END, at + PART_HEAD.length);
+    if (nameEnd === -1) return undefined;
+    const name = body.toString('latin1', at + PART_HEAD.length, nameEnd);
+    if (!PLAIN_NAME.test(name)) return undefined;
+    const valueStart = nameEnd + NAME_END.length;
+    // The platform's reader refuses a value that holds the boundary anywhere, so this reader leaves such a body to it.
+    const next = body.indexOf(dashBoundary, valueStart);
+    if (next === -1 || next - valueStart < CRLF.length || !body.subarray(next - CRLF.length, next).equals(CRLF)) return undefined;
+    entries.push([name, decodeUtf8Strictly(body.subarray(valueStart, next - CRLF.length), 'the body')]);
+    at = next + dashBoundary.length;
+    if (body.subarray(at, at + CRLF.length).equals(CRLF)) {
+      at += CRLF.length;
+      continue;
+    }
+    if (!body.subarray(at, at + DASHES.length).equals(DASHES)) return undefined;
+    at += DASHES.length;
+    const rest = body.subarray(at);
+    return rest.length === 0 || rest.equals(CRLF) ? entries : undefined;
+  }
+}
+
 async function parseMultipart(body: Buffer, contentType: string): Promise<MultipartBody> {
   const boundary = boundaryOf(contentType);
   if (boundary === undefined) throw badRequest('multipart body without a boundary');
@@ -78,6 +121,14 @@ async function parseMultipart(body: Buffer, contentType: string): Promise<Multip
   if (countDelimiters(body, boundary) - 1 > MAX_MULTIPART_PARTS) {
     throw badRequest(`a review has ${MAX_MULTIPART_PARTS} parts; this body has more`);
   }
+  // The platform's reader costs several times what the whole review does besides; the common form needs none of it.
+  const plain = readPlainForm(body, boundary);
+  if (plain) return { kind: 'multipart', entries: plain };
+  return { kind: 'multipart', entries: await readFormByPlatform(body, contentType, boundary) };
+}
+
+/** The parts of any body, read by the platform's reader (strict about the framing) with each text value as the bytes sent; a 400 when malformed. */
+export async function readFormByPlatform(body: Buffer, contentType: string, boundary: string): Promise<FormEntry[]> {
   // Text parts, boundary and part headers alike must be UTF-8: the parser
   // below would quietly put U+FFFD in place of bytes that are not.
   decodeUtf8Strictly(body, 'the body');
@@ -92,17 +143,14 @@ async function parseMultipart(body: Buffer, contentType: string): Promise<Multip
   }
   const raw = rawPartValues(body, boundary);
   if (raw.length !== entries.length) throw badRequest('malformed multipart body');
-  return {
-    kind: 'multipart',
-    entries: entries.map(([name, value], index): FormEntry => {
-      const bytes = raw[index];
-      if (typeof value !== 'string') return [name, value];
-      const exact = bytes === undefined ? undefined : decodeUtf8Strictly(bytes, 'the body');
-      // Both readers must have found the same part, short of the marks the platform drops.
-      if (exact === undefined || exact.replace(/^\uFEFF+/, '') !== value.replace(/^\uFEFF+/, '')) throw badRequest('malformed multipart body');
-      return [name, exact];
-    }),
-  };
+  return entries.map(([name, value], index): FormEntry => {
+    const bytes = raw[index];
+    if (typeof value !== 'string') return [name, value];
+    const exact = bytes === undefined ? undefined : decodeUtf8Strictly(bytes, 'the body');
+    // Both readers must have found the same part, short of the marks the platform drops.
+    if (exact === undefined || exact.replace(/^\uFEFF+/, '') !== value.replace(/^\uFEFF+/, '')) throw badRequest('malformed multipart body');
+    return [name, exact];
+  });
 }
 
 /**
