@@ -31,3 +31,6 @@ require('react-native-gesture-handler/jestSetup');
 
 // Safe-area metrics come from the native side; tests use a fixed phone shape.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// SQLite errors must be this test file's own Errors, not those of an earlier file in the same worker.
+require('../server/testing/sqliteRealm').adoptSqliteErrors();

@@ -121,6 +121,23 @@ describe('HadithScreen', () => {
     expect((screen.getByTestId('undo') as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('takes a key pressed the moment the page is drawn', async () => {
+    client.hadith.mockResolvedValue(hadithPage());
+    // Pressed from inside the DOM change that draws the page: before React runs the effects that follow it.
+    const pressed = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="hadith-screen"]')) return;
+        observer.disconnect();
+        fireEvent.keyDown(window, { code: 'KeyA' });
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    renderInDesk(<HadithScreen id={ID} />, client);
+    await pressed;
+    await waitFor(() => expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p1' }));
+  });
+
   it('shows a refused decision and keeps the page as it was', async () => {
     await open(client);
     client.accept.mockRejectedValue(new DeskApiError(409, 'conflict', deskErrorMessages.conflict));

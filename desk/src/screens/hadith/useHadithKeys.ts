@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { isField, keyAction } from '../../keys';
 import { navigate } from '../../router';
@@ -45,9 +45,12 @@ export function useHadithKeys(decisions: Decisions): void {
         break;
     }
   };
-  // The listener stays put; it calls the handler of the latest render.
+  // The listener stays put; it calls the handler of the latest render. The handler is
+  // swapped while the render is committed, not in an effect after it: effects may run a
+  // task later, and a key pressed as soon as the page is drawn would reach the handler of
+  // the page before it (a hadith not yet loaded) and be lost.
   const keys = useRef(onKey);
-  useEffect(() => {
+  useLayoutEffect(() => {
     keys.current = onKey;
   });
   useEffect(() => {
