@@ -21,6 +21,7 @@ const desk = {
   testEnvironment: 'jsdom',
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   moduleNameMapper: { ...aliases, '\\.css$': '<rootDir>/desk/test/styleStub.js' },
+  setupFilesAfterEnv: ['<rootDir>/desk/test/setup.ts'],
 };
 
 module.exports = {
