@@ -17,6 +17,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startAppStack } from '../bench/support/appStack';
 import { BookPage, reachHome } from './pages/bookPage';
+import { MenuSheet } from './pages/contactPage';
+import { CONFIRM_LABEL, REPORT_LABEL } from './pages/pagerPage';
 import { SearchPage } from './pages/searchPage';
 import { SplashPage } from './pages/splashPage';
 import { PHONE } from './support/app';
@@ -26,10 +28,7 @@ import { projectRoot } from './support/paths';
 const SAMPLE_DIR = path.join(projectRoot, 'docs', 'screenshots');
 const REAL_TEXTS_DIR = path.join(projectRoot, '.tmp', 'screenshots');
 const SHEET_TITLE = 'القائمة';
-const ABOUT_ENTRY = 'حول التطبيق';
-const CONTACT_ENTRY = 'تواصل مع الدعم';
-const REPORT_LABEL = 'هناك خطأ في كتابة النص';
-const CONFIRM_LABEL = 'النص مكتوب بطريقة صحيحة';
+const { ABOUT_ENTRY, CONTACT_ENTRY } = MenuSheet;
 /** The chaptered book shown, and the row opened from it. */
 const BOOK_TITLE = 'صحيح البخاري';
 // Written bare, as readers type it; both the sample and the real texts hold it.
