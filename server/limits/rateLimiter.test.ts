@@ -1,21 +1,13 @@
 /** @jest-environment node */
-import { freshTestStore, type TestStore } from '../testing/testStore';
+import { openStoreForEachTest } from '../testing/testStore';
 import type { Store } from '../store/types';
 import { RateLimiter } from './rateLimiter';
 
 const MINUTE = 60_000;
 const LIMIT = 5;
 
-let location: TestStore;
 let store: Store;
-beforeEach(async () => {
-  location = await freshTestStore();
-  store = await location.open();
-});
-afterEach(async () => {
-  await store.close();
-  await location.drop();
-});
+openStoreForEachTest((_fresh, opened) => (store = opened), () => store);
 
 /** The limiter on the real store, on a clock the test moves; each step sends `count` requests at `at` ms and notes the ones let through. */
 async function run(steps: readonly { at: number; count: number }[], key = 'reader'): Promise<number[]> {

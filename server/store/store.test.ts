@@ -3,21 +3,14 @@
 // testing/testStore.ts); a method added to the Store interface gets its cases here.
 import { hashDeviceIdentifier, hashToken } from '../secrets';
 import { sampleReview } from '../testing/fixtures';
-import { freshTestStore, type TestStore } from '../testing/testStore';
+import { freshTestStore, openStoreForEachTest, type TestStore } from '../testing/testStore';
 import type { NewReview, Store } from './types';
 
 const review = sampleReview;
 
 let location: TestStore;
 let store: Store;
-beforeEach(async () => {
-  location = await freshTestStore();
-  store = await location.open();
-});
-afterEach(async () => {
-  await store.close();
-  await location.drop();
-});
+openStoreForEachTest((fresh, opened) => ([location, store] = [fresh, opened]), () => store);
 
 describe('every store', () => {
   it('keeps reviews across reopening, byte for byte, in id order', async () => {

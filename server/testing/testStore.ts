@@ -57,6 +57,22 @@ export async function freshTestStore(kind: StoreKind = testStoreKind()): Promise
   return kind === 'postgres' ? freshPostgresStore() : freshSqliteStore();
 }
 
+/**
+ * A fresh store for each test of the file, opened and handed to `ready`; after the test the store
+ * `held` names then (a test may have closed the first and opened another) is closed, and the data dropped.
+ */
+export function openStoreForEachTest(ready: (location: TestStore, store: Store) => void, held: () => Store): void {
+  let location: TestStore;
+  beforeEach(async () => {
+    location = await freshTestStore();
+    ready(location, await location.open());
+  });
+  afterEach(async () => {
+    await held().close();
+    await location.drop();
+  });
+}
+
 /** A temporary folder and a fresh store for each test of the file, handed to `ready`; both gone after the test. */
 export function folderAndStoreForEachTest(ready: (folder: string, store: TestStore) => void): void {
   let folder: string;
