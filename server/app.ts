@@ -15,6 +15,7 @@ import {
   type ServerSettings,
   type TrustProxy,
 } from './config';
+import { BatchPace, eventLoopBusy } from './batchPace';
 import { installBodyParsers, MAX_JSON_BYTES } from './http/bodies';
 import { installContinueAndLinger } from './http/continueAndLinger';
 import { originAllowed } from './http/cors';
@@ -106,6 +107,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const store = await openStore(options.store, { report: options.reportFailure });
   const dailyBytes = options.dailyBytesPerSource ?? DEFAULT_DAILY_BYTES_PER_SOURCE;
+  // Shared by the review writer and the rate limiter: both hold their batches back only while the server is busy.
+  const serverBusy = eventLoopBusy();
   const writer = new ReviewWriter<ReviewSubmission, SubmissionOutcome>((submissions) => {
     const now = Date.now();
     return store.submitReviews(submissions, {
@@ -113,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       dailyBytes,
       keysSince: new Date(now - IDEMPOTENCY_WINDOW_MS).toISOString(),
     });
-  }, store.writeConcurrency, store.batchGapMs);
+  }, store.writeConcurrency, new BatchPace(store.batchGapMs, undefined, serverBusy));
   const reportFailure = options.reportFailure ?? ((line: string) => process.stderr.write(`${line}\n`));
   const rateWindowMs = options.rateWindowMs ?? 60_000;
   const stopPurging = every(
@@ -128,7 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await store.close();
   });
   try {
-    await setUp(app, { ...options, rateWindowMs, reportFailure }, store, writer);
+    await setUp(app, { ...options, rateWindowMs, reportFailure }, store, writer, serverBusy);
   } catch (error) {
     await app.close();
     throw error;
@@ -141,6 +144,7 @@ async function setUp(
   options: ServerOptions & { rateWindowMs: number; reportFailure: (line: string) => void },
   store: Store,
   writer: ReviewWriter<ReviewSubmission, SubmissionOutcome>,
+  serverBusy: () => boolean,
 ): Promise<void> {
   installErrorHandling(app, options.reportFailure);
   installContinueAndLinger(app);
@@ -165,7 +169,7 @@ async function setUp(
   const limiter = new RateLimiter((hits, now, windowMs) => store.countRequests(hits, now, windowMs), {
     max: options.rateLimit ?? DEFAULT_RATE_LIMIT,
     windowMs: options.rateWindowMs,
-    gapMs: store.batchGapMs,
+    pace: new BatchPace(store.batchGapMs, undefined, serverBusy),
   });
   // After CORS, so that a page can read the 429 and its Retry-After; before every route, the desk's too.
   installPostLimit(app, limiter, hashSource);

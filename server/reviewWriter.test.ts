@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { BatchPace } from './batchPace';
 import { ReviewWriter } from './reviewWriter';
 import type { NewReview } from './store/types';
 
@@ -128,7 +129,7 @@ describe('ReviewWriter', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    function pacedWriter(gapMs: number) {
+    function pacedWriter(gapMs: number, busy = () => true) {
       const batches: string[][] = [];
       let next = 1;
       const writer = new ReviewWriter(
@@ -137,8 +138,7 @@ describe('ReviewWriter', () => {
           return reviews.map(() => next++);
         },
         4,
-        gapMs,
-        () => Date.now(),
+        new BatchPace(gapMs, () => Date.now(), busy),
       );
       return { writer, batches };
     }
@@ -165,8 +165,11 @@ describe('ReviewWriter', () => {
       await expect(late).resolves.toBe(4);
     });
 
-    it('without a gap sends the reviews of each turn at once', async () => {
-      const { writer, batches } = pacedWriter(0);
+    it.each([
+      ['without a gap', 0, true],
+      ['with a gap while the server is not busy', 5, false],
+    ])('%s sends the reviews of each turn at once', async (_kind, gapMs, busy) => {
+      const { writer, batches } = pacedWriter(gapMs, () => busy);
       const answers = [writer.write(review('a'))];
       await jest.advanceTimersByTimeAsync(0);
       answers.push(writer.write(review('b')));

@@ -17,7 +17,7 @@ const MAX_BATCH = 500;
  * One disk flush then serves many requests, so acknowledging only durable
  * reviews stays cheap under load. `concurrency` transactions may be in
  * flight at once (one for SQLite's single connection, more for a pool), and
- * with a `gapMs` a batch goes out at most once per gap (batchPace.ts).
+ * `pace` may hold a batch back for a while to let it grow (batchPace.ts).
  */
 export class ReviewWriter<Item = NewReview, Result = number> {
   private pending: Pending<Item, Result>[] = [];
@@ -25,17 +25,13 @@ export class ReviewWriter<Item = NewReview, Result = number> {
   private scheduled = false;
   private closed = false;
   private drained: (() => void)[] = [];
-  private readonly pace: BatchPace;
 
   /** `insertMany` writes the reviews in one transaction and answers each one's result (its id, or what became of it). */
   constructor(
     private readonly insertMany: (reviews: readonly Item[]) => Promise<Result[]>,
     private readonly concurrency = 1,
-    gapMs = 0,
-    now?: () => number,
-  ) {
-    this.pace = new BatchPace(gapMs, now);
-  }
+    private readonly pace = new BatchPace(0),
+  ) {}
 
   /** Resolves with the review's result once its transaction has committed. */
   write(review: Item): Promise<Result> {

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { openStoreForEachTest } from '../testing/testStore';
 import type { Store } from '../store/types';
+import { BatchPace } from '../batchPace';
 import { RateLimiter } from './rateLimiter';
 
 const MINUTE = 60_000;
@@ -58,7 +59,7 @@ describe('the rate limit', () => {
         sent.push(hits.map((hit) => hit.hits));
         return hits.map(({ key, hits: count }) => ({ key, count, freesAt: Date.now() + MINUTE }));
       };
-      const limiter = new RateLimiter(counter, { max: LIMIT, windowMs: MINUTE, gapMs: 10, paceNow: () => Date.now() });
+      const limiter = new RateLimiter(counter, { max: LIMIT, windowMs: MINUTE, pace: new BatchPace(10, () => Date.now(), () => true) });
       const decisions = [limiter.hit('a')];
       await jest.advanceTimersByTimeAsync(0);
       expect(sent).toEqual([[1]]);

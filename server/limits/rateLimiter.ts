@@ -25,10 +25,8 @@ export interface RateLimiterOptions {
   now?: () => number;
   /** Counts sent to the store at once; more queue behind them. */
   inFlight?: number;
-  /** Least time between two counts sent to the store (batchPace.ts); none unless given. */
-  gapMs?: number;
-  /** The clock the gap is measured on; performance.now unless given. */
-  paceNow?: () => number;
+  /** When the next count may be sent to the store (batchPace.ts); at once unless given. */
+  pace?: BatchPace;
 }
 
 // The counting statement commits without waiting for the disk, so a few at
@@ -59,7 +57,7 @@ export class RateLimiter {
     private readonly options: RateLimiterOptions,
   ) {
     this.now = options.now ?? Date.now;
-    this.pace = new BatchPace(options.gapMs ?? 0, options.paceNow);
+    this.pace = options.pace ?? new BatchPace(0);
   }
 
   /** Counts one request of `key` and says whether it may go on. */

@@ -32,12 +32,12 @@ const PAGE_SIZE = 1000;
 // Several transactions committing at once let PostgreSQL flush them together.
 const WRITE_CONCURRENCY = 4;
 // Each statement costs this server a socket write and read and the driver's
-// work on both, whatever its batch holds; under load that per-batch cost was
-// what the server spent its CPU on (two instances, each with half the load,
-// sent batches half as large, so each review cost more). Spacing one
-// sender's batches by a few ms keeps them large at any load, for a few ms of
-// latency. (batchPace.ts)
-const BATCH_GAP_MS = 5;
+// work on both, whatever its batch holds; with the server's CPU the limit,
+// that per-batch cost was where much of it went (two instances, each with
+// half the load, sent batches half as large, so each review cost more).
+// While the server is busy, one sender's batches go out at most this often,
+// for a few ms of latency; otherwise at once. (batchPace.ts)
+const BATCH_GAP_MS = 4;
 
 // SQLSTATE classes and codes that mean the database cannot serve now, not that the request was wrong.
 const UNAVAILABLE_STATES: readonly [prefix: string, reason: string][] = [
