@@ -20,9 +20,10 @@ export function chapterCell(file: string, row: number): string {
   return String(parseCsv(fs.readFileSync(path.join(ASSETS, file), 'utf8'))[row][HADITH_CELL]);
 }
 
-/** A text as the desk shows it: each invisible character (the real texts put U+200F around their stops) drawn as its code point. */
+/** A text as the desk shows it: the directional marks the books put around their stops stay, any other invisible character is drawn as its code point. */
 export function asDeskShows(text: string): string {
-  return Array.from(text, (char) => (isInvisible(char) && char !== '\n' && char !== '\t' ? codePoint(char) : char)).join('');
+  const shownAsToken = (char: string) => isInvisible(char) && !'\n\t\u200E\u200F\u061C'.includes(char);
+  return Array.from(text, (char) => (shownAsToken(char) ? codePoint(char) : char)).join('');
 }
 
 /** Line `line` of a single-file book ("Maliks Muwatta.csv"). */

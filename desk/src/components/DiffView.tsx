@@ -12,7 +12,7 @@ function Word({ head, middle, tail, side }: { head: string; middle: string; tail
   return (
     <bdi dir="auto" className={`word ${side}`} data-testid={`change-${side}`}>
       {visibleControls(head)}
-      {middle ? <mark className={side}>{visibleControls(middle)}</mark> : null}
+      {middle ? <mark className={side}>{visibleControls(middle, true)}</mark> : null}
       {visibleControls(tail)}
     </bdi>
   );
@@ -42,7 +42,7 @@ function spanOf(change: DiffChange): ChangedSpan & { afterHead: string; afterTai
 function Cluster({ text, side, spacing }: { text: string; side: 'before' | 'after'; spacing: boolean }) {
   return (
     <span className={`cluster ${side}`} data-testid={`cluster-${side}`}>
-      {spacing || /^\s+$/u.test(text) ? visibleSpaces(text) : visibleControls(text)}
+      {spacing || /^\s+$/u.test(text) ? visibleSpaces(text) : visibleControls(text, true)}
     </span>
   );
 }
@@ -114,9 +114,9 @@ export function InlineDiff({ segments }: { segments: readonly DiffSegment[] }) {
           segment.kind === 'same' ? (
             <span key={index}>{visibleControls(segment.text)}</span>
           ) : segment.kind === 'added' ? (
-            <ins key={index}>{visibleControls(segment.text)}</ins>
+            <ins key={index}>{visibleControls(segment.text, true)}</ins>
           ) : (
-            <del key={index}>{visibleControls(segment.text)}</del>
+            <del key={index}>{visibleControls(segment.text, true)}</del>
           ),
         )}
       </bdi>
