@@ -177,4 +177,73 @@ describe('splash sequence in the browser', () => {
     await splash.preparingText.waitFor({ state: 'visible', timeout: 30000 });
     expect(app.pageErrors).toEqual([]);
   });
+
+  // Making and sending the request took a good part of the press's task on a
+  // slow phone, and the run's first frame waited for it.
+  it('sends the sign-up after the task of the press, not within it', async () => {
+    const { page } = app;
+    await page.goto(stackInfo().appUrl);
+    const splash = new SplashPage(page);
+    await splash.waitUntilShown();
+    const signUp = page.waitForRequest((request) => request.url().includes(routes.signUp));
+    const withinThePress: unknown = await page.evaluate(`(async () => {
+      const button = [...document.querySelectorAll('[role="button"]')].find((element) =>
+        element.textContent.includes(${JSON.stringify(SplashPage.START_LABEL.trim())}),
+      );
+      if (!button) return 'no button';
+      const asked = [];
+      const pageFetch = window.fetch;
+      window.fetch = function (input, init) {
+        asked.push(String(input && input.url ? input.url : input));
+        return pageFetch.call(window, input, init);
+      };
+      button.click();
+      // A task queued now runs once the click's task and all its microtasks are done.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return asked.filter((url) => url.includes(${JSON.stringify(routes.signUp)})).length;
+    })()`);
+    expect(withinThePress).toBe(0);
+    // And it does go out, soon after.
+    await signUp;
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('keeps the focus where it was on a pointer press, so that taking the button away blurs nothing', async () => {
+    const { page } = app;
+    await page.goto(stackInfo().appUrl);
+    const splash = new SplashPage(page);
+    await splash.waitUntilShown();
+    const box = await splash.startButton.boundingBox();
+    if (!box) throw new Error('the start button has no box');
+    const blurs: unknown = await page.evaluate(`(() => {
+      window.__blurs = 0;
+      document.addEventListener('focusout', () => { window.__blurs += 1; }, true);
+      return document.activeElement === document.body;
+    })()`);
+    expect(blurs).toBe(true);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await page.evaluate('document.activeElement === document.body')).toBe(true);
+    await page.mouse.up();
+    await splash.startButton.waitFor({ state: 'detached', timeout: 30000 });
+    await splash.preparingText.waitFor({ state: 'visible', timeout: 30000 });
+    expect(await page.evaluate('window.__blurs')).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it.each(['Enter', 'Space'])('starts from the keyboard: Tab reaches the button and %s presses it', async (key) => {
+    const { page } = app;
+    await page.goto(stackInfo().appUrl);
+    const splash = new SplashPage(page);
+    await splash.waitUntilShown();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate('document.activeElement && document.activeElement.getAttribute("role")')).toBe('button');
+    expect(await page.evaluate('document.activeElement.textContent')).toContain(SplashPage.START_LABEL.trim());
+    const signedUp = page.waitForResponse((response) => response.url().includes(routes.signUp) && response.ok());
+    await page.keyboard.press(key);
+    await splash.startButton.waitFor({ state: 'detached', timeout: 30000 });
+    await splash.preparingText.waitFor({ state: 'visible', timeout: 30000 });
+    await signedUp;
+    expect(app.pageErrors).toEqual([]);
+  });
 });

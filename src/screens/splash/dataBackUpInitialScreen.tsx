@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -11,7 +11,8 @@ import { DataBackUpState } from './dataBackUpState';
 import { FontWarmUp } from './fontWarmUp';
 import { distinctCharacters } from './fontWarmUp.shared';
 import { COUNTER_TEXT_STYLE, ProgressCounter } from './progressCounter';
-import { signUpDevice } from './signUpDevice';
+import { signUpSoon } from './signUpSoon';
+import { StartButton } from './startButton';
 import type { CurvedAnimation } from './controller/splashController';
 import { FADE_MS, HOME_DELAY_MS, PICTURE_DROP } from './controller/splashTiming';
 
@@ -61,10 +62,12 @@ export function DataBackUpInitialScreen({ onStartPressed, progress }: Props) {
       if (!navigation.getState()?.routes.some((entry) => entry.key === route.key)) return;
       navigation.replace('HomePage');
     }, HOME_DELAY_MS);
-    void signUpDevice();
+    signUpSoon();
   };
 
-  const _onPictureFaded = useCallback(() => setBackUpState(DataBackUpState.end), []);
+  // The picture's place goes to the text and the counter: a render of its own
+  // that may be cut into slices between frames, not one long task among them.
+  const _onPictureFaded = useCallback(() => startTransition(() => setBackUpState(DataBackUpState.end)), []);
 
   const showsPicture = backUpState !== DataBackUpState.end;
   return (
@@ -92,9 +95,9 @@ export function DataBackUpInitialScreen({ onStartPressed, progress }: Props) {
       </View>
       <View style={styles.buttonRow}>
         {backUpState === DataBackUpState.initial ? (
-          <Pressable accessibilityRole="button" testID="splash-start" style={styles.button} onPress={_onStartPressed}>
+          <StartButton testID="splash-start" style={styles.button} onPress={_onStartPressed}>
             <Text style={styles.buttonLabel}>{START_LABEL}</Text>
-          </Pressable>
+          </StartButton>
         ) : null}
       </View>
       <View style={styles.bottomGap} />
