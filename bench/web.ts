@@ -9,6 +9,9 @@
 //   E2E_REUSE_BUILD=1 npm run bench:web              keeps the last export if nothing changed
 //   BENCH_ONLY=search,openChapter npm run bench:web  only these figures (names as logged), the rest shown as —
 //   BENCH_RATES=4 npm run bench:web                  only these CPU rates
+//   BENCH_SPLASH_RUNS=6 BENCH_ONLY=splash npm run bench:web
+//                                                    the splash again, 6 times each way (worker,
+//                                                    page), every run with its load average
 //
 // The export is made from a private copy of the app (support/appStack.ts), so
 // the project's own assets/ folder is never switched to the real texts.
@@ -52,6 +55,7 @@ import { measurePagerSwipes } from './web/pagerFrames';
 import { measureReading } from './web/reading';
 import { measureSearch } from './web/search';
 import { drawBubblesOnPage, measureSplashRun } from './web/splash';
+import { measureSplashRepeats, splashRepeatsTable } from './web/splashRepeats';
 
 const STACK_NAME = 'bench';
 const RESULTS_DIR = path.join(projectRoot, 'bench', 'results');
@@ -95,6 +99,8 @@ const JUMP_PAGE = 12000;
 const RESUME_RUNS = 3;
 // The share of the Musnad's hadiths the server holds reviews of when the app fetches the coverage.
 const SEEDED_SHARE = 0.3;
+// The splash's longest frame is one frame of a run: set, the splash is run again this many times each way.
+const SPLASH_RUNS = Number(process.env.BENCH_SPLASH_RUNS) || 0;
 
 function log(message: string): void {
   process.stderr.write(`[bench:web] ${message}\n`);
@@ -185,6 +191,10 @@ async function measureAtRate(
       (session) => measureSplashRun(session.page),
     ),
   );
+
+  if (SPLASH_RUNS > 0 && runs('splash')) {
+    figures.splashRepeats = await attempt(notes, 'splashRepeats', () => measureSplashRepeats(browser, appUrl, cpuRate, SPLASH_RUNS));
+  }
 
   // The Musnad: page open against its floor, the heap, and page swipes.
   if (runs('openMusnad')) figures.openMusnad = await attempt(notes, 'openMusnad', () =>
@@ -382,6 +392,8 @@ async function main(): Promise<void> {
   console.log(`\nWeb benchmark, ${date.slice(0, 10)} — ${report.environment.cpu}, ${report.environment.browser}`);
   console.log(`${describeLoad({ atStart: loadAtStart, atEnd: loadNow(), cores: os.cpus().length })}\n`);
   console.log(tableOf(report));
+  const repeated = report.rates.flatMap((rate) => (rate.splashRepeats ? [{ cpuRate: rate.cpuRate, repeats: rate.splashRepeats }] : []));
+  if (repeated.length) console.log(`\n${splashRepeatsTable(repeated)}`);
   console.log(
     `\nFrames come on the display's beat: an interval within ${FRAME_JITTER_MS} ms of 16.7 or 50 ms counts as on time.\n` +
       'JS heap: V8 heap plus twice its backing storage (fetched texts are external strings counted there by characters).',

@@ -14,6 +14,7 @@ import type { SheetRun } from '../web/menuSheet';
 import type { PageOpen } from '../web/pageOpen';
 import type { ReadingFigures } from '../web/reading';
 import { SEARCH_ROWS, type SearchFigures } from '../web/search';
+import type { SplashRepeats } from '../web/splashRepeats';
 import { AIMS, MB, meets } from './aims';
 import type { FrameRun } from './frames';
 import { formatMarkdown, formatTable, type Row } from './table';
@@ -36,6 +37,8 @@ export interface RateFigures {
   reading?: ReadingFigures;
   search?: SearchFigures;
   coverageFetch?: CoverageFetch;
+  /** The splash run again and again (BENCH_SPLASH_RUNS). */
+  splashRepeats?: SplashRepeats;
   /** Figures that could not be taken, with the reason. */
   notMeasured: Record<string, string>;
 }
