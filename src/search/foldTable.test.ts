@@ -25,3 +25,21 @@ describe('wordsOf', () => {
     expect(wordsOf(text).map((w) => text.slice(w.start, w.end))).toEqual(['قَالَ', 'مُوسَىٰ']);
   });
 });
+
+describe('learnCommonUnits', () => {
+  // The table is the module's own: each copy starts with nothing learnt.
+  function freshWordsOf(learnFirst: boolean): (text: string) => string[] {
+    let module!: typeof import('./foldTable');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      module = require('./foldTable') as typeof import('./foldTable');
+    });
+    if (learnFirst) module.learnCommonUnits();
+    return (text) => module.wordsOf(text).map((w) => w.word);
+  }
+
+  it('learns the same folds ahead as a text teaches one by one', () => {
+    const text = 'حَدَّثَنَا مُـــحَمَّدٌ، قَالَ: «أَبِي إِسْحَاقَ آمَنَ مُوسَىٰ صَلَاةٌ مُؤْمِنٌ سُئِلَ» ٤٣٢١ ۴۳۲۱ 12 Bukhari ٱلْحَمْدُ';
+    expect(freshWordsOf(true)(text)).toEqual(freshWordsOf(false)(text));
+  });
+});

@@ -53,6 +53,16 @@ function foldDigit(unit: number): string | undefined {
   return undefined;
 }
 
+/**
+ * Learns the folds of the Arabic block and of ASCII ahead of the first query:
+ * learnt one by one as they turn up, they cost the first query and the first
+ * snippets a few milliseconds more, in the task that shows them.
+ */
+export function learnCommonUnits(): void {
+  for (let unit = 0x20; unit < 0x7f; unit += 1) foldUnit(unit);
+  for (let unit = 0x0600; unit <= 0x06ff; unit += 1) foldUnit(unit);
+}
+
 /** SEPARATOR, DROPPED, MULTI, or the folded unit of a letter or digit. */
 export function foldUnit(unit: number): number {
   const entry = table[unit];

@@ -11,12 +11,20 @@ const MAGIC = 0x49535148; // "HQSI"
 export const INDEX_FILE_VERSION = 2;
 const HEADER_WORDS = 16;
 
-/** A key of the files searched and their order: an index of other files is not used. */
+let knownKey: number | undefined;
+
+/**
+ * A key of the files searched and their order: an index of other files is not used.
+ * Worked out once: hashing the names of every chapter file takes a few milliseconds
+ * on a fast machine, and several times that on a slow phone.
+ */
 export function sourcesKey(): number {
+  if (knownKey !== undefined) return knownKey;
   let hash = 0x811c9dc5;
   const text = searchSources.map((source) => `${source.file}|${source.title}`).join('\n');
   for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return hash >>> 0;
+  knownKey = hash >>> 0;
+  return knownKey;
 }
 
 type Part = Uint8Array | Uint16Array | Uint32Array | Int32Array;

@@ -9,7 +9,8 @@ import { Asset } from 'expo-asset';
 import { readAssetText } from '@/loaders/assets';
 import { hadithsIn, searchSources } from './corpus';
 import { indexAsset } from './indexAsset';
-import { readIndexFile } from './indexFile';
+import { learnCommonUnits } from './foldTable';
+import { readIndexFile, sourcesKey } from './indexFile';
 import { SearchIndex, SearchIndexBuilder, StringTextStore, Utf8TextStore } from './searchIndex';
 
 /** Time a slice of the build may take before the screen gets a frame. */
@@ -72,7 +73,12 @@ export async function fetchBytes(url: string): Promise<ArrayBuffer> {
 async function fetchPrebuilt(asset: number): Promise<SearchIndex | undefined> {
   try {
     const url = new URL(Asset.fromModule(asset).uri, globalThis.location?.href).href;
-    return readIndexFile(await fetchBytes(url));
+    const bytes = fetchBytes(url);
+    // The key the file is checked against and the letters' folds, worked out in tasks of their
+    // own while the bytes are on their way, rather than in the one that shows the first results.
+    setTimeout(sourcesKey, 0);
+    setTimeout(learnCommonUnits, 0);
+    return readIndexFile(await bytes);
   } catch {
     return undefined;
   }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { hitsOf, runSearch, type SearchHit } from './query';
 import { searchIndex } from './searchEngine';
@@ -16,7 +16,9 @@ export function useSearchIndex(): { state: IndexState; retry: () => void } {
   useEffect(() => {
     let live = true;
     searchIndex().then(
-      (index) => live && setState({ status: 'ready', index }),
+      // A transition: the first results (a query typed while the index loaded) render in
+      // slices between the frames of the screen, not in one task that would hold it still.
+      (index) => live && startTransition(() => setState({ status: 'ready', index })),
       (error: unknown) => {
         console.error(error);
         if (live) setState({ status: 'failed' });

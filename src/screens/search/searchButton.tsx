@@ -1,10 +1,52 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootNavigation } from '@/navigation/types';
-import { SEARCH_BUTTON_LABEL } from '@/search/messages';
+import { SEARCH_BUTTON_LABEL, SEARCH_PLACEHOLDER, PREPARING_MESSAGE } from '@/search/messages';
+import { loadReadingFont } from '@/theme/readingFont';
 import { colors, sizes } from '@/theme/theme';
+import { FontWarmUp } from '../splash/fontWarmUp';
+import { RESULT_CHARACTERS, searchTextStyles } from './searchTextStyles';
+
+/** The search screen's texts in their styles, each with the characters it will show. */
+export const SEARCH_WARM_UP_SAMPLES = [
+  { style: searchTextStyles.input, characters: `${SEARCH_PLACEHOLDER}${RESULT_CHARACTERS}` },
+  { style: searchTextStyles.status, characters: `${PREPARING_MESSAGE}${RESULT_CHARACTERS}` },
+  { style: searchTextStyles.place, characters: RESULT_CHARACTERS },
+  { style: searchTextStyles.snippet, characters: RESULT_CHARACTERS },
+  { style: StyleSheet.flatten([searchTextStyles.snippet, searchTextStyles.highlight]), characters: RESULT_CHARACTERS },
+];
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Whether the home page has had its idle moment, with the reading face loaded:
+ * the search screen's texts are then laid out unseen (see FontWarmUp), so the
+ * first results are not held back by the browser looking their fonts up.
+ */
+function useSearchFontsWarmed(): boolean {
+  const [warm, setWarm] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const cancel = whenIdle(() => {
+      void loadReadingFont().then(() => live && setWarm(true));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+  return warm;
+}
 
 /**
  * The home page's way into search: a quiet magnifier at the free end of the
@@ -12,9 +54,16 @@ import { colors, sizes } from '@/theme/theme';
  */
 export function SearchButton() {
   const navigation = useNavigation<RootNavigation>();
+  const warm = useSearchFontsWarmed();
   return (
     // Laid over the row rather than in it, so the row keeps the name's height and nothing below moves.
     <View style={styles.place} pointerEvents="box-none">
+      {warm && (
+        // Clipped to a point, so the unseen lines never widen what the home page scrolls over.
+        <View style={styles.warmUp} pointerEvents="none">
+          <FontWarmUp samples={SEARCH_WARM_UP_SAMPLES} />
+        </View>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={SEARCH_BUTTON_LABEL}
@@ -40,4 +89,5 @@ const styles = StyleSheet.create({
   button: {
     padding: 12,
   },
+  warmUp: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden' },
 });

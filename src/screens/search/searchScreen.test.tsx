@@ -13,7 +13,7 @@ import { wordMatches } from '@/search/words';
 import { wordsOf } from '@/search/foldTable';
 import { forgetSearchIndex } from '@/search/searchEngine';
 import { HADITH_CELL } from '@/catalogue/chapters';
-import { FAILED_MESSAGE, NO_RESULTS_MESSAGE, RETRY_LABEL } from '@/search/messages';
+import { FAILED_MESSAGE, NO_RESULTS_MESSAGE, PREPARING_MESSAGE, RETRY_LABEL } from '@/search/messages';
 import { SearchScreen } from './searchScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -41,9 +41,10 @@ const folded = (text: string) => wordsOf(text).map((w) => w.word);
 // The index is built from the prepared texts (the sample, or real ones) on first use: time on a busy machine.
 const BUILD_WAIT = { timeout: 60000 };
 
+/** Types the words and waits for what the screen says of them once its index is ready (or could not be). */
 async function typeAndWait(text: string) {
   fireEvent.changeText(screen.getByTestId('search-input'), text);
-  return waitFor(() => expect(screen.getByTestId('search-status')).toBeTruthy(), BUILD_WAIT);
+  return waitFor(() => expect(screen.getByTestId('search-status').props.children).not.toBe(PREPARING_MESSAGE), BUILD_WAIT);
 }
 
 /**

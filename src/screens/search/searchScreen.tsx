@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { books } from '@/catalogue/books';
@@ -19,10 +19,9 @@ import { openHit } from '@/search/openHit';
 import type { SearchHit } from '@/search/query';
 import { useSearchIndex, useSearchResults } from '@/search/useSearch';
 import { ScreenTitleHeader } from '@/widgets/screenTitleHeader';
-import { readingFont, readingLineHeight } from '@/theme/readingFont';
 import { colors } from '@/theme/theme';
-
-const SNIPPET_SIZE = 18;
+import { ResultList } from './resultList';
+import { searchTextStyles } from './searchTextStyles';
 
 const HitRow = memo(function HitRow({ hit, onOpen }: { hit: SearchHit; onOpen: (hit: SearchHit) => void }) {
   const book = books[hit.source.book].title;
@@ -30,13 +29,13 @@ const HitRow = memo(function HitRow({ hit, onOpen }: { hit: SearchHit; onOpen: (
   const snippet = useMemo(() => hit.snippet(), [hit]);
   return (
     <Pressable accessibilityRole="button" testID="search-result" onPress={() => onOpen(hit)} style={styles.hit}>
-      <Text style={styles.place} numberOfLines={1}>
+      <Text style={searchTextStyles.place} numberOfLines={1}>
         {place}
       </Text>
-      <Text style={styles.snippet}>
+      <Text style={searchTextStyles.snippet}>
         {snippet.map((part, i) =>
           part.hit ? (
-            <Text key={i} testID="search-highlight" style={styles.highlight}>
+            <Text key={i} testID="search-highlight" style={searchTextStyles.highlight}>
               {part.text}
             </Text>
           ) : (
@@ -92,11 +91,11 @@ export function SearchScreen() {
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={styles.input}
+        style={[searchTextStyles.input, styles.input]}
       />
       {status !== undefined ? (
         <View style={styles.statusRow}>
-          <Text testID="search-status" style={styles.status}>
+          <Text testID="search-status" style={searchTextStyles.status}>
             {status}
           </Text>
           {state.status === 'failed' ? (
@@ -106,15 +105,12 @@ export function SearchScreen() {
           ) : null}
         </View>
       ) : null}
-      <FlatList
-        data={hits}
-        keyExtractor={(hit) => String(hit.doc)}
-        renderItem={({ item }) => <HitRow hit={item} onOpen={onOpen} />}
+      <ResultList
+        items={hits}
+        resetKey={text}
+        keyOf={(hit) => String(hit.doc)}
+        renderItem={(hit) => <HitRow hit={hit} onOpen={onOpen} />}
         onEndReached={showMore}
-        onEndReachedThreshold={1}
-        keyboardShouldPersistTaps="handled"
-        // A phone's screen shows about four results; more come in the frames after.
-        initialNumToRender={4}
         contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}
         style={styles.list}
       />
@@ -139,8 +135,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 24,
     backgroundColor: colors.surface,
-    color: colors.ink,
-    fontSize: 18,
     textAlign: 'right',
     writingDirection: 'rtl',
     // The browser's focus ring, in the app's accent rather than black on navy.
@@ -154,17 +148,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 28,
     marginTop: 12,
   },
-  status: {
-    color: colors.muted,
-    fontSize: 15,
-    writingDirection: 'rtl',
-  },
   retry: {
     color: colors.accent,
     fontSize: 15,
   },
   list: {
-    flex: 1,
     marginTop: 8,
   },
   hit: {
@@ -174,23 +162,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 16,
     backgroundColor: colors.raised,
-  },
-  place: {
-    color: colors.accent,
-    fontSize: 14,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
-  snippet: {
-    ...readingFont,
-    color: colors.onDark,
-    fontSize: SNIPPET_SIZE,
-    lineHeight: readingLineHeight(SNIPPET_SIZE),
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
-  highlight: {
-    color: colors.accent,
-    fontWeight: '700',
   },
 });
