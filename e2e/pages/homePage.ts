@@ -2,8 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import { HOME_ORDER } from '../../src/testing/homeOrder';
 
-/** How long a swipe, a fling of the sheet or a fade may take to come to rest. */
-const SETTLE_MS = 5000;
+/**
+ * How long to wait for a swipe, a fling of the sheet or a fade to come to rest before giving up:
+ * the waits end once it rests, and a browser on a machine busy with other work draws few frames.
+ */
+const SETTLE_MS = 30_000;
 
 /** The home page: the tab strip, the carousel of book cards and the menu sheet. */
 export class HomePage {

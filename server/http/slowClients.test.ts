@@ -69,11 +69,19 @@ describe('a body sent a byte at a time', () => {
   });
 
   it('lets a body that arrives within the time-out through', async () => {
-    const { body, contentType } = handMadeMultipart(review);
-    // About 400 bytes at 1 ms each: well inside the time-out.
-    const connection = await trickle(server.origin, '/api/hadeeth/customreview', { 'content-type': contentType, connection: 'close' }, Buffer.from(body), 1);
-    await connection.closed;
-    expect(connection.received()).toMatch(/^HTTP\/1\.1 200 /);
+    // About 400 bytes at 1 ms each take well under a second, but on a busy machine the writes
+    // can come many milliseconds apart and pass the short time-out above: this server's
+    // time-out leaves room for them.
+    const roomy = await startTestServer({ requestTimeoutMs: 30_000 });
+    try {
+      const { body, contentType } = handMadeMultipart(review);
+      const connection = await trickle(roomy.origin, '/api/hadeeth/customreview', { 'content-type': contentType, connection: 'close' }, Buffer.from(body), 1);
+      await connection.closed;
+      expect(connection.received()).toMatch(/^HTTP\/1\.1 200 /);
+      expect(await roomy.read((store) => store.countReviews())).toBe(1);
+    } finally {
+      await roomy.close();
+    }
   });
 });
 

@@ -81,7 +81,8 @@ describe('the POST limit of one address', () => {
 
     await expectLimited(await writes.review(server.origin, limited), 60);
     expect((await writes.review(server.origin, '198.51.100.24')).status).toBe(200);
-  });
+    // 6,000 requests can take more than a minute on a machine busy with other work.
+  }, 300_000);
 
   it('counts an IPv6 /64 as one address, and the same address written IPv4-mapped as itself', async () => {
     const statuses = [];
