@@ -136,8 +136,8 @@ describe('logging', () => {
     const reports: string[] = [];
     const server = await startTestServer({ reportFailure: (line) => reports.push(line) });
     try {
-      // Another hand breaks the schema under the running server.
-      await server.store.sql('DROP TABLE devices');
+      // Another hand breaks the schema under the running server: the table of the devices' tokens, which no other refers to.
+      await server.store.sql('DROP TABLE device_tokens');
       const response = await fetch(`${server.origin}/api/auth/signup?device=device-in-query-42`, {
         method: 'POST',
         headers: { authorization: 'Bearer stored-secret-token' },

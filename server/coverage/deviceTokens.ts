@@ -25,9 +25,9 @@ export class DeviceTokens {
   /**
    * The identifier hash of the device whose token the header carries, or
    * undefined. With `fresh`, the database is asked every time, so a token
-   * replaced by a newer sign-up stops working at once; without it, an answer
-   * may be a minute old: enough for labelling reviews, since a replaced token
-   * still names the same device.
+   * pushed out by the device's newer sign-ups stops working at once; without
+   * it, an answer may be a minute old: enough for labelling reviews, since a
+   * token pushed out still names the same device.
    */
   async deviceOf(header: string | undefined, { fresh = false }: { fresh?: boolean } = {}): Promise<string | undefined> {
     const token = bearerToken(header);

@@ -24,6 +24,7 @@ import { DESK_SESSION_COOKIE, deskRoutes, type HadithPage, type QueuePage } from
 import { routes, SIGN_UP_DEVICE_PARAM } from '../../src/contract/routes';
 import { parseCsv } from '../../src/loaders/csv';
 import { buildServer } from '../app';
+import { LIVE_TOKENS_PER_DEVICE } from '../coverage/coverageStore';
 import { hashPassword } from '../desk/passwords';
 import type { Store } from '../store/types';
 import { loopbackFetch as fetch } from '../testing/loopbackFetch';
@@ -457,6 +458,27 @@ describe('the desk, on reviews of a corrected page', () => {
     const { row } = await desk.queue('all', ID);
     expect([row?.status, row?.corrections, row?.confirmations]).toEqual(['open', 1, 0]);
   });
+
+  it('keeps a reopened acceptance for readers when the maintainer accepts its proposal again, the newer proposal turned down', async () => {
+    const desk = await maintainer();
+    const edit = `${textAt(3)} مُصَحَّحٌ`;
+    await postReview({ original: textAt(3), edited: edit });
+    const written = await desk.accept(ID, edit);
+    const first = await corrections(0);
+    const held = mergeCorrections(NO_CORRECTIONS, first);
+    // Another reader proposes something else for the file's text: the hadith is open again.
+    await postReview({ original: textAt(3), edited: `${textAt(3)} خَطَأٌ` });
+    const reopened = await desk.page(ID);
+    const kept = reopened.proposals.find((proposal) => proposal.accepted);
+    expect([reopened.status, kept?.text]).toEqual(['open', edit]);
+
+    const decided = await desk.acceptProposal(ID, kept?.id ?? '');
+    expect([decided.status, decided.decisions[0].text]).toEqual(['accepted', written]);
+    expect((await desk.queue('open', ID)).ids).not.toContain(ID);
+    // A reader who held the first acceptance holds the same text afterwards, and one who starts afresh gets it too.
+    const after = mergeCorrections(held, await corrections(held.since));
+    expect([after.byHadith[ID]?.after, (await corrections(0)).items.map((item) => item.after)]).toEqual([written, [written]]);
+  });
 });
 
 describe('a review of a corrected page stored unlocated', () => {
@@ -537,7 +559,7 @@ describe('a device\'s own statuses', () => {
     expect(summary((await statuses(bearer(alice))).items)?.[0]).toEqual([FILE, 1, 'open', '-']);
   });
 
-  it('keeps only the device\'s hash with a review, and a new sign-up\'s token replaces the old one', async () => {
+  it('keeps only the device\'s hash with a review, and a token works until the device\'s newer sign-ups push it out', async () => {
     const first = await signUp('device-of-carol-0003');
     await postReview({ original: textAt(1), edited: `${textAt(1)} ـ`, token: first });
     expect(await store.storedText()).not.toContain(first);
@@ -545,10 +567,14 @@ describe('a device\'s own statuses', () => {
     const [device] = await store.sql('SELECT identifier_hash FROM devices');
     expect(row.device_hash).toBe(device.identifier_hash);
 
+    // Another tab of the same browser signs the same device up: both tabs' tokens work, for the same corrections.
     const second = await signUp('device-of-carol-0003');
-    expect((await statuses(bearer(first))).status).toBe(401);
-    // The same device: its earlier corrections are still its own.
-    expect(summary((await statuses(bearer(second))).items)).toEqual([[FILE, 1, 'open', '-']]);
+    expect([summary((await statuses(bearer(first))).items), summary((await statuses(bearer(second))).items)]).toEqual([
+      [[FILE, 1, 'open', '-']],
+      [[FILE, 1, 'open', '-']],
+    ]);
+    for (let more = 1; more < LIVE_TOKENS_PER_DEVICE; more++) await signUp('device-of-carol-0003');
+    expect([(await statuses(bearer(first))).status, (await statuses(bearer(second))).status]).toEqual([401, 200]);
   });
 });
 

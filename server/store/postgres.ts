@@ -4,7 +4,7 @@ import type { LocatedReview } from '../desk/deskStore';
 import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
 import { DEFAULT_DB_POOL_SIZE, DEFAULT_DB_TIMEOUT_MS } from './defaults';
 import { StoreUnavailableError } from './errors';
-import type { OwnCorrectionRow } from '../coverage/coverageStore';
+import { LIVE_TOKENS_PER_DEVICE, type OwnCorrectionRow } from '../coverage/coverageStore';
 import { PostgresCoverageQueries } from './postgresCoverage';
 import { locationColumns, PostgresDeskQueries } from './postgresDesk';
 import { countRequestsWith, keepSecretWith, purgeExpiredWith, submitBatch, submitReviewsIn, type Query } from './postgresGuards';
@@ -305,15 +305,27 @@ export class PostgresStore implements Store {
     });
   }
 
-  async signUpDevice(identifierHash: string, tokenHash: string, now: string): Promise<SignedUpDevice> {
-    const [row] = await this.run<{ id: string; created_at: string; updated_at: string }>(
-      `INSERT INTO devices (identifier_hash, token_hash, created_at, updated_at) VALUES ($1, $2, $3, $3)
-       ON CONFLICT (identifier_hash) DO UPDATE SET token_hash = excluded.token_hash, updated_at = excluded.updated_at
-       RETURNING id, created_at, updated_at`,
-      [identifierHash, tokenHash, now],
-      true,
-    );
-    return { ...row, id: Number(row.id) };
+  signUpDevice(identifierHash: string, tokenHash: string, now: string): Promise<SignedUpDevice> {
+    // The upsert keeps the device's row locked until the commit, so two sign-ups of one device take turns at trimming its tokens.
+    return this.transaction(async (query) => {
+      const [row] = await query<{ id: string; created_at: string; updated_at: string }>(
+        `INSERT INTO devices (identifier_hash, token_hash, created_at, updated_at) VALUES ($1, $2, $3, $3)
+         ON CONFLICT (identifier_hash) DO UPDATE SET token_hash = excluded.token_hash, updated_at = excluded.updated_at
+         RETURNING id, created_at, updated_at`,
+        [identifierHash, tokenHash, now],
+      );
+      await query(
+        `INSERT INTO device_tokens (device_id, token_hash, issued_at) VALUES ($1, $2, $3)
+         ON CONFLICT (token_hash) DO UPDATE SET device_id = excluded.device_id, issued_at = excluded.issued_at`,
+        [row.id, tokenHash, now],
+      );
+      await query(
+        `DELETE FROM device_tokens WHERE device_id = $1
+           AND id NOT IN (SELECT id FROM device_tokens WHERE device_id = $1 ORDER BY id DESC LIMIT $2)`,
+        [row.id, LIVE_TOKENS_PER_DEVICE],
+      );
+      return { ...row, id: Number(row.id) };
+    });
   }
 
   async findDevice(identifierHash: string): Promise<StoredDevice | undefined> {

@@ -150,6 +150,8 @@ class Connection {
   readonly identity: FileIdentity | undefined;
   readonly statements;
   readonly insertReviews: (reviews: readonly NewReview[]) => number[];
+  /** Registers the device or finds it again, with the token live beside its newest others, in one transaction. */
+  readonly signUpDevice: (identifierHash: string, tokenHash: string, now: string) => SignedUpDevice;
   /** The review route's guards; a read-only connection has none. */
   readonly guards: SqliteGuards | undefined;
   readonly probe: () => void;
@@ -212,6 +214,13 @@ class Connection {
       return id;
     };
     this.insertReviews = db.transaction((reviews: readonly NewReview[]) => reviews.map(insertOne));
+    const upsertDevice = this.statements.upsertDevice;
+    this.signUpDevice = db.transaction((identifierHash: string, tokenHash: string, now: string) => {
+      const row = upsertDevice.get(identifierHash, tokenHash, now, now);
+      if (!row) throw new Error('Device sign-up returned no row');
+      this.coverage.keepToken(row.id, tokenHash, now);
+      return row;
+    });
     this.guards = readonly ? undefined : sqliteGuards(db, insertOne);
     const probe = this.statements.probe;
     this.probe = () => probe.run(new Date().toISOString());
@@ -336,11 +345,7 @@ export class SqliteStore implements Store {
   }
 
   signUpDevice(identifierHash: string, tokenHash: string, now: string): Promise<SignedUpDevice> {
-    return this.write((connection) => {
-      const row = connection.statements.upsertDevice.get(identifierHash, tokenHash, now, now);
-      if (!row) throw new Error('Device sign-up returned no row');
-      return row;
-    });
+    return this.write((connection) => connection.signUpDevice(identifierHash, tokenHash, now));
   }
 
   findDevice(identifierHash: string): Promise<StoredDevice | undefined> {

@@ -3,7 +3,8 @@
 // testing/testStore.ts); a method added to the Store interface gets its cases here.
 import { hashDeviceIdentifier, hashToken } from '../secrets';
 import { sampleReview } from '../testing/fixtures';
-import { freshTestStore, openStoreForEachTest, type TestStore } from '../testing/testStore';
+import { LIVE_TOKENS_PER_DEVICE } from '../coverage/coverageStore';
+import { freshTestStore, migrateTestStore, openStoreForEachTest, schemaVersions, type TestStore } from '../testing/testStore';
 import type { NewReview, Store } from './types';
 
 const review = sampleReview;
@@ -321,12 +322,56 @@ describe('every store, for the readers\' routes', () => {
     proposal_terms: null,
   });
 
-  it('finds a device by the hash of its latest token only', async () => {
-    const device = hashDeviceIdentifier('dev-1');
-    await store.signUpDevice(device, hashToken('one'), '2024-01-01T00:00:00.000Z');
-    expect(await store.deviceOfToken(hashToken('one'))).toBe(device);
-    await store.signUpDevice(device, hashToken('two'), '2024-01-02T00:00:00.000Z');
-    expect([await store.deviceOfToken(hashToken('one')), await store.deviceOfToken(hashToken('two'))]).toEqual([undefined, device]);
+  it('finds a device by the hash of any token of its newest sign-ups, and no longer by older ones', async () => {
+    const [device, other] = [hashDeviceIdentifier('dev-1'), hashDeviceIdentifier('dev-2')];
+    // Two more sign-ups than a device keeps tokens of, with another device's between them.
+    const tokens = Array.from({ length: LIVE_TOKENS_PER_DEVICE + 2 }, (_, index) => `token-${index}`);
+    await store.signUpDevice(other, hashToken('other-first'), '2024-01-01T00:00:00.000Z');
+    for (const [index, token] of tokens.entries()) {
+      await store.signUpDevice(device, hashToken(token), `2024-01-02T00:00:${String(index).padStart(2, '0')}.000Z`);
+      if (index === 0) await store.signUpDevice(other, hashToken('other-second'), '2024-01-02T00:00:00.500Z');
+    }
+    const found = async (token: string) => [token, await store.deviceOfToken(hashToken(token))];
+    expect(await Promise.all([...tokens, 'other-first', 'other-second', 'never-given'].map(found))).toEqual([
+      ['token-0', undefined],
+      ['token-1', undefined],
+      ...tokens.slice(2).map((token) => [token, device]),
+      // The other device's sign-ups count for it alone.
+      ['other-first', other],
+      ['other-second', other],
+      ['never-given', undefined],
+    ]);
+    expect((await store.findDevice(device))?.token_hash).toBe(hashToken(tokens[tokens.length - 1]));
+  });
+
+  it('keeps both tokens of one device signed up twice at the same moment', async () => {
+    const device = hashDeviceIdentifier('dev-3');
+    await Promise.all(['tab-a', 'tab-b'].map((token) => store.signUpDevice(device, hashToken(token), '2024-01-01T00:00:00.000Z')));
+    expect([await store.deviceOfToken(hashToken('tab-a')), await store.deviceOfToken(hashToken('tab-b'))]).toEqual([device, device]);
+    expect(await store.countDevices()).toBe(1);
+  });
+
+  it('upgrades a database from before devices kept several tokens, each device\'s token still finding it', async () => {
+    const old = await freshTestStore();
+    try {
+      await migrateTestStore(old, schemaVersions(old.kind) - 1);
+      await old.sql(`INSERT INTO devices (identifier_hash, token_hash, created_at, updated_at)
+                     VALUES ('${hashDeviceIdentifier('kept')}', '${hashToken('kept-token')}', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`);
+      const upgraded = await old.open();
+      try {
+        expect(await upgraded.deviceOfToken(hashToken('kept-token'))).toBe(hashDeviceIdentifier('kept'));
+        // Signing up again keeps the token from before the upgrade live beside the new one.
+        await upgraded.signUpDevice(hashDeviceIdentifier('kept'), hashToken('after-upgrade'), '2024-02-01T00:00:00.000Z');
+        expect([await upgraded.deviceOfToken(hashToken('kept-token')), await upgraded.deviceOfToken(hashToken('after-upgrade'))]).toEqual([
+          hashDeviceIdentifier('kept'),
+          hashDeviceIdentifier('kept'),
+        ]);
+      } finally {
+        await upgraded.close();
+      }
+    } finally {
+      await old.drop();
+    }
   });
 
   it('lists a device\'s own corrections, in both write paths, oldest first, with where each was located', async () => {

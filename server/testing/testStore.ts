@@ -11,6 +11,8 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { openStore, type StoreSetting } from '../store/open';
+import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA_TABLE } from '../store/postgresMigrations';
+import { SQLITE_MIGRATIONS } from '../store/sqliteMigrations';
 import type { Store, StoreKind } from '../store/types';
 
 export function temporaryFolder(): string {
@@ -172,4 +174,37 @@ async function freshPostgresStore(): Promise<TestStore> {
       }),
     drop: () => adminQuery(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`),
   };
+}
+
+/** How many migration steps the store of this kind has. */
+export function schemaVersions(kind: StoreKind): number {
+  return kind === 'sqlite' ? SQLITE_MIGRATIONS.length : POSTGRES_MIGRATIONS.length;
+}
+
+/**
+ * Takes a fresh test store's schema only `version` steps on, as a server of
+ * that time would have left it, so that opening it then shows the upgrade.
+ */
+export async function migrateTestStore(location: TestStore, version: number): Promise<void> {
+  if (location.kind === 'sqlite') {
+    if (location.file === undefined) throw new Error('a SQLite test store without a file');
+    const db = new Database(location.file);
+    try {
+      db.transaction(() => {
+        for (const step of SQLITE_MIGRATIONS.slice(0, version)) db.exec(step);
+        db.pragma(`user_version = ${version}`);
+      })();
+    } finally {
+      db.close();
+    }
+    return;
+  }
+  // A script without parameters goes as one simple query, each of its statements in turn, in one transaction.
+  await location.sql(
+    [
+      `CREATE TABLE ${POSTGRES_SCHEMA_TABLE} (id integer PRIMARY KEY CHECK (id = 1), version integer NOT NULL)`,
+      ...POSTGRES_MIGRATIONS.slice(0, version),
+      `INSERT INTO ${POSTGRES_SCHEMA_TABLE} (id, version) VALUES (1, ${version})`,
+    ].join(';\n'),
+  );
 }

@@ -3,6 +3,8 @@
 // phone's key-value store) for any script or backup to read. The server hands
 // out a fresh token at every sign-up, so a run that has none (the page was
 // reloaded past the splash) signs the device up again, quietly, when it needs one.
+// The device's earlier tokens keep working (its newest few), so another tab of
+// the same browser, signing the same device up, leaves this one's token alone.
 
 import { errorMessage } from '@common/errorMessage';
 import { API } from './api';

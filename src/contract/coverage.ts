@@ -303,7 +303,8 @@ export type OwnCorrectionStatus = 'open' | 'accepted' | 'rejected';
  * GET routes.ownStatuses with `Authorization: Bearer <sign-up token>` → 200
  * OwnStatusesAnswer: the corrections this device sent with its token, oldest
  * first (its newest 5,000 at most). 401 without a token, or with one no device
- * holds now (a newer sign-up of the device replaced it). Never cached.
+ * holds now (a device holds the tokens of its newest ten sign-ups, so every tab
+ * of a browser keeps its own; older ones die). Never cached.
  */
 export interface OwnStatusesAnswer {
   items: OwnCorrection[];
