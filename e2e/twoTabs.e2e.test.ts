@@ -8,6 +8,7 @@ import type { Page, Response } from 'playwright-core';
 
 import { bookByScreen } from '../src/catalogue/books';
 import { routes, SIGN_UP_DEVICE_PARAM } from '../src/contract/routes';
+import { LIVE_TOKENS_PER_DEVICE } from '../server/coverage/coverageStore';
 import { hashDeviceIdentifier } from '../server/secrets';
 import { BookPage, reachHome } from './pages/bookPage';
 import { CONFIRM_LABEL, PagerPage, ResultDialogPage } from './pages/pagerPage';
@@ -23,13 +24,24 @@ interface SignUp {
   token: string;
 }
 
+/** The page's next answer to its own statuses, the last part of a round with the server. */
+function nextStatuses(page: Page): Promise<Response> {
+  return page.waitForResponse((response) => new URL(response.url()).pathname === routes.ownStatuses, { timeout: 60000 });
+}
+
 /** Resolves with the device and token of the first sign-up the page makes from now on. */
 function nextSignUp(page: Page): Promise<SignUp> {
   return new Promise((resolve, reject) => {
+    // A bound on the wait, generous for a loaded machine, so that a sign-up that never comes fails the test plainly.
+    const waited = setTimeout(() => {
+      page.off('response', seen);
+      reject(new Error('the page made no sign-up'));
+    }, 60000);
     const seen = (response: Response): void => {
       const url = new URL(response.url());
       if (url.pathname !== routes.signUp) return;
       page.off('response', seen);
+      clearTimeout(waited);
       response.json().then((body: { api_token?: unknown }) => {
         if (typeof body.api_token === 'string') resolve({ device: url.searchParams.get(SIGN_UP_DEVICE_PARAM), token: body.api_token });
         else reject(new Error(`the sign-up answered ${response.status()} without a token`));
@@ -80,8 +92,11 @@ describe('two tabs of one browser', () => {
     app = await openApp();
     const first = app.page;
     const firstSignUp = nextSignUp(first);
+    const firstRound = nextStatuses(first);
     await reachHome(first);
     const one = await firstSignUp;
+    // Its first round is over before the second tab starts, so the next one comes only when the test asks.
+    expect((await firstRound).status()).toBe(200);
 
     // The second tab opens once the first is on its home page, in the same browser profile.
     const second = await app.context.newPage();
@@ -111,13 +126,47 @@ describe('two tabs of one browser', () => {
     await dialog.waitUntilShown(30000);
     await dialog.ok.click();
     expect(reviewsAfter(before)).toEqual([{ id: expect.any(Number), device_hash: hashDeviceIdentifier(device ?? ''), book_name: MUWATTA }]);
-    const statuses = first.waitForResponse((response) => new URL(response.url()).pathname === routes.ownStatuses, { timeout: 60000 });
+    const statuses = nextStatuses(first);
     await pager.close();
     await book.close();
     await first.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
     const asked = await statuses;
     // Compared, not shown: a failure prints what it received, and a token is not for the log.
     expect([asked.request().headers().authorization === `Bearer ${one.token}`, asked.status()]).toEqual([true, 200]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('sign up once again, when the device\'s later sign-ups have pushed a tab\'s token out, and are answered', async () => {
+    app = await openApp();
+    const { page } = app;
+    const signedUp = nextSignUp(page);
+    const firstRound = nextStatuses(page);
+    await reachHome(page);
+    const { device } = await signedUp;
+    expect((await firstRound).status()).toBe(200);
+    if (device === null) throw new Error('the sign-up named no device');
+    // As many tabs again sign the same device up, and the first tab's token is the oldest.
+    for (let tab = 0; tab < LIVE_TOKENS_PER_DEVICE; tab += 1) {
+      const answer = await fetch(`${stackInfo().serverUrl}${routes.signUp}?${SIGN_UP_DEVICE_PARAM}=${encodeURIComponent(device)}`, { method: 'POST' });
+      expect(answer.status).toBe(200);
+      await answer.arrayBuffer();
+    }
+
+    const asked: Response[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === routes.ownStatuses) asked.push(response);
+    });
+    const renewal = nextSignUp(page);
+    await page.clock.install();
+    await page.clock.fastForward(A_WHILE_LATER);
+    const book = await BookPage.openFromHome(page, MUWATTA);
+    await book.close();
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30000 });
+    const renewed = await renewal;
+    expect(renewed.device).toBe(device);
+    await page.waitForResponse((response) => new URL(response.url()).pathname === routes.ownStatuses && response.status() === 200, { timeout: 60000 });
+    expect(asked.map((response) => response.status())).toEqual([401, 200]);
+    expect(asked[1].request().headers().authorization === `Bearer ${renewed.token}`).toBe(true);
     expect(app.pageErrors).toEqual([]);
   });
 });

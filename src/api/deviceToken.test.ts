@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API } from './api';
-import { deviceToken, signUpForToken } from './deviceToken';
+import { deviceToken, renewedToken, signUpForToken } from './deviceToken';
 import { LoginResponse } from './loginResponse';
 import { spHelper } from '@/preferences/spHelper';
 
@@ -36,6 +36,24 @@ describe('the sign-up token', () => {
     await expect(deviceToken()).resolves.toBe('fresh');
     expect(login).toHaveBeenCalledTimes(1);
     expect(login).toHaveBeenCalledWith('device-1');
+  });
+
+  it('is renewed by one sign-up for the callers it was refused to, and not again for a caller late with the refused one', async () => {
+    login.mockResolvedValueOnce(answer('first')).mockResolvedValueOnce(answer('second')).mockResolvedValue(answer('third'));
+    await expect(deviceToken()).resolves.toBe('first');
+    await expect(Promise.all([renewedToken('first'), renewedToken('first')])).resolves.toEqual(['second', 'second']);
+    expect(login).toHaveBeenCalledTimes(2);
+    await expect(renewedToken('first')).resolves.toBe('second');
+    expect(login).toHaveBeenCalledTimes(2);
+    await expect(renewedToken('second')).resolves.toBe('third');
+    expect([login.mock.calls.length, spHelper.currentToken()]).toEqual([3, 'third']);
+  });
+
+  it('keeps the refused token when the sign-up to renew it fails, and answers none', async () => {
+    login.mockResolvedValueOnce(answer('first')).mockRejectedValueOnce(new TypeError('offline'));
+    await deviceToken();
+    await expect(renewedToken('first')).resolves.toBeUndefined();
+    expect(spHelper.currentToken()).toBe('first');
   });
 
   it('is none when the sign-up fails, and asked for again next time', async () => {

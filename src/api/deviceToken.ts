@@ -25,6 +25,21 @@ let renewing: Promise<string | undefined> | undefined;
 export function deviceToken(): Promise<string | undefined> {
   const held = spHelper.currentToken();
   if (held) return Promise.resolve(held);
+  return signUpOnce();
+}
+
+/**
+ * A token in place of one the server refused: the device is signed up again,
+ * unless the token held now is already another (a caller before renewed it),
+ * and callers at the same time share the one sign-up.
+ */
+export function renewedToken(refused: string): Promise<string | undefined> {
+  const held = spHelper.currentToken();
+  if (held && held !== refused) return Promise.resolve(held);
+  return signUpOnce();
+}
+
+function signUpOnce(): Promise<string | undefined> {
   renewing ??= getDeviceId()
     .then(signUpForToken)
     .catch((error: unknown) => {

@@ -4,7 +4,7 @@
 
 import { reviewServerOrigin } from '../config';
 import type { OwnCorrection } from '../contract/coverage';
-import { deviceToken } from '@/api/deviceToken';
+import { deviceToken, renewedToken } from '@/api/deviceToken';
 import { debugPrint } from '@/log/debugLog';
 import { spHelper } from '@/preferences/spHelper';
 import { acceptedMessages } from './acceptedNotice';
@@ -60,6 +60,7 @@ async function oneRound(): Promise<void> {
     fetch: (input, init) => fetch(input, init),
     store: coverageStore,
     token: () => token,
+    renewToken: renewedToken,
     log: debugPrint,
     accepted: (items: readonly OwnCorrection[]) => readerNotices.push(acceptedMessages(items)),
   });

@@ -305,6 +305,29 @@ describe('a round with the server', () => {
     expect(Object.keys(store.snapshot().corrections.byHadith)).toEqual([`${FILE}:1`]);
   });
 
+  // The server knows only the tokens in `live`; the sign-up to renew a refused one answers `renewed`.
+  it.each<[string, string[], string | undefined, string[], boolean]>([
+    ['asks again with the renewed token, and tells the acceptance', ['new'], 'new', ['Bearer old', 'Bearer new'], true],
+    ['asks only once again when the renewed token is refused too', [], 'new', ['Bearer old', 'Bearer new'], false],
+    ['asks no more when the sign-up gave no token', [], undefined, ['Bearer old'], false],
+    ['asks no more when the sign-up gave the refused token back', [], 'old', ['Bearer old'], false],
+  ])('on a refused token, signs up once and %s', async (_case, live, renewed, bearers, told) => {
+    const statuses = { items: [{ review: 10, sentAt: 'x', file: 'Maliks Muwatta.csv', row: 2, status: 'accepted', decidedAt: 'y' }] };
+    const { fetchFn, asked } = scriptedServer((path, headers) => {
+      if (path === routes.coverage) return { status: 200, body: COVERAGE };
+      if (path !== routes.ownStatuses) return { status: 200, body: NOTHING };
+      return live.some((token) => headers.Authorization === `Bearer ${token}`) ? { status: 200, body: statuses } : { status: 401, body: { error: 'unknown token' } };
+    });
+    const renewToken = jest.fn(async () => renewed);
+    const round = { ...deps(fetchFn, new CoverageStore(memoryPrefs()), 'old'), renewToken };
+    await syncCoverage(round);
+    expect(renewToken.mock.calls).toEqual([['old']]);
+    expect(asked.filter((ask) => ask.path === routes.ownStatuses).map((ask) => ask.headers.Authorization)).toEqual(bearers);
+    expect(round.accepted.mock.calls.length).toBe(told ? 1 : 0);
+    const failures = round.log.mock.calls.map(([line]) => line as string).filter((line) => line.includes('own statuses failed'));
+    expect(failures).toHaveLength(told ? 0 : 1);
+  });
+
   it('logs an answer that is no coverage without dropping the one held', async () => {
     const prefs = memoryPrefs();
     const store = new CoverageStore(prefs);

@@ -19,6 +19,12 @@ export interface SyncDeps {
   store: CoverageStore;
   /** The sign-up token, when the device holds one. */
   token: () => string | undefined;
+  /**
+   * Signs the device up again when the server no longer knows `stale` (a
+   * device's oldest tokens die as it signs up in more tabs); answers the token
+   * held afterwards. Asked at most once a round.
+   */
+  renewToken?: (stale: string) => Promise<string | undefined>;
   log: (line: string) => void;
   /** Called once with the reviews newly accepted, to tell the reader. */
   accepted: (items: readonly OwnCorrection[]) => void;
@@ -67,7 +73,12 @@ async function syncCorrections(deps: SyncDeps): Promise<void> {
 async function syncOwnStatuses(deps: SyncDeps): Promise<void> {
   const token = deps.token();
   if (token === undefined || token === '') return;
-  const answer = await get(deps, routes.ownStatuses, { Authorization: bearer(token) });
+  let answer = await get(deps, routes.ownStatuses, { Authorization: bearer(token) });
+  if (answer.status === 401 && deps.renewToken) {
+    // Once only: a token the server refuses again right after a sign-up waits for the next round.
+    const renewed = await deps.renewToken(token);
+    if (renewed !== undefined && renewed !== '' && renewed !== token) answer = await get(deps, routes.ownStatuses, { Authorization: bearer(renewed) });
+  }
   if (!answer.ok) throw new HttpStatusError(answer.status);
   const { items } = checkOwnStatusesAnswer(await answer.json());
   const fresh = items.filter((item) => item.status === 'accepted' && !deps.store.wasTold(item.review));
