@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { lineListOf, type LineList } from '@/loaders/lineList';
 import * as delivery from '@/reviews/sendReview';
@@ -93,6 +94,56 @@ describe('HadithPagerScreen keeps its page', () => {
     jumps.mockClear();
     await act(async () => layoutFrame(PAGE_WIDTH));
     expect(jumps).toHaveBeenLastCalledWith(2 * PAGE_WIDTH);
+  });
+});
+
+describe('HadithPagerScreen in the browser', () => {
+  const LINES = lineListOf(['head', 'a', 'b', 'c', 'd', 'e']);
+  let jumps: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+    jumps = jest.spyOn(PageController.prototype, 'scrollTo');
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const contentWidth = () => (screen.getByTestId('hadith-pager').props.contentContainerStyle as { width: number }).width;
+
+  it.each([
+    [1, 'its first hadith'],
+    [4, 'a page further on'],
+    [5, 'its last page'],
+  ])('opens on %i (%s) at the view\'s own start, moving nothing before it is painted, then reaches the pages around it', async (page) => {
+    renderReadingStack('For3HodithDetailsScreen', { data: LINES, bookName: 'b', initialHadithIndex: page });
+    await act(async () => undefined);
+    // The window starts at the page: the view shows it where it stands, with no scroll to lay out first.
+    expect(jumps).not.toHaveBeenCalled();
+    expect(builtPages()).toEqual([page]);
+    expect(screen.queryByTestId('hadith-pager-before')).toBeNull();
+    expect(contentWidth()).toBe((LINES.length - page) * PAGE_WIDTH);
+
+    await settlePager();
+    // Painted: the window is around the page, and the view put back on it.
+    expect(contentWidth()).toBe(LINES.length * PAGE_WIDTH);
+    expect(jumps).toHaveBeenLastCalledWith(page * PAGE_WIDTH);
+    expect(builtPages()).toEqual([page - 2, page - 1, page, page + 1, page + 2].filter((at) => at >= 0 && at < LINES.length));
+  });
+
+  it('pages on from the first window, then back past where it started once the window is around the page', async () => {
+    renderReadingStack('For3HodithDetailsScreen', { data: LINES, bookName: 'b', initialHadithIndex: 4 });
+    await act(async () => undefined);
+    // A swipe before the window has moved: the next page is one page width into the first window.
+    await pageTo(5);
+    expect(screen.getByTestId('reading-position')).toHaveTextContent('٥ / ٥');
+    expect(screen.getByTestId('hadith-text-5')).toHaveTextContent('e');
+    await pageTo(1);
+    expect(screen.getByTestId('reading-position')).toHaveTextContent('١ / ٥');
+    expect(screen.getByTestId('hadith-text-1')).toHaveTextContent('a');
   });
 });
 

@@ -7,7 +7,7 @@ import { AppBar } from '@/widgets/appBar';
 import { HadithPage, type PageTexts } from './hadithPage';
 import type { PageController } from './pageController';
 import { usePagerKeys } from './pagerKeys';
-import { windowLength } from './pagerWindow';
+import { frameLength } from './pagerWindow';
 import { usePagerPaging } from './usePagerPaging';
 
 export { CONFIRM_LABEL, REPORT_LABEL, type PageTexts } from './hadithPage';
@@ -82,7 +82,7 @@ export function HadithPagerScreen(props: HadithPagerScreenProps) {
     onRest,
   );
   const { width } = frame;
-  const length = windowLength(pageCount, width);
+  const length = frameLength(frame, pageCount);
 
   const mouseGeometry = useMemo(
     () => ({ pageAt: (x: number) => x / width, scrollXFor: (page: number) => page * width, lastPage: Math.max(0, length - 1) }),

@@ -7,6 +7,7 @@ import type { ScrollView } from 'react-native';
 
 import { scrollElement } from '@/screens/home/mouseDrag';
 import { pagerKeyAction, type PagerKeyActions } from './pagerKeys.shared';
+import { afterPaint } from './usePagerPaging';
 
 export { pagerKeyAction, type PagerKeyActions } from './pagerKeys.shared';
 
@@ -29,7 +30,12 @@ export function usePagerKeys(scrollRef: RefObject<ScrollView | null>, actions: P
       if (!element) return undefined;
       // The view itself takes the focus, so the keys reach it and a screen reader starts at the page.
       element.tabIndex = 0;
-      if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+      // Once the page is painted: moving the focus has the browser settle the screen's styles first. Unless
+      // the reader has put the focus somewhere meanwhile.
+      const focusedBefore = document.activeElement;
+      const cancelFocus = afterPaint(() => {
+        if (document.activeElement === focusedBefore && !element.contains(focusedBefore)) element.focus({ preventScroll: true });
+      });
       const onKeyDown = (event: KeyboardEvent) => {
         if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || isElsewhere(event.target)) return;
         const action = pagerKeyAction(event.key);
@@ -44,7 +50,10 @@ export function usePagerKeys(scrollRef: RefObject<ScrollView | null>, actions: P
       };
       // On the window while this screen is on top: a key pressed with the focus on the header's arrow turns pages too.
       window.addEventListener('keydown', onKeyDown);
-      return () => window.removeEventListener('keydown', onKeyDown);
+      return () => {
+        cancelFocus();
+        window.removeEventListener('keydown', onKeyDown);
+      };
     }, [scrollRef]),
   );
 }

@@ -17,6 +17,15 @@ export function windowLength(pageCount: number, pageWidth: number): number {
   return Math.min(pageCount, Math.max(3, Math.floor(MAX_SCROLL_EXTENT / pageWidth)));
 }
 
+/**
+ * How many pages a window starting at `start` holds: the window's length, or
+ * fewer when it starts closer to the book's end (the pager's first window
+ * starts at the page it opens on).
+ */
+export function frameLength(frame: { width: number; start: number }, pageCount: number): number {
+  return Math.max(0, Math.min(windowLength(pageCount, frame.width), pageCount - frame.start));
+}
+
 /** The window's first page, with `page` as near its middle as the book allows. */
 export function windowStartAround(page: number, pageCount: number, length: number): number {
   return Math.min(Math.max(0, page - Math.floor(length / 2)), Math.max(0, pageCount - length));

@@ -4,6 +4,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
+  Platform,
   useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -14,6 +15,7 @@ import {
 import type { PageTexts } from './hadithPage';
 import type { PageController } from './pageController';
 import {
+  frameLength,
   grownRange,
   pageAtOffset,
   restRange,
@@ -29,6 +31,8 @@ const REST_AFTER_MS = 90;
 const READ_AHEAD = 6;
 // Header bar and the two empty bands around the page view.
 const ESTIMATED_CHROME = 56 + 30 + 60;
+// Whether the first window starts at the page opened on (see usePagerFrame).
+const startsAtPage = () => Platform.OS === 'web';
 
 /** The wanted page, or the nearest one that exists; undefined when there are no pages. */
 export function clampPage(wanted: number, pageCount: number): number | undefined {
@@ -40,6 +44,19 @@ export interface Frame {
   width: number;
   /** The window's first page. */
   start: number;
+}
+
+/** Runs `run` once the frame being prepared has been painted; the returned call cancels it. */
+export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // An animation frame comes just before the paint; a task queued from it runs after.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /**
@@ -66,14 +83,7 @@ function useBuiltPages(firstPage: number, pageCount: number) {
     const next = grownRange(built, restingPage, pageCount);
     if (next === built) return undefined;
     // After the next frame: the page built last is on screen before another is laid out.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt((current) => (current === built ? next : current)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterPaint(() => setBuilt((current) => (current === built ? next : current)));
   }, [built, restingPage, pageCount]);
 
   return { restingPage, built, restOn };
@@ -101,13 +111,20 @@ function useQuietTimer(run: () => void, delayMs: number) {
  * The page width and the window's first page, with the page height: the
  * window's size until the first layout tells (the pager spans the screen), and
  * a window that stays around the page at rest.
+ *
+ * In the browser, the first window starts at the page opened on, so the view
+ * shows it at its own starting offset: a browser view cannot start elsewhere,
+ * and scrolling it there would have the whole screen laid out before the page
+ * is first painted. Once it is, the window is moved around the page (the pages
+ * before it come in reach) and the view put back on it. Native views start at
+ * their offset (`contentOffset`), around the page from the first frame.
  */
 function usePagerFrame(firstPage: number, pageCount: number) {
   const window = useWindowDimensions();
-  const [frame, setFrame] = useState<Frame>(() => ({
-    width: window.width,
-    start: windowStartAround(firstPage, pageCount, windowLength(pageCount, window.width)),
-  }));
+  const [frame, setFrame] = useState<Frame>(() => {
+    const around = windowStartAround(firstPage, pageCount, windowLength(pageCount, window.width));
+    return { width: window.width, start: startsAtPage() ? Math.min(firstPage, Math.max(0, pageCount - 1)) : around };
+  });
   const [height, setHeight] = useState(() => Math.max(0, window.height - ESTIMATED_CHROME));
   // The frame laid out last, for handlers that run between renders.
   const frameRef = useRef(frame);
@@ -124,6 +141,19 @@ function usePagerFrame(firstPage: number, pageCount: number) {
     [pageCount],
   );
 
+  // The window around the page opened on, once that page is on screen.
+  const settled = useRef(false);
+  const settleAround = useCallback(
+    (page: number) => {
+      if (settled.current) return undefined;
+      return afterPaint(() => {
+        settled.current = true;
+        moveWindowFor(page);
+      });
+    },
+    [moveWindowFor],
+  );
+
   /** A new size of the view, with the page it should go on showing. */
   const resize = useCallback(
     (width: number, measuredHeight: number, page: number) => {
@@ -137,7 +167,7 @@ function usePagerFrame(firstPage: number, pageCount: number) {
     [pageCount],
   );
 
-  return { frame, frameRef, height, moveWindowFor, resize };
+  return { frame, frameRef, height, moveWindowFor, settleAround, resize };
 }
 
 /**
@@ -149,6 +179,9 @@ function useViewPlacement(frameRef: RefObject<Frame>, pageController: PageContro
   const focused = useRef(true);
   // Set while the view is being put on its page; what it reports meanwhile is not the reader's paging.
   const placing = useRef(true);
+  // A new view stands at its starting offset until something moves it; putting it there again would
+  // only make the browser lay out the whole screen to find out, before the first page is painted.
+  const atOrigin = useRef(true);
 
   const attachView = useCallback(
     (view: ScrollView | null) => {
@@ -161,8 +194,15 @@ function useViewPlacement(frameRef: RefObject<Frame>, pageController: PageContro
   const standOnPage = useCallback(() => {
     const { width: w, start: s } = frameRef.current;
     if (pageCount === 0) return;
+    const x = (pageController.page - s) * w;
+    if (atOrigin.current && Math.abs(x) < 0.5) {
+      // Already there: what it reports from now on is the reader's.
+      placing.current = false;
+      return;
+    }
+    atOrigin.current = false;
     placing.current = true;
-    pageController.scrollTo((pageController.page - s) * w);
+    pageController.scrollTo(x);
     placing.current = false;
   }, [frameRef, pageController, pageCount]);
 
@@ -173,32 +213,38 @@ function useViewPlacement(frameRef: RefObject<Frame>, pageController: PageContro
       standOnPage();
       return () => {
         focused.current = false;
+        atOrigin.current = false;
       };
     }, [standOnPage]),
   );
 
   const ignoresReports = useCallback(() => !focused.current || placing.current, []);
+  const noteMoved = useCallback(() => {
+    atOrigin.current = false;
+  }, []);
 
-  return { scrollRef, attachView, standOnPage, ignoresReports };
+  return { scrollRef, attachView, standOnPage, ignoresReports, noteMoved };
 }
 
 interface ScrollReportContext {
   ignoresReports: () => boolean;
+  noteMoved: () => void;
   cameToRest: () => void;
   restTimer: { restart: () => void; clear: () => void };
 }
 
 /** The view's scroll reports: the page they show, and when the view has come to rest. */
 function useScrollReports(frameRef: RefObject<Frame>, pageController: PageController, pageCount: number, context: ScrollReportContext) {
-  const { ignoresReports, cameToRest, restTimer } = context;
+  const { ignoresReports, noteMoved, cameToRest, restTimer } = context;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement } = event.nativeEvent;
       const { width: w, start: s } = frameRef.current;
+      if (Math.abs(contentOffset.x) >= 0.5) noteMoved();
       // Offsets reported while hidden, while being placed or in the middle of a resize belong to no page.
       if (ignoresReports()) return;
       if (Math.abs(layoutMeasurement.width - w) >= 0.5) return;
-      const page = pageAtOffset(contentOffset.x, w, s, windowLength(pageCount, w));
+      const page = pageAtOffset(contentOffset.x, w, s, frameLength(frameRef.current, pageCount));
       if (page === undefined) return;
       pageController.notePage(page);
       // Standing on a page's edge is where a snap or a jump ends: build around it now. Anywhere
@@ -209,7 +255,7 @@ function useScrollReports(frameRef: RefObject<Frame>, pageController: PageContro
         cameToRest();
       } else restTimer.restart();
     },
-    [frameRef, ignoresReports, pageController, pageCount, cameToRest, restTimer],
+    [frameRef, ignoresReports, noteMoved, pageController, pageCount, cameToRest, restTimer],
   );
 
   return onScroll;
@@ -228,13 +274,13 @@ export function usePagerPaging(pages: PageTexts, pageController: PageController,
     pageController.notePage(first);
     return first;
   });
-  const { frame, frameRef, height, moveWindowFor, resize } = usePagerFrame(firstPage, pageCount);
+  const { frame, frameRef, height, moveWindowFor, settleAround, resize } = usePagerFrame(firstPage, pageCount);
   const { restingPage, built, restOn } = useBuiltPages(firstPage, pageCount);
   // Where native scroll views start; the web is put on its page by the layout effect below.
   const [initialOffset] = useState(() => ({ x: (firstPage - frame.start) * frame.width, y: 0 }));
   // Bumped by a jump: once the page jumped to is built, the view is put on it.
   const [jumps, setJumps] = useState(0);
-  const { scrollRef, attachView, standOnPage, ignoresReports } = useViewPlacement(frameRef, pageController, pageCount);
+  const { scrollRef, attachView, standOnPage, ignoresReports, noteMoved } = useViewPlacement(frameRef, pageController, pageCount);
 
   // Before the browser paints: a new width, a moved window or a jump shows its page.
   useLayoutEffect(standOnPage, [frame, jumps, standOnPage]);
@@ -265,9 +311,12 @@ export function usePagerPaging(pages: PageTexts, pageController: PageController,
 
   useEffect(() => pageController.takeJumps(goToPage), [pageController, goToPage]);
 
-  useEffect(() => {
-    pages.prefetch(restingPage - READ_AHEAD, restingPage + READ_AHEAD + 1);
-  }, [pages, restingPage]);
+  // Once the first page is painted: the window around it, and the texts of the pages around the rest.
+  useEffect(() => settleAround(firstPage), [settleAround, firstPage]);
+  useEffect(
+    () => afterPaint(() => pages.prefetch(restingPage - READ_AHEAD, restingPage + READ_AHEAD + 1)),
+    [pages, restingPage],
+  );
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -279,7 +328,7 @@ export function usePagerPaging(pages: PageTexts, pageController: PageController,
     [pageController, resize, standOnPage],
   );
 
-  const onScroll = useScrollReports(frameRef, pageController, pageCount, { ignoresReports, cameToRest, restTimer });
+  const onScroll = useScrollReports(frameRef, pageController, pageCount, { ignoresReports, noteMoved, cameToRest, restTimer });
 
   return { frame, height, built, initialOffset, scrollRef, attachView, onLayout, onScroll, goToPage, pageCount };
 }
