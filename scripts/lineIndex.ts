@@ -3,7 +3,7 @@
 // on the web, a read at an offset on a phone) instead of the whole book.
 
 import { bomLength, joinParts, scanPart } from '../src/loaders/lineScan';
-import { LINE_INDEX_VERSION, LINE_INDEX_HEADER_BYTES } from '../src/loaders/lineIndex';
+import { HEAD_LINES, LINE_INDEX_VERSION, LINE_INDEX_HEADER_BYTES } from '../src/loaders/lineIndex';
 
 /**
  * The index of a file's bytes, or null when they are not well-formed UTF-8
@@ -24,4 +24,13 @@ export function lineIndexOf(bytes: Uint8Array): Uint8Array | null {
   view.setUint32(12, starts[starts.length - 2], true);
   starts.forEach((at, i) => view.setUint32(LINE_INDEX_HEADER_BYTES + i * 4, at, true));
   return out;
+}
+
+/** How many bytes the first lines a book opens on take (its heading and first hadiths), from its index: where line HEAD_LINES − 1 ends. */
+export function headBytesOf(index: Uint8Array): number {
+  const numbers = new DataView(index.buffer, index.byteOffset, index.byteLength);
+  const lines = numbers.getUint32(4, true);
+  const head = Math.min(HEAD_LINES, lines);
+  // Starts are 1 past the line feed that ends the line before (the last one past the end: size + 1).
+  return numbers.getUint32(LINE_INDEX_HEADER_BYTES + head * 4, true) - 1;
 }

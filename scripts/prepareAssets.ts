@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { lineIndexOf } from './lineIndex';
+import { headBytesOf, lineIndexOf } from './lineIndex';
 import { csvFilesUnder, isAssetLayoutFile } from './assetLayout';
 import { writeHadithCounts } from './hadithCountsAsset';
 import { makePictures } from './pictures';
@@ -78,20 +78,26 @@ function lineIndexPath(rel: string): string {
   return path.join(assetsDir, 'lines', rel.replace(/\.csv$/, '.bin'));
 }
 
+interface IndexedBook {
+  rel: string;
+  /** The bytes of the lines the book opens on (scripts/line-index.ts). */
+  headBytes: number;
+}
+
 /**
  * Writes the line index of each single-file book whose bytes are UTF-8, and
  * removes those of books that are gone or are not; returns the books indexed.
  */
-function writeLineIndexes(): string[] {
+function writeLineIndexes(): IndexedBook[] {
   const books = csvFilesUnder(assetsDir).filter((rel) => !rel.includes('/'));
-  const indexed: string[] = [];
+  const indexed: IndexedBook[] = [];
   const wanted = new Set<string>();
   for (const rel of books) {
     const target = lineIndexPath(rel);
     const index = lineIndexOf(fs.readFileSync(path.join(assetsDir, rel)));
     if (!index) continue;
     wanted.add(target);
-    indexed.push(rel);
+    indexed.push({ rel, headBytes: headBytesOf(index) });
     fs.mkdirSync(path.dirname(target), { recursive: true });
     const old = fs.existsSync(target) ? fs.readFileSync(target) : undefined;
     // Left untouched when unchanged, so Metro does not rebuild.
@@ -106,7 +112,7 @@ function writeLineIndexes(): string[] {
   return indexed;
 }
 
-function writeManifest(indexed: readonly string[]): number {
+function writeManifest(indexed: readonly IndexedBook[]): number {
   const keys = csvFilesUnder(assetsDir).filter(isAssetLayoutFile);
   const required = (file: string) => `require(${JSON.stringify(`../../assets/${path.relative(assetsDir, file).split(path.sep).join('/')}`)})`;
   const lines = [
@@ -118,7 +124,12 @@ function writeManifest(indexed: readonly string[]): number {
     '',
     '/** The line index of each single-file book (scripts/lineIndex.ts), by the book\'s key. */',
     'export const lineIndexModules: Record<string, number> = {',
-    ...indexed.map((rel) => `  ${JSON.stringify(`assets/${rel}`)}: ${required(lineIndexPath(rel))},`),
+    ...indexed.map(({ rel }) => `  ${JSON.stringify(`assets/${rel}`)}: ${required(lineIndexPath(rel))},`),
+    '};',
+    '',
+    '/** How many bytes the first lines of each indexed book take, read beside its index when it opens on them. */',
+    'export const lineIndexHeads: Record<string, number> = {',
+    ...indexed.map(({ rel, headBytes }) => `  ${JSON.stringify(`assets/${rel}`)}: ${headBytes},`),
     '};',
     '',
   ];

@@ -6,6 +6,7 @@ import { readAssetText } from './assets';
 jest.mock('./assetManifest', () => ({
   assetModules: { 'assets/Musnad.csv': 1, 'assets/Plain.csv': 3 },
   lineIndexModules: { 'assets/Musnad.csv': 2 },
+  lineIndexHeads: {},
 }));
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: (mod: number) => ({ downloadAsync: async () => {}, localUri: `file:///bundle/file-${mod}` }) },

@@ -1,15 +1,13 @@
 import { Asset } from 'expo-asset';
 import { File, type FileHandle } from 'expo-file-system';
 
-import { RangedLineList, type ReadBytes } from './lineIndex';
+import { HEAD_LINES, RangedLineList, type ReadBytes } from './lineIndex';
 import { lineListOf } from './lineList';
 import { cutLines } from './lines';
 import type { ReadAssetLines } from './assetLines.shared';
 import { assetModules, lineIndexModules } from './assetManifest';
 import { readAssetText } from './assets';
 
-// The pager opens on line 1, with a page built on each side.
-const FIRST_LINES = 3;
 
 /** The file of a bundled asset on the device, opened for reading at offsets. */
 async function openAsset(mod: number): Promise<FileHandle> {
@@ -35,14 +33,14 @@ function handleReader(handle: FileHandle): ReadBytes {
  * the index does not fit the file, or the platform cannot decode parts), the
  * file is read whole and cut at every line feed.
  */
-export const readAssetLines = (async (key) => {
+export const readAssetLines = (async (key: string, page?: number) => {
   const mod = assetModules[key];
   const indexMod = lineIndexModules[key];
   if (mod !== undefined && indexMod !== undefined && typeof TextDecoder === 'function') {
     let handles: FileHandle[] = [];
     try {
       handles = await Promise.all([openAsset(mod), openAsset(indexMod)]);
-      return await RangedLineList.open(handleReader(handles[0]), handleReader(handles[1]), FIRST_LINES);
+      return await RangedLineList.open(handleReader(handles[0]), handleReader(handles[1]), HEAD_LINES, { page });
     } catch {
       // Read whole instead: it fails as such a file always has if the file itself is at fault.
       for (const handle of handles) handle.close();

@@ -1,16 +1,13 @@
 import { Asset } from 'expo-asset';
 
 import { BlobLineList } from './blobLineList';
-import { RangedLineList } from './lineIndex';
+import { HEAD_LINES, RangedLineList } from './lineIndex';
 import type { LineList } from './lineList';
 import { rangeReader } from './rangeRead';
 import { scanFileLines } from './scanFileLines';
 import type { ReadAssetLines } from './assetLines.shared';
 import { assetError } from './assets.shared';
-import { assetModules, lineIndexModules } from './assetManifest';
-
-// The pager opens on line 1, with a page built on each side.
-const FIRST_LINES = 3;
+import { assetModules, lineIndexHeads, lineIndexModules } from './assetManifest';
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
@@ -27,7 +24,7 @@ const urlOf = (mod: number) => new URL(Asset.fromModule(mod).uri, globalThis.loc
  * so a bad file fails the load as on the phones) off the page's thread;
  * lines are then decoded when a page needs them.
  */
-export const readAssetLines = (async (key: string): Promise<LineList> => {
+export const readAssetLines = (async (key: string, page?: number): Promise<LineList> => {
   try {
     const mod = assetModules[key];
     if (mod === undefined) throw new Error(`No asset is bundled under "${key}"`);
@@ -36,7 +33,12 @@ export const readAssetLines = (async (key: string): Promise<LineList> => {
     if (indexMod !== undefined) {
       try {
         const text = rangeReader(url);
-        const list = await RangedLineList.open(text, rangeReader(urlOf(indexMod)), FIRST_LINES);
+        // The rest of the index, like the whole book, once the page is idle: after the first page is painted.
+        const list = await RangedLineList.open(text, rangeReader(urlOf(indexMod)), HEAD_LINES, {
+          page,
+          later: whenIdle,
+          headBytes: lineIndexHeads[key],
+        });
         // Once the first pages are up, the book comes over whole in the background, as it always did: a
         // jump far into it is then cut from the copy instead of waiting for a request of its own.
         whenIdle(() => void text.fetchWhole());
@@ -45,7 +47,7 @@ export const readAssetLines = (async (key: string): Promise<LineList> => {
         // Read whole instead: it fails as such a file always has if the file itself is at fault.
       }
     }
-    const { blob, starts, head } = await scanFileLines(url, FIRST_LINES);
+    const { blob, starts, head } = await scanFileLines(url, HEAD_LINES);
     return new BlobLineList(blob, starts, head);
   } catch (error) {
     throw assetError(key, error);

@@ -1,10 +1,10 @@
-import { lineIndexOf } from '../../scripts/lineIndex';
+import { headBytesOf, lineIndexOf } from '../../scripts/lineIndex';
 import { hadithCountOf } from '../reading/position';
 import { BlobLineList } from './blobLineList';
 import type { LineList } from './lineList';
 import { joinParts, scanPart } from './lineScan';
 import { cutLines } from './lines';
-import { INDEX_BLOCK_LINES, LINE_INDEX_HEADER_BYTES, RangedLineList, type ReadBytes } from './lineIndex';
+import { HEAD_LINES, INDEX_BLOCK_LINES, LINE_INDEX_HEADER_BYTES, RangedLineList, type ReadBytes } from './lineIndex';
 
 const encoder = new TextEncoder();
 
@@ -77,6 +77,74 @@ describe('the line index and the list read through it', () => {
     expect(index.reads).toHaveLength(2);
     expect(index.reads[1][1] - index.reads[1][0]).toBe((INDEX_BLOCK_LINES + 1) * 4);
     expect(file.reads[1][1] - file.reads[1][0]).toBe(encoder.encode(cutLines(text)[25_000]).length);
+  });
+
+  it.each([
+    ['in the second block', 1_500],
+    ['across two blocks', INDEX_BLOCK_LINES * 3 - 1],
+    ['the last page', 30_000],
+  ])('opens on a page far into the book %s with its lines read, the blocks of the index they need read beside its head', async (_name, page) => {
+    const text = many(30_000);
+    const { text: file, index } = book(text);
+    const pending: (() => void)[] = [];
+    const list = await RangedLineList.open(file.read, index.read, 3, { page, later: (run) => pending.push(run) });
+    const lines = cutLines(text);
+    expect([page - 1, page].map((i) => list.peek(i))).toEqual([lines[page - 1], lines[page]]);
+    // Asked for together, before the head said how many lines there are; then one read of the book.
+    const blocks = [...new Set([page - 1, Math.min(page + 2, lines.length)].map((i) => Math.floor(i / INDEX_BLOCK_LINES)))];
+    expect(index.reads).toEqual([
+      ...blocks.map((b) => [LINE_INDEX_HEADER_BYTES + b * INDEX_BLOCK_LINES * 4, LINE_INDEX_HEADER_BYTES + (b * INDEX_BLOCK_LINES + INDEX_BLOCK_LINES + 1) * 4]),
+      [0, LINE_INDEX_HEADER_BYTES + (INDEX_BLOCK_LINES + 1) * 4],
+    ]);
+    expect(file.reads).toHaveLength(1);
+    // The rest of the index waits for the caller's moment.
+    expect(pending).toHaveLength(1);
+    pending[0]();
+    expect(index.reads[index.reads.length - 1]).toEqual([0, LINE_INDEX_HEADER_BYTES + 30_001 * 4]);
+  });
+
+  it('opens on the last lines when the page asked for is past the book\'s end', async () => {
+    const text = many(50);
+    const { text: file, index } = book(text);
+    const list = await RangedLineList.open(file.read, index.read, 3, { page: 5_000 });
+    expect([47, 48, 49].map((i) => list.peek(i))).toEqual(cutLines(text).slice(47, 50));
+    expect(file.reads).toHaveLength(1);
+    // The block read beside the head for that page held nothing of the book; no more reads came of it.
+    await expect(list.line(10)).resolves.toBe(cutLines(text)[10]);
+    expect(index.reads).toHaveLength(2);
+  });
+
+  it('opens on its first page with one trip when the first lines\' size is known: their bytes are asked for beside the index\'s head', async () => {
+    const text = many(5_000);
+    const { text: file, index } = book(text);
+    const headBytes = headBytesOf(lineIndexOf(encoder.encode(text))!);
+    // The index answers only once the book's bytes have been asked for: a list that waits for it first never opens.
+    let release!: () => void;
+    const asked = new Promise<void>((resolve) => (release = resolve));
+    const late: ReadBytes = async (from, to) => {
+      await asked;
+      return index.read(from, to);
+    };
+    const reading: ReadBytes = (from, to) => {
+      release();
+      return file.read(from, to);
+    };
+    const list = await RangedLineList.open(reading, late, HEAD_LINES, { headBytes });
+    expect([0, 1, 2].map((i) => list.peek(i))).toEqual(cutLines(text).slice(0, 3));
+    expect(file.reads).toEqual([[0, encoder.encode(cutLines(text).slice(0, 3).join('\n')).length]]);
+    expect(index.reads).toHaveLength(1);
+  });
+
+  it.each([
+    ['too small', -5],
+    ['too big', 40],
+  ])('still reads the right first lines when the size given for them is %s', async (_name, off) => {
+    const text = many(200);
+    const { text: file, index } = book(text);
+    const headBytes = headBytesOf(lineIndexOf(encoder.encode(text))!) + off;
+    const list = await RangedLineList.open(file.read, index.read, HEAD_LINES, { headBytes });
+    expect([0, 1, 2].map((i) => list.peek(i))).toEqual(cutLines(text).slice(0, 3));
+    expect(list.peek(3)).toBeUndefined();
   });
 
   it('reads the rest of the index once open, so a later jump reads only its line', async () => {
@@ -207,6 +275,14 @@ describe('lineIndexOf', () => {
     ['an overlong form', [0xc0, 0xaf]],
   ])('writes no index for bytes that are not UTF-8: %s', (_name, bytes) => {
     expect(lineIndexOf(new Uint8Array(bytes))).toBeNull();
+  });
+
+  it.each([
+    ['more lines than are read first', 'ab\nc\ndéf\ng\n', 'ab\nc\ndéf'],
+    ['as many', 'ab\nc\nd', 'ab\nc\nd'],
+    ['fewer', 'ab\n', 'ab\n'],
+  ])('notes the bytes of the first lines of a book with %s', (_name, text, head) => {
+    expect(headBytesOf(lineIndexOf(encoder.encode(text))!)).toBe(encoder.encode(head).length);
   });
 
   it('records the version, the line count, the size, the last line\'s start and the starts', () => {

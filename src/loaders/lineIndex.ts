@@ -16,6 +16,12 @@ import type { LineList } from './lineList';
 
 export const LINE_INDEX_VERSION = 2;
 export const LINE_INDEX_HEADER_BYTES = 16;
+/**
+ * Lines read first when a book opens: the page opened on with one on each
+ * side. prepare-assets notes the bytes the book's first ones take, so a book
+ * opened on its first page reads them beside the index's head.
+ */
+export const HEAD_LINES = 3;
 /** Line starts read from the index at once: 4 kB, the size of one page of the pager's moves. */
 export const INDEX_BLOCK_LINES = 1024;
 // Lines read in one go at most when a window of pages is asked for.
@@ -29,6 +35,25 @@ export interface ReadBytesResult {
 
 /** Reads bytes [from, to) of one file; fewer when the file ends first. */
 export type ReadBytes = (from: number, to: number) => Promise<ReadBytesResult>;
+
+/** Where a book is opened, and when the rest of its index is read. */
+export interface OpenPlan {
+  /** The page the reader opens on: the lines read first are around it (the line before, it, and on). Line 1 unless told. */
+  page?: number;
+  /** Runs the read of the rest of the index; at once (the next task) unless told, e.g. once the page is idle. */
+  later?: (run: () => void) => void;
+  /**
+   * How many bytes the book's first `headLines` lines take, when known before
+   * the index is read (prepare-assets notes it): opened on its first page, the
+   * book reads them at the same time as the index's head. Checked against the
+   * index before use; a wrong figure costs a read, never a wrong line.
+   */
+  headBytes?: number;
+}
+
+const nextTask = (run: () => void) => {
+  setTimeout(run, 0);
+};
 
 export interface LineIndexHeader {
   readonly lines: number;
@@ -48,6 +73,11 @@ export function readIndexHeader(bytes: Uint8Array): LineIndexHeader {
   const version = numbers.getUint32(0, true);
   if (version !== LINE_INDEX_VERSION) throw new Error(`The line index is of version ${version}, not ${LINE_INDEX_VERSION}`);
   return { lines: numbers.getUint32(4, true), fileSize: numbers.getUint32(8, true), lastStart: numbers.getUint32(12, true) };
+}
+
+/** Where block `b` of the line starts begins in the index. */
+function blockOffset(b: number): number {
+  return LINE_INDEX_HEADER_BYTES + b * INDEX_BLOCK_LINES * 4;
 }
 
 function startsFrom(bytes: Uint8Array, count: number): Uint32Array {
@@ -81,23 +111,46 @@ export class RangedLineList implements LineList {
   }
 
   /**
-   * Reads the index's head and first block in one read, then the first
-   * `headLines` lines in another, so the pager opens on pages that are there.
-   * Rejects when the index is not one for this file.
+   * Reads the index's head and first block in one read (with, beside it, the
+   * block that holds the page opened on when it is another), then `headLines`
+   * lines from the one before that page in another, so the pager opens on
+   * pages that are there. Rejects when the index is not one for this file.
    */
-  static async open(text: ReadBytes, index: ReadBytes, headLines: number): Promise<RangedLineList> {
+  static async open(text: ReadBytes, index: ReadBytes, headLines: number, plan: OpenPlan = {}): Promise<RangedLineList> {
+    const wanted = Math.max(0, Math.floor(plan.page ?? 1) - 1);
+    // The blocks that hold the starts of the lines wanted, read beside the head, before the line count
+    // is known: the book may have fewer lines.
+    const pageBlocks = new Map<number, Promise<ReadBytesResult>>();
+    for (let b = Math.max(1, Math.floor(wanted / INDEX_BLOCK_LINES)); b <= Math.floor((wanted + headLines) / INDEX_BLOCK_LINES); b += 1) {
+      const read = index(blockOffset(b), blockOffset(b) + (INDEX_BLOCK_LINES + 1) * 4);
+      read.catch(() => {});
+      pageBlocks.set(b, read);
+    }
+    // The book's first lines, beside the head, when the book opens on them and their size is known.
+    const headText = wanted === 0 && plan.headBytes !== undefined && plan.headBytes > 0 ? text(0, plan.headBytes) : undefined;
+    headText?.catch(() => {});
     const { bytes } = await index(0, LINE_INDEX_HEADER_BYTES + (INDEX_BLOCK_LINES + 1) * 4);
     const header = readIndexHeader(bytes);
     const count = Math.min(header.lines, INDEX_BLOCK_LINES) + 1;
     const first = startsFrom(bytes.subarray(LINE_INDEX_HEADER_BYTES), count);
     if (header.lines === 0 || first[count - 1] > header.fileSize + 1 || header.lastStart > header.fileSize) throw new Error('The line index does not fit its book');
     const list = new RangedLineList(text, index, header, first);
+    for (const [b, read] of pageBlocks) if (b * INDEX_BLOCK_LINES < header.lines) list.takeBlock(b, read);
     const head = Math.min(headLines, header.lines);
-    if (head > 0) await list.read(0, head);
+    const from = Math.max(0, Math.min(wanted, header.lines - head));
+    if (head > 0) await list.read(from, from + head, from === 0 ? headText : undefined);
     // The rest of the index (4 bytes a line) comes once the first pages are there, so a jump far into
     // the book waits for one read of its text, not for a block of the index first.
-    if (header.lines > INDEX_BLOCK_LINES) setTimeout(() => list.readWholeIndex(), 0);
+    if (header.lines > INDEX_BLOCK_LINES) (plan.later ?? nextTask)(() => list.readWholeIndex());
     return list;
+  }
+
+  /** Block `b` of the index from bytes read for it, checked as a block read by itself is. */
+  private takeBlock(b: number, read: Promise<ReadBytesResult>): void {
+    const count = Math.min(INDEX_BLOCK_LINES, this.length - b * INDEX_BLOCK_LINES) + 1;
+    const block = read.then(({ bytes }) => startsFrom(bytes, count));
+    block.catch(() => this.blocks.delete(b));
+    this.blocks.set(b, block);
   }
 
   /** Every block of the index in one read; blocks already read or asked for are left as they are. */
@@ -146,12 +199,13 @@ export class RangedLineList implements LineList {
     return () => this.listeners.delete(listener);
   }
 
-  /** Lines [from, to) in one read of the book's bytes. */
-  private read(from: number, to: number): Promise<string[]> {
+  /** Lines [from, to) in one read of the book's bytes, or cut from the book's first bytes when they were read already and hold them. */
+  private read(from: number, to: number, headText?: Promise<ReadBytesResult>): Promise<string[]> {
     const lines = this.startsOf(from, to).then(async (starts) => {
       const first = starts[0];
       const end = starts[starts.length - 1] - 1;
-      const { bytes, total } = await this.text(first, end);
+      const head = first === 0 ? await headText?.catch(() => undefined) : undefined;
+      const { bytes, total } = head && end <= head.bytes.length ? { bytes: head.bytes.subarray(0, end), total: head.total } : await this.text(first, end);
       if (total !== undefined && total !== this.header.fileSize) throw new Error('The line index does not fit its book');
       if (bytes.length !== end - first) throw new Error('The book ended before its line index');
       const out: string[] = [];
@@ -194,7 +248,7 @@ export class RangedLineList implements LineList {
     if (known) return known;
     const firstLine = b * INDEX_BLOCK_LINES;
     const count = Math.min(INDEX_BLOCK_LINES, this.length - firstLine) + 1;
-    const offset = LINE_INDEX_HEADER_BYTES + firstLine * 4;
+    const offset = blockOffset(b);
     const pending = this.index(offset, offset + count * 4).then(({ bytes }) => startsFrom(bytes, count));
     pending.catch(() => this.blocks.delete(b));
     this.blocks.set(b, pending);

@@ -11,11 +11,11 @@ export interface SingleFileLoader {
   /** The whole text of the book's file. */
   loadAsset(): Promise<string>;
   /**
-   * Reads the file's lines and stores them in `data`. Resolves with that same
+   * Reads the file's lines (those of `page` first, the page the pager opens on) and stores them in `data`. Resolves with that same
    * list, or with undefined when the screen closed before the file arrived (then
    * nothing is stored). Rejects when the file cannot be read; `data` is then untouched.
    */
-  loadCSV(): Promise<LineList | undefined>;
+  loadCSV(page?: number): Promise<LineList | undefined>;
 }
 
 const noLines = lineListOf([]);
@@ -27,10 +27,10 @@ export function useSingleFileLoader(file: string): SingleFileLoader {
 
   const loadAsset = useCallback(() => readAssetText(file), [file]);
 
-  const loadCSV = useCallback(async (): Promise<LineList | undefined> => {
+  const loadCSV = useCallback(async (page?: number): Promise<LineList | undefined> => {
     // The biggest file runs to tens of megabytes: its lines are read as pages need them
     // where the platform allows, rather than decoded and cut all at once.
-    const lines = await readAssetLines(file);
+    const lines = await readAssetLines(file, page);
     if (!isOpen()) return undefined;
     setData(lines);
     return lines;

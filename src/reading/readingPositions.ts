@@ -27,6 +27,15 @@ export class ReadingPositions {
     return resumePage(this.store.getItem(positionKey(bookName, chapterName)), count);
   }
 
+  /**
+   * The page a pager will open on when its hadith count is not known yet (its
+   * lines are still to be read): where the reader left it, else its first
+   * hadith. The count may then bring it back to the first (see `openingPage`).
+   */
+  lastPage(bookName: string, chapterName: string): number {
+    return this.openingPage(bookName, chapterName, Number.MAX_SAFE_INTEGER);
+  }
+
   /** Notes the page the reader came to rest on; the heading page moves nothing. */
   remember(bookName: string, chapterName: string, page: number): void {
     if (!Number.isInteger(page) || page < FIRST_HADITH_PAGE) return;

@@ -23,6 +23,6 @@ export async function openHit(navigation: RootNavigation, hit: SearchHit): Promi
     });
     return;
   }
-  const data = await readAssetLines(source.file);
+  const data = await readAssetLines(source.file, page);
   navigation.push('For3HodithDetailsScreen', { data, bookName, initialHadithIndex: page });
 }

@@ -10,6 +10,7 @@ import type { SingleFileLoader } from '@/loaders/useSingleFileLoader';
 import type { RootNavigation } from '@/navigation/types';
 import type { HadithTable } from '@/loaders/csv';
 import { shareLabel, useBookShares } from '@/coverage/useShares';
+import { readingPositions } from '@/reading/useReadingPosition';
 import { colors } from '@/theme/theme';
 import { BookScreenLayout } from './bookScreenLayout';
 import { CustomContainer } from './customBookContainer';
@@ -72,7 +73,8 @@ export function SingleFileBookView({ bookName, loadCSV }: SingleFileProps) {
   const openBook = useCallback(async () => {
     let data: LineList | undefined;
     try {
-      data = await loadCSV();
+      // The book has no chapters: its title stands for the chapter's in the reading position.
+      data = await loadCSV(readingPositions.lastPage(bookName, bookName));
     } catch (error) {
       reportLoadFailure(error);
       return;

@@ -55,12 +55,12 @@ export function useChapterTable(bookName: string, chapterNumber: string | undefi
   return useGivenOrLoaded(given, load);
 }
 
-/** A single-file book's lines: the ones given, or its file read. */
-export function useBookLines(bookName: string, given?: LineList): LineList | undefined {
+/** A single-file book's lines: the ones given, or its file read, from the lines of `page` (the page the pager opens on). */
+export function useBookLines(bookName: string, given?: LineList, page?: number): LineList | undefined {
   const load = useMemo(() => {
     const book = bookOfTitle(bookName);
-    return book?.kind === 'single' ? () => readAssetLines(book.file) : undefined;
-  }, [bookName]);
+    return book?.kind === 'single' ? () => readAssetLines(book.file, page) : undefined;
+  }, [bookName, page]);
   return useGivenOrLoaded(given, load);
 }
 
@@ -69,7 +69,7 @@ export function usePageTextOf(bookName: string, chapterNumber: string | undefine
   const load = useMemo(() => {
     const book = bookOfTitle(bookName);
     if (!book || row === undefined) return undefined;
-    if (book.kind === 'single') return () => readAssetLines(book.file).then((lines) => lines.line(row));
+    if (book.kind === 'single') return () => readAssetLines(book.file, row).then((lines) => lines.line(row));
     if (chapterNumber === undefined) return undefined;
     return () =>
       readAssetText(chapterAssetKey(book.folder, chapterNumber)).then((text) => {
