@@ -31,10 +31,12 @@ export function usePagerKeys(scrollRef: RefObject<ScrollView | null>, actions: P
       // The view itself takes the focus, so the keys reach it and a screen reader starts at the page.
       element.tabIndex = 0;
       // Once the page is painted: moving the focus has the browser settle the screen's styles first. Unless
-      // the reader has put the focus somewhere meanwhile.
+      // the reader has put the focus somewhere meanwhile (a focus lost with the screen left behind is no choice).
       const focusedBefore = document.activeElement;
       const cancelFocus = afterPaint(() => {
-        if (document.activeElement === focusedBefore && !element.contains(focusedBefore)) element.focus({ preventScroll: true });
+        const focused = document.activeElement;
+        const movedByReader = focused !== focusedBefore && focused !== null && focused !== document.body;
+        if (!movedByReader && !element.contains(focused)) element.focus({ preventScroll: true });
       });
       const onKeyDown = (event: KeyboardEvent) => {
         if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || isElsewhere(event.target)) return;
