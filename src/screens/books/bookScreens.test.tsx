@@ -7,7 +7,10 @@ import type { ComponentType } from 'react';
 import { books, type BookScreenName } from '@/catalogue/books';
 import { sunanTermiziChapters } from '@/catalogue/tables/sunanTermizi';
 import { expectedChapterTables } from '@/catalogue/fixtures/chapterTables';
+import * as assetLines from '@/loaders/assetLines';
 import { allLines } from '@/loaders/lineList';
+import { spHelper } from '@/preferences/spHelper';
+import { positionKey } from '@/reading/readingPositions';
 import { readAssetText } from '@/loaders/assets';
 import { parseCsv, type HadithTable } from '@/loaders/csv';
 import { AbiDawodScreen } from './abiDawwodScreen';
@@ -343,6 +346,27 @@ describe('a single-file book screen', () => {
       expect(lines.at(-1)).toBe('');
     },
   );
+
+  it.each<[string, string | undefined, number]>([
+    ['the page the reader left it on', '3', 3],
+    ['its first hadith the first time', undefined, 1],
+    ['its first hadith when what was kept is no page', 'x', 1],
+  ])('reads its lines from %s, the page its pager opens on', async (_case, kept, page) => {
+    spHelper.startEmpty();
+    const musnad = books.find((book) => book.screen === 'MusnadHanbalScreen');
+    if (musnad?.kind !== 'single') throw new Error('The catalogue lists no single-file Musnad');
+    if (kept !== undefined) spHelper.setItem(positionKey(musnad.title, musnad.title), kept);
+    const reading = jest.spyOn(assetLines, 'readAssetLines');
+    serveFiles({ [musnad.file]: 'h\nأ\nب\nج\nد\n' });
+    const { opened } = await openBook('MusnadHanbalScreen');
+
+    fireEvent.press(rows()[0]);
+    await waitFor(() => expect(opened).toHaveLength(1));
+
+    expect(reading.mock.calls).toEqual([[musnad.file, page]]);
+    reading.mockRestore();
+    spHelper.startEmpty();
+  });
 
   it('opens nothing and shows nothing when its file is missing', async () => {
     serveFiles({});
