@@ -168,6 +168,18 @@ describe('browser history', () => {
     await expectPath(page, '/bukhari');
   });
 
+  it('an address of a correction past the chapter\'s end opens its pager on the last hadith, with no editor', async () => {
+    const { page } = app;
+    const rows = parseCsv(fs.readFileSync(path.join(projectRoot, 'assets', 'Bukhari', 'Chapter2.csv'), 'utf8'));
+    const last = rows.length - 1;
+    await page.goto(new URL(`/bukhari/chapter/2/correction/${last + 1}`, stackInfo().appUrl).href);
+    const pager = new ReadingPager(page, 'كتاب الإيمان');
+    await pager.waitUntilOpen();
+    await expectPath(page, '/bukhari/chapter/2');
+    expect(await pager.currentPage()).toBe(last);
+    expect(await page.getByTestId('edit-hadith-input').count()).toBe(0);
+  });
+
   it.each([
     ['/home', '/home', async (page: Page) => page.getByTestId('home-page').waitFor({ state: 'visible' })],
     ['/bukhari', '/bukhari', (page: Page) => new BookPage(page, BUKHARI).waitUntilShown()],

@@ -190,6 +190,33 @@ describe('reviews pressed while the review server is down', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('keep a correction saved again and again offline once, and store it once when the connection is back', async () => {
+    const before = storedReviews().length;
+    const pager = await PagerPage.openFromHome(app.page, BUKHARI, FIRST_ROW, FIRST_CHAPTER);
+    await pager.press(1, REPORT_LABEL);
+    const editor = new EditPage(app.page);
+    await editor.waitUntilOpen();
+    const corrected = `${chapterPage(1)} ز`;
+    await editor.field.fill(corrected);
+
+    await app.context.setOffline(true);
+    try {
+      for (let press = 0; press < 3; press += 1) {
+        await editor.save();
+        await readerToldKept(app);
+      }
+      expect(await outboxItems(app)).toHaveLength(1);
+    } finally {
+      await app.context.setOffline(false);
+    }
+
+    expect(await until(() => outboxItems(app), (items) => items.length === 0, 30000)).toEqual([]);
+    expect(storedReviews().slice(before)).toEqual([
+      { book_name: BUKHARI, subbook_name: FIRST_CHAPTER, original_data: chapterPage(1), is_correct: '0', edited_data: corrected },
+    ]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('are stored once when the server stored one but its answer was lost on the way', async () => {
     const before = storedReviews().length;
     const pager = await PagerPage.openFromHome(app.page, BUKHARI, FIRST_ROW, FIRST_CHAPTER);

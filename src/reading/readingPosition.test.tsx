@@ -57,6 +57,15 @@ describe('the position in a pager', () => {
     expect(position()).toBe('١ / ٣');
   });
 
+  it.each([
+    ['past its last hadith', 99, '١٢ / ١٢'],
+    ['on its own page', 5, '٥ / ١٢'],
+  ])('opened on a page %s (an address typed by hand) stands on that page or the last one', async (_name, page, shown) => {
+    renderReadingStack('HadithPageDetailsScreen', { data: table(12), chapterName: CHAPTER, bookName: BOOK, initialHadithIndex: page }, { keepPreferences: true });
+    await settlePager();
+    expect(position()).toBe(shown);
+  });
+
   it('keeps the band out of the page: the pager frame comes after it', () => {
     openChapter(table(3));
     const screenRoot = screen.getByTestId('hadith-pager-screen');

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { LineList } from '../loaders/lineList';
 import { spHelper } from '@/preferences/spHelper';
-import { hadithCountOf } from './position';
+import { FIRST_HADITH_PAGE, hadithCountOf } from './position';
 import { ReadingPositions } from './readingPositions';
 
 /** The app's reading positions, in its preferences store. */
@@ -54,7 +54,10 @@ export function useReadingPosition(
   positions = readingPositions,
   openOn?: number,
 ): ReadingPosition {
-  const [openingPage] = useState(() => openOn ?? positions.openingPage(bookName, chapterName, count));
+  // A page asked for past the end (an address typed by hand) opens the last one.
+  const [openingPage] = useState(() =>
+    openOn === undefined ? positions.openingPage(bookName, chapterName, count) : count >= FIRST_HADITH_PAGE ? Math.min(Math.max(openOn, FIRST_HADITH_PAGE), count) : openOn,
+  );
   const [page, setPage] = useState(openingPage);
   const noteRest = useCallback(
     (rested: number) => {

@@ -162,6 +162,66 @@ describe('a press', () => {
   });
 });
 
+describe('the same review pressed again while it waits', () => {
+  it('is kept once and tried again under its first key; a different text is a review of its own', async () => {
+    const outbox = makeOutbox();
+    for (const text of ['مصحح', 'مصحح', 'مصحح', 'آخر']) expect((await outbox.deliver(correction(text))).kept).toBe(true);
+    expect(outbox.size).toBe(2);
+    expect(await storedItems()).toHaveLength(2);
+    const keys = server.tries.map((attempt) => attempt.key);
+    expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
+    expect(keys[3]).not.toBe(keys[0]);
+
+    server.standing = { status: 200 };
+    await timers.fire(outbox);
+    expect(server.storedTexts()).toEqual(['مصحح', 'آخر']);
+    expect(outbox.size).toBe(0);
+  });
+
+  it('goes out when the press is answered, and a later press of it is a new review', async () => {
+    const outbox = makeOutbox();
+    await outbox.deliver(correction('مصحح'));
+    server.standing = { status: 200 };
+    await expect(outbox.deliver(correction('مصحح'))).resolves.toEqual({ result: 'status 200', kept: false });
+    expect(outbox.size).toBe(0);
+    expect(await storedItems()).toEqual([]);
+    await outbox.deliver(correction('مصحح'));
+    expect(server.stored.size).toBe(2);
+  });
+
+  it('while its try is under way is not sent a second time', async () => {
+    let answer!: (transmission: Transmission<string>) => void;
+    const tries: string[] = [];
+    const outbox = new Outbox<string>({
+      storage: new OutboxStorage(AsyncStorage),
+      // The first try waits for the test to answer it; any other is answered at once.
+      send: (_form, key) => {
+        tries.push(key);
+        if (tries.length > 1) return Promise.resolve({ status: 200, result: 'a second copy' });
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+      newKey: () => '00000000-0000-4000-8000-000000000001',
+      log: () => undefined,
+      timers,
+    });
+    const first = outbox.deliver(correction('مصحح'));
+    await waitForTries(tries, 1);
+    await expect(outbox.deliver(correction('مصحح'))).resolves.toMatchObject({ kept: true });
+    expect(tries).toHaveLength(1);
+    answer({ status: 200, result: 'ok' });
+    await expect(first).resolves.toEqual({ result: 'ok', kept: false });
+    expect(outbox.size).toBe(0);
+  });
+});
+
+/** Lets the outbox's storage writes run until the sender has been called `count` times. */
+async function waitForTries(tries: readonly string[], count: number): Promise<void> {
+  for (let turn = 0; turn < 100 && tries.length < count; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(tries).toHaveLength(count);
+}
+
 describe('sending again', () => {
   it('sends the kept reviews in press order with the keys of their first tries, each stored once', async () => {
     const outbox = makeOutbox();

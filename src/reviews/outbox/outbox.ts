@@ -58,7 +58,11 @@ export interface Delivery<R> {
 interface Held extends OutboxEntry {
   /** The review's text while it is only in memory (storage refused it). */
   review?: StoredReview;
+  /** The form's fields, for a review pressed in this window: the same review pressed again while it waits is not kept twice. */
+  fields?: string;
 }
+
+const fieldsOf = (form: ReviewForm): string => JSON.stringify(form);
 
 const realTimers: Timers = {
   set: (callback, ms) => setTimeout(callback, ms),
@@ -166,17 +170,12 @@ export class Outbox<R> {
     await this.open();
     // Other windows of the app write to the same storage: the bound is the storage's, not this window's.
     await this.catchUp();
-    const { entry, text } = newEntry({ form, pressedAt: this.now() }, this.newKey(), this.nextSeq);
-    this.nextSeq += 1;
-    const held: Held = { ...entry };
-    const { entries, dropped } = append(this.entries, held, this.limits);
-    this.entries = entries;
-    if (dropped.includes(held)) this.log(`Outbox: a review of ${entry.bytes} bytes is larger than the outbox; sent once, not kept`);
-    await this.forget(
-      dropped.filter((each) => each !== held),
-      'the outbox is full',
-    );
-    if (this.entries.includes(held)) await this.keep(held, text, form);
+    const fields = fieldsOf(form);
+    // The reader pressed again on a review that still waits (offline, say): it is the same review, tried
+    // again now under its first key, never a second copy for the desk to count.
+    const waiting = this.entries.find((entry) => entry.fields === fields);
+    if (waiting && this.inFlight.has(waiting.key)) return { result: undefined as R, kept: true };
+    const held = waiting ?? (await this.hold(form, fields));
 
     let transmission: Transmission<R>;
     try {
@@ -195,6 +194,22 @@ export class Outbox<R> {
     if (this.entries.length > 0) void this.flush();
     if (verdict === 'refused') return { result: transmission.result, kept: false, refused: transmission.status };
     return { result: transmission.result, kept: false };
+  }
+
+  /** Keeps a new press, in storage where it fits, within the outbox's bounds. */
+  private async hold(form: ReviewForm, fields: string): Promise<Held> {
+    const { entry, text } = newEntry({ form, pressedAt: this.now() }, this.newKey(), this.nextSeq);
+    this.nextSeq += 1;
+    const held: Held = { ...entry, fields };
+    const { entries, dropped } = append(this.entries, held, this.limits);
+    this.entries = entries;
+    if (dropped.includes(held)) this.log(`Outbox: a review of ${entry.bytes} bytes is larger than the outbox; sent once, not kept`);
+    await this.forget(
+      dropped.filter((each) => each !== held),
+      'the outbox is full',
+    );
+    if (this.entries.includes(held)) await this.keep(held, text, form);
+    return held;
   }
 
   /** Sends the waiting reviews in press order, one at a time, until one fails; one run at a time. */

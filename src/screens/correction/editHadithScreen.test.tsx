@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { books, chapterAssetKey } from '@/catalogue/books';
+import { readAssetText } from '@/loaders/assets';
+import { parseCsv } from '@/loaders/csv';
+import { cutLines } from '@/loaders/lines';
+import { chapterPageText, FAILED_TITLE, REFUSED_TITLE, REVIEW_KEPT_MESSAGE, SAVED_TITLE, TOO_LONG_TITLE } from '@/reviews/reviewOutcome';
 import { NEGATIVE_REVIEW_MESSAGE, POSITIVE_REVIEW_MESSAGE } from '@/reviews/reviewForm';
 import { CANCEL_LABEL, EDIT_PROMPT, EDIT_TITLE, SAVE_LABEL } from './editHadithScreen';
-import { FAILED_TITLE, REFUSED_TITLE, REVIEW_KEPT_MESSAGE, SAVED_TITLE, TOO_LONG_TITLE } from '@/reviews/reviewOutcome';
 import { answer, BELOW_TEXT, deferred, KEPT, NO_ANSWER, refusedWith, renderReadingStack, sentForms, watchReadingScreen, expectResultDialog } from '@/testing/readingStack';
 
 const BOOK = 'صحيح مسلم';
@@ -146,4 +150,49 @@ describe('EditHadithScreen', () => {
     await act(async () => pending.resolve(answer({ data: { message: NEGATIVE_REVIEW_MESSAGE } })));
     expect(screen.queryByTestId('result-dialog', { includeHiddenElements: true })).toBeNull();
   });
+
+  describe('opened from an address', () => {
+    const opened = (bookName: string, row: number, chapterNumber?: string) => renderReadingStack('EditHadithScreen', { bookName, chapterNumber, row });
+
+    it('reads the text of its page itself', async () => {
+      const book = books.find((entry) => entry.title === BOOK);
+      if (book?.kind !== 'chaptered') throw new Error(`${BOOK} is not a chaptered book`);
+      const text = chapterPageText(parseCsv(await readAssetText(chapterAssetKey(book.folder, '1')))[1]);
+      expect(text).not.toBe('');
+      opened(BOOK, 1, '1');
+      expect((await screen.findByTestId('edit-hadith-input')).props.value).toBe(text);
+    });
+
+    it.each([
+      ['a chapter past its last row', BOOK, 99_999, '1'],
+      ['a single-file book past its last line', 'سنن الدارمي', 999_999, undefined],
+    ])('at %s, goes back to the screen beneath with no editor and nothing sent', async (_name, bookName, row, chapterNumber) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        opened(bookName, row, chapterNumber);
+        await screen.findByText(BELOW_TEXT);
+        expect(screen.queryByTestId('edit-hadith-input')).toBeNull();
+        expect(spiedReview()).not.toHaveBeenCalled();
+        expect(error).not.toHaveBeenCalled();
+      } finally {
+        error.mockRestore();
+      }
+    });
+
+    it("at a single-file book's empty last line, opens on its empty text, as the pager's last page does", async () => {
+      const book = 'موطأ الإمام مالك';
+      opened(book, await blankLastLine(book));
+      expect((await screen.findByTestId('edit-hadith-input')).props.value).toBe('');
+    });
+  });
 });
+
+/** The number of a single-file book's last line when it is blank (the file ends with a line break). */
+async function blankLastLine(bookName: string): Promise<number> {
+  const book = books.find((entry) => entry.title === bookName);
+  if (book?.kind !== 'single') throw new Error(`${bookName} is not a single-file book`);
+  const lines = cutLines(await readAssetText(book.file));
+  expect(lines[lines.length - 1]).toBe('');
+  return lines.length - 1;
+}
+

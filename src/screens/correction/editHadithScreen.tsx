@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Platform,
   ScrollView,
@@ -12,7 +12,7 @@ import {
 
 import { noteOwnReview } from '@/coverage/appCoverage';
 import type { ScreenProps } from '@/navigation/types';
-import { chapterTitleOf, ReadingScreenLoading, usePageTextOf } from '@/screens/pager/addressedTexts';
+import { chapterTitleOf, NO_SUCH_PAGE, ReadingScreenLoading, usePageTextOf } from '@/screens/pager/addressedTexts';
 import { correctionForm } from '@/reviews/reviewForm';
 import { AppBar } from '@/widgets/appBar';
 import { SquareButton } from '@/widgets/squareButton';
@@ -36,7 +36,15 @@ export function EditHadithScreen({ route, navigation }: ScreenProps<'EditHadithS
   // Opened from its address, the screen reads the text of its page itself.
   const hadithText = usePageTextOf(bookName, chapterNumber, row, route.params.hadithText);
   const chapterName = route.params.chapterName ?? chapterTitleOf(bookName, chapterNumber) ?? bookName;
-  if (hadithText === undefined) return <ReadingScreenLoading title={EDIT_TITLE} />;
+  const noSuchPage = hadithText === NO_SUCH_PAGE;
+  useEffect(() => {
+    // An address past the book's end names no text to correct: back to the
+    // pager beneath, which stands on the book's last page.
+    if (!noSuchPage) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('HomePage');
+  }, [noSuchPage, navigation]);
+  if (hadithText === undefined || hadithText === NO_SUCH_PAGE) return <ReadingScreenLoading title={EDIT_TITLE} />;
   return <HadithEditor {...{ hadithText, bookName, chapterName, row }} onCancel={() => navigation.goBack()} />;
 }
 

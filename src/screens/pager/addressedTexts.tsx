@@ -64,21 +64,31 @@ export function useBookLines(bookName: string, given?: LineList, page?: number):
   return useGivenOrLoaded(given, load);
 }
 
-/** The text of page `row` of a chapter (with its number) or of a single-file book: the one given, or read. */
+/** What a page's text is when the book has no such page: an address typed past its end. */
+export const NO_SUCH_PAGE = null;
+
+/**
+ * The text of page `row` of a chapter (with its number) or of a single-file
+ * book: the one given, or read; `NO_SUCH_PAGE` when the book has no such
+ * page (an address typed past its end), undefined while it is read. The empty
+ * line a single-file book ends with is a page of its own, as in its pager.
+ */
 export function usePageTextOf(bookName: string, chapterNumber: string | undefined, row: number | undefined, given?: string) {
   const load = useMemo(() => {
     const book = bookOfTitle(bookName);
     if (!book || row === undefined) return undefined;
-    if (book.kind === 'single') return () => readAssetLines(book.file, row).then((lines) => lines.line(row));
+    if (book.kind === 'single') {
+      return () =>
+        readAssetLines(book.file, row).then((lines) => (row >= 1 && row < lines.length ? lines.line(row) : NO_SUCH_PAGE));
+    }
     if (chapterNumber === undefined) return undefined;
     return () =>
       readAssetText(chapterAssetKey(book.folder, chapterNumber)).then((text) => {
-        const found = parseCsv(text)[row];
-        if (!found) throw new Error(`${bookName}, chapter ${chapterNumber} has no row ${row}`);
-        return chapterPageText(found);
+        const found = row >= 1 ? parseCsv(text)[row] : undefined;
+        return found ? chapterPageText(found) : NO_SUCH_PAGE;
       });
   }, [bookName, chapterNumber, row]);
-  return useGivenOrLoaded(given, load);
+  return useGivenOrLoaded<string | typeof NO_SUCH_PAGE>(given, load);
 }
 
 /** A reading screen while its texts are read: its header on the reading screens' navy. */
