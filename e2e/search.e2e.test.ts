@@ -84,6 +84,10 @@ describe('search', () => {
     const requested: string[] = [];
     app.page.on('request', (request) => requested.push(decodeURIComponent(request.url())));
     const search = await SearchPage.openFromHome(app.page);
+    // The field takes the keys without a tap on it (its focus comes a frame after the screen).
+    await app.page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-input', undefined, {
+      timeout: 20000,
+    });
     await search.search(target.query);
     // The prebuilt index answered: no text file was read to build one.
     expect(requested.filter((url) => url.endsWith('.csv'))).toEqual([]);

@@ -15,17 +15,22 @@ export function useSearchIndex(): { state: IndexState; retry: () => void } {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    searchIndex().then(
-      // A transition: the first results (a query typed while the index loaded) render in
-      // slices between the frames of the screen, not in one task that would hold it still.
-      (index) => live && startTransition(() => setState({ status: 'ready', index })),
-      (error: unknown) => {
-        console.error(error);
-        if (live) setState({ status: 'failed' });
-      },
-    );
+    const load = () =>
+      searchIndex().then(
+        // A transition: the first results (a query typed while the index loaded) render in
+        // slices between the frames of the screen, not in one task that would hold it still.
+        (index) => live && startTransition(() => setState({ status: 'ready', index })),
+        (error: unknown) => {
+          console.error(error);
+          if (live) setState({ status: 'failed' });
+        },
+      );
+    // Started in a task of its own: the worker and the fetch are set up after the task
+    // that shows the screen, not inside it.
+    const start = setTimeout(load, 0);
     return () => {
       live = false;
+      clearTimeout(start);
     };
   }, [attempt]);
   const retry = useCallback(() => {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,6 +47,28 @@ const HitRow = memo(function HitRow({ hit, onOpen }: { hit: SearchHit; onOpen: (
   );
 });
 
+/**
+ * The field's ref, focused once the screen's first frame is drawn. Focusing
+ * it as it mounts (autoFocus) lays the whole new screen out and runs the focus
+ * handlers inside the press's own task, which on a slow phone is already long.
+ */
+function useFieldFocusAfterFirstFrame() {
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const focus = () => {
+      timer = setTimeout(() => field.current?.focus(), 0);
+    };
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(focus) : undefined;
+    if (frame === undefined) focus();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return field;
+}
+
 /** Search across the nine books: words in any order, without marks; a result opens its pager on the hadith. */
 export function SearchScreen() {
   const navigation = useNavigation<RootNavigation>();
@@ -56,6 +78,7 @@ export function SearchScreen() {
   const index = state.status === 'ready' ? state.index : undefined;
   const { total, hits, showMore } = useSearchResults(index, text);
   const opening = useRef(false);
+  const input = useFieldFocusAfterFirstFrame();
 
   const onOpen = useCallback(
     (hit: SearchHit) => {
@@ -87,7 +110,7 @@ export function SearchScreen() {
         onChangeText={setText}
         placeholder={SEARCH_PLACEHOLDER}
         placeholderTextColor={colors.muted}
-        autoFocus
+        ref={input}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
