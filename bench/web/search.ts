@@ -99,11 +99,24 @@ const SEARCH_TIMER = String.raw`
       }, { capture: true });
     });
   }
+  // Resolves once the search field has the focus (the screen is up and ready for keys).
+  function fieldFocused() {
+    return new Promise((resolve, reject) => {
+      const from = now();
+      const look = () => {
+        const input = document.querySelector('[data-testid="search-input"]');
+        if (input && document.activeElement === input) resolve(now() - from);
+        else if (now() - from > 60000) reject(new Error('The search field did not take the focus within 60 s'));
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
+  }
   function indexReadyAt() {
     const mark = performance.getEntriesByName('halqara:search-index-ready')[0];
     return mark ? mark.startTime : null;
   }
-  window.__benchSearch = { timed, readyAfterPress, indexReadyAt };
+  window.__benchSearch = { timed, readyAfterPress, fieldFocused, indexReadyAt };
 })();
 `;
 
@@ -151,14 +164,21 @@ export async function measureSearch(session: BenchSession, dataDir: string): Pro
   const expected = statusFor(index, first);
   let readyMs = 0;
   let indexReadyMs: number | undefined;
+  // Between the press and the results the driver only sends input, as a finger and a keyboard
+  // would, and waits on the page's own promises: locating an element or filling a field runs the
+  // driver's script on the page's thread, and at 4× its long tasks were counted as the app's frames.
+  const button = await page.getByTestId('home-page').getByTestId('search-button').boundingBox();
+  if (!button) throw new Error('The search button is not laid out');
   const frames = await recordFrames(page, async () => {
     const ready = page.evaluate(`window.__benchSearch.readyAfterPress(${JSON.stringify(expected.line)})`) as Promise<{
       pressAt: number;
       ms: number;
     }>;
-    const search = await SearchPage.openFromHome(page);
-    // Typed as soon as the field is there: what follows waits for the index.
-    await search.input.fill(first);
+    const focused = page.evaluate('window.__benchSearch.fieldFocused()') as Promise<number>;
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await focused;
+    // Typed as soon as the field takes keys: what follows waits for the index.
+    await page.keyboard.insertText(first);
     const { pressAt, ms } = await ready;
     readyMs = ms;
     const readyAt = (await page.evaluate('window.__benchSearch.indexReadyAt()')) as number | null;
