@@ -207,6 +207,44 @@ describe('splash bubbles drawn by a worker', () => {
     expect([...worker.pageErrors, ...onPage.pageErrors]).toEqual([]);
   });
 
+  // On the web these two fades are written into the page frame by frame, not run by animated views.
+  it('fade the picture out as it rises to its place, then fade the text and counter in, on the clock', async () => {
+    const run = await openRun(browser, true);
+    runs.push(run);
+    const { page } = run;
+    const splash = new SplashPage(page);
+    await splash.waitUntilShown();
+    await page.clock.pauseAt(CLOCK_START + PRESS_AFTER_MS);
+    // Opacity and the vertical shift of an element, from the page's own computed style.
+    const read = (testId: string) =>
+      page.evaluate((id) => {
+        const element = document.querySelector(`[data-testid="${id}"]`);
+        if (!element) return null;
+        const style = getComputedStyle(element);
+        const shift = style.transform === 'none' ? 0 : Number(style.transform.slice(7, -1).split(',')[5]);
+        return { opacity: Number(style.opacity), shift };
+      }, testId);
+    expect(await read('splash-picture')).toEqual({ opacity: 1, shift: 50 });
+
+    await splash.startButton.click();
+    // The screen's change renders after the press, in tasks the paused clock does not hold back.
+    await splash.startButton.waitFor({ state: 'detached', timeout: 30000 });
+    await page.clock.runFor(17 + 250);
+    const halfway = await read('splash-picture');
+    expect(halfway?.opacity).toBeGreaterThan(0.35);
+    expect(halfway?.opacity).toBeLessThan(0.65);
+    expect(halfway?.shift).toBeCloseTo(50 * (halfway?.opacity ?? 0), 3);
+
+    await page.clock.runFor(300);
+    await splash.preparingText.waitFor({ state: 'visible', timeout: 30000 });
+    expect(await splash.picture.count()).toBe(0);
+    const fadingIn = await read('splash-progress');
+    expect(fadingIn?.opacity).toBeLessThan(0.5);
+    await page.clock.runFor(600);
+    expect(await read('splash-progress')).toEqual({ opacity: 1, shift: 0 });
+    expect(run.pageErrors).toEqual([]);
+  });
+
   it('go back to the page when the worker fails after taking the canvas, on a canvas of its own', async () => {
     const run = await openRun(browser, 'failing');
     runs.push(run);

@@ -1,20 +1,19 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import type { RootNavigation } from '@/navigation/types';
 import { colors } from '@/theme/theme';
 import { DataBackUpState } from './dataBackUpState';
+import { FadeIn, FadingPicture } from './fades';
 import { FontWarmUp } from './fontWarmUp';
 import { distinctCharacters } from './fontWarmUp.shared';
 import { COUNTER_TEXT_STYLE, ProgressCounter } from './progressCounter';
 import { signUpSoon } from './signUpSoon';
 import { StartButton } from './startButton';
 import type { CurvedAnimation } from './controller/splashController';
-import { FADE_MS, HOME_DELAY_MS, PICTURE_DROP } from './controller/splashTiming';
+import { HOME_DELAY_MS } from './controller/splashTiming';
 
 export const START_LABEL = ' ! البدء ';
 export const PREPARING_TEXT = 'جاري تجهيز الملفات';
@@ -107,40 +106,18 @@ export function DataBackUpInitialScreen({ onStartPressed, progress }: Props) {
 
 /** Fully shown and dropped by PICTURE_DROP until it fades, then fades out while rising to its place. */
 function SplashPicture({ fading, onFaded }: { fading: boolean; onFaded: () => void }) {
-  const v = useSharedValue(1);
-  useEffect(() => {
-    if (!fading) return;
-    v.value = withTiming(0, { duration: FADE_MS, easing: Easing.linear }, (finished) => {
-      if (finished) scheduleOnRN(onFaded);
-    });
-  }, [fading, onFaded, v]);
-  const style = useAnimatedStyle(() => ({
-    opacity: v.value,
-    transform: [{ translateY: PICTURE_DROP * v.value }],
-  }));
-  return (
-    <Animated.Image
-      testID="splash-picture"
-      source={SPLASH_PICTURE}
-      style={[styles.picture, style]}
-    />
-  );
+  return <FadingPicture testID="splash-picture" source={SPLASH_PICTURE} style={styles.picture} fading={fading} onFaded={onFaded} />;
 }
 
 function PreparingColumn({ progress }: { progress: CurvedAnimation }) {
-  const opacity = useSharedValue(0);
-  useEffect(() => {
-    opacity.value = withTiming(1, { duration: FADE_MS, easing: Easing.linear });
-  }, [opacity]);
-  const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
-    <Animated.View testID="splash-progress" style={[styles.preparing, style]}>
+    <FadeIn testID="splash-progress" style={styles.preparing}>
       <Text style={styles.preparingText}>{PREPARING_TEXT}</Text>
       <View style={styles.preparingGap} />
       <View style={styles.counterBox}>
         <ProgressCounter animation={progress} />
       </View>
-    </Animated.View>
+    </FadeIn>
   );
 }
 
