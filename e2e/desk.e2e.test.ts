@@ -180,7 +180,7 @@ describe('the review desk', () => {
     const progress = new DeskProgressPage(suite.desk.page);
     expect(await progress.parts(1)).toEqual({ corrected: 1, open: 2 });
     expect(await progress.parts(8)).toEqual({ confirmed: 1 });
-    expect(await progress.figures(1)).toMatch(/^روجع 3 من \d/);
+    expect(await progress.figures(1)).toMatch(/^روجع ٣ من [٠-٩]/);
   });
 
   it('downloads the corrections report with the accepted correction', async () => {

@@ -1,4 +1,4 @@
-import { formatCounted, type CountedNoun } from './format';
+import { formatCount, formatCounted, formatPercent, formatRow, type CountedNoun } from './format';
 import { strings } from './strings';
 
 describe('formatCounted', () => {
@@ -47,5 +47,15 @@ describe('the log\'s other changes', () => {
   ];
   it.each(cases)('%i: %s', (count, expected) => {
     expect(strings.moreChanges(count)).toBe(expected);
+  });
+});
+
+describe('digits', () => {
+  it.each([
+    ['a count', () => formatCount(6768), '٦٬٧٦٨'],
+    ['a share', () => formatPercent(33.3), '٣٣٫٣٪'],
+    ['a row of a file, as the file numbers it', () => formatRow(12345), '12345'],
+  ])('%s', (_name, format, shown) => {
+    expect(format()).toBe(shown);
   });
 });

@@ -1,11 +1,15 @@
-// Dates and numbers on the desk: Arabic wording, Latin digits, so row
-// numbers read the same as in the files and the spreadsheet.
+// Dates and numbers on the desk: Arabic wording. Counts and shares take
+// Arabic-Indic digits, as the app and the counted nouns do («٣ مراجعات»);
+// a row number and a date keep Latin digits, so a row reads the same as in
+// the files and the spreadsheet.
 
-const LOCALE = 'ar-u-nu-latn';
+const LATIN = 'ar-u-nu-latn';
+const ARABIC = 'ar-u-nu-arab';
 
-const dateTime = new Intl.DateTimeFormat(LOCALE, { dateStyle: 'medium', timeStyle: 'short' });
-const number = new Intl.NumberFormat(LOCALE);
-const percent = new Intl.NumberFormat(LOCALE, { style: 'percent', maximumFractionDigits: 1 });
+const dateTime = new Intl.DateTimeFormat(LATIN, { dateStyle: 'medium', timeStyle: 'short' });
+const rowNumber = new Intl.NumberFormat(LATIN, { useGrouping: false });
+const number = new Intl.NumberFormat(ARABIC);
+const percent = new Intl.NumberFormat(ARABIC, { style: 'percent', maximumFractionDigits: 1 });
 
 export function formatTime(iso: string | null | undefined): string {
   if (!iso) return '—';
@@ -13,13 +17,20 @@ export function formatTime(iso: string | null | undefined): string {
   return Number.isNaN(date.getTime()) ? iso : dateTime.format(date);
 }
 
+/** A count: «٦٬٧٦٨». */
 export function formatCount(value: number | null | undefined): string {
   return value === null || value === undefined ? '—' : number.format(value);
 }
 
-/** A percentage, 0-100, as Arabic writes it, to one decimal. */
+/** A row of a file, as the file and the spreadsheet number it: «1234». */
+export function formatRow(value: number): string {
+  return rowNumber.format(value);
+}
+
+/** A percentage, 0-100, as Arabic writes it, to one decimal: «٣٣٫٣٪». */
 export function formatPercent(value: number): string {
-  return percent.format(value / 100);
+  // The formatter adds a letter mark after the sign; the page's own direction already places it.
+  return percent.format(value / 100).replace(/[\u061C\u200E\u200F]/gu, '');
 }
 
 /**
@@ -46,7 +57,7 @@ const NOUNS: Record<CountedNoun, { one: string; two: string; few: string; many: 
   otherChange: { one: 'تغيير آخر', two: 'تغييران آخران', few: 'تغييرات أخرى', many: 'تغييرًا آخر', other: 'تغيير آخر', zero: 'لا تغييرات أخرى' },
 };
 
-const arabicDigits = new Intl.NumberFormat('ar-u-nu-arab');
+const arabicDigits = new Intl.NumberFormat(ARABIC);
 const plural = new Intl.PluralRules('ar');
 
 /** A count with its noun in Arabic agreement: «مراجعة واحدة», «مراجعتان», «٣ مراجعات», «١١ مراجعة», «١٠٠ مراجعة». */

@@ -40,17 +40,17 @@ describe('barSegments', () => {
 
 describe('the share reviewed, as the page words it', () => {
   it.each([
-    [0, 100, '0‎%‎'],
+    [0, 100, '٠٪'],
     // A start: not nothing, and not a whole percent either.
     [7, 5276, 'أقل من ١٪'],
     [1, 7000, 'أقل من ١٪'],
-    [53, 5276, '1‎%‎'],
-    [50, 100, '50‎%‎'],
-    [1, 3, '33.3‎%‎'],
+    [53, 5276, '١٪'],
+    [50, 100, '٥٠٪'],
+    [1, 3, '٣٣٫٣٪'],
     // Never all before the last one.
-    [9999, 10000, '99.9‎%‎'],
-    [120, 100, '100‎%‎'],
-    [3, 0, '0‎%‎'],
+    [9999, 10000, '٩٩٫٩٪'],
+    [120, 100, '١٠٠٪'],
+    [3, 0, '٠٪'],
   ])('%i reviewed of %i is %s', (reviewed, total, shown) => {
     expect(formatShare(reviewedPercent(book({ reviewed, total })))).toBe(shown);
   });

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { type HadithStatus, type Location } from '@/contract/desk';
 import { statusLabels } from '../labels';
 import { useDesk } from '../deskContext';
-import { formatCount } from '../format';
+import { formatRow } from '../format';
 import { strings } from '../strings';
 
 export function StatusBadge({ status }: { status: HadithStatus }) {
@@ -35,7 +35,7 @@ export function Place({ location }: { location: Location }) {
       </div>
       <div>
         <dt>{strings.row}</dt>
-        <dd>{formatCount(location.row)}</dd>
+        <dd>{formatRow(location.row)}</dd>
       </div>
     </dl>
   );

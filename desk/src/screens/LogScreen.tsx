@@ -6,7 +6,7 @@ import { decisionLabels, deskLabels } from '../labels';
 import { LoadFailure } from '../components/bits';
 import { ReaderText } from '../components/ReaderText';
 import { useDesk } from '../deskContext';
-import { formatCount, formatTime } from '../format';
+import { formatRow, formatTime } from '../format';
 import { formatRoute } from '../router';
 import { strings } from '../strings';
 import { useLoad } from '../useLoad';
@@ -94,7 +94,7 @@ export function LogScreen() {
                     <a href={formatRoute({ screen: 'hadith', id: entry.hadithId })}>
                       {entry.location.bookTitle}
                       {entry.location.chapter !== entry.location.bookTitle ? ` — ${entry.location.chapter}` : ''} · {strings.row}{' '}
-                      {formatCount(entry.location.row)}
+                      {formatRow(entry.location.row)}
                     </a>
                   </td>
                 </tr>

@@ -31,7 +31,7 @@ describe('QueueScreen', () => {
     expect(within(item).getByTestId('queue-support').textContent).toBe('٥ مراجعات');
     expect(within(item).getByText(ITEM.excerpt)).toBeTruthy();
     expect(item.querySelector('a')?.getAttribute('href')).toBe(`#/hadith/${encodeURIComponent(ITEM.id)}`);
-    expect(screen.getByTestId('queue-count').textContent).toBe('1–1 من 51');
+    expect(screen.getByTestId('queue-count').textContent).toBe('١–١ من ٥١');
   });
 
   it.each([

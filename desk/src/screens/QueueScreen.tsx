@@ -6,7 +6,7 @@ import { books } from '@/catalogue/books';
 import { useDesk } from '../deskContext';
 import { LoadFailure, StatusBadge } from '../components/bits';
 import { ReaderText } from '../components/ReaderText';
-import { formatCount, formatCounted, formatTime } from '../format';
+import { formatCount, formatCounted, formatRow, formatTime } from '../format';
 import { isField, keyAction } from '../keys';
 import { formatRoute, navigate, type QueueFilters } from '../router';
 import { strings } from '../strings';
@@ -123,7 +123,7 @@ function QueueRow({ item }: { item: QueueItem }) {
         <span className="where">
           <StatusBadge status={item.status} /> {item.location.bookTitle}
           {item.location.chapter !== item.location.bookTitle ? ` — ${item.location.chapter}` : ''} · {strings.row}{' '}
-          {formatCount(item.location.row)} · {strings.lastAt} {formatTime(item.lastReviewAt)}
+          {formatRow(item.location.row)} · {strings.lastAt} {formatTime(item.lastReviewAt)}
         </span>
         <span className="snippet">
           <ReaderText text={item.excerpt} />
