@@ -124,18 +124,17 @@ describe('HadithScreen', () => {
   it('takes a key pressed the moment the page is drawn', async () => {
     client.hadith.mockResolvedValue(hadithPage());
     // Pressed from inside the DOM change that draws the page: before React runs the effects that follow it.
-    const pressed = new Promise<void>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="hadith-screen"]')) return;
-        observer.disconnect();
-        fireEvent.keyDown(window, { code: 'KeyA' });
-        resolve();
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
+    let pressed = false;
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="hadith-screen"]')) return;
+      observer.disconnect();
+      fireEvent.keyDown(window, { code: 'KeyA' });
+      pressed = true;
     });
+    observer.observe(document.body, { childList: true, subtree: true });
     renderInDesk(<HadithScreen id={ID} />, client);
-    await pressed;
-    await waitFor(() => expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p1' }));
+    await waitFor(() => expect(pressed).toBe(true));
+    expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p1' });
   });
 
   it('shows a refused decision and keeps the page as it was', async () => {

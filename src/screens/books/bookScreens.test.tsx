@@ -308,6 +308,11 @@ describe('a chaptered book screen', () => {
 
     fireEvent.press(rows()[0]);
     await waitFor(() => expect(opened).toHaveLength(1));
+    // The text is written in a task after the frame that follows the load, which may come after
+    // the pager opened; a frame and a task asked for now come after that one.
+    await act(async () => {
+      await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    });
 
     const linesWithText = consoleLog.mock.calls.filter(([line]) => line === text);
     expect(linesWithText).toHaveLength(logged ? 1 : 0);
