@@ -11,10 +11,17 @@ const SPLASH_RUN_MS = 7000;
 export async function measureSplashRun(page: Page): Promise<FrameRun> {
   const splash = new SplashPage(page);
   await splash.waitUntilShown();
-  return recordFrames(page, async () => {
-    await splash.startButton.click();
+  // The press is only the pointer's input, as a finger's: a locator's click first runs the
+  // driver's own script on the page's thread (finding the element, checking what is under the
+  // pointer), and at 4× that work was counted in the press's frame as the app's.
+  const button = await splash.startButton.boundingBox();
+  if (!button) throw new Error('The start button is not laid out');
+  const run = await recordFrames(page, async () => {
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
     await page.waitForTimeout(SPLASH_RUN_MS);
   });
+  if (await splash.startButton.count()) throw new Error('The click at the start button did not start the splash');
+  return run;
 }
 
 /**
