@@ -58,5 +58,7 @@ export function goToPage(input: string, count: number): GoToResult {
  */
 export function resumePage(stored: string | undefined, count: number): number {
   if (stored === undefined || !/^[0-9]{1,9}$/.test(stored)) return FIRST_HADITH_PAGE;
+  // A single-file book's pager ends on the empty line after its last hadith: left there, the reader had read to the end.
+  if (count >= FIRST_HADITH_PAGE && Number(stored) === count + 1) return count;
   return hadithOfPage(Number(stored), count) ?? FIRST_HADITH_PAGE;
 }

@@ -75,6 +75,7 @@ export function ReadingBar({ page, count, onGoTo, marks, actions, note }: Props)
           </Pressable>
           <TextInput
             testID="go-to-input"
+            aria-label={GO_TO_HINT}
             value={typed}
             onChangeText={(text) => {
               setTyped(text);

@@ -6,7 +6,7 @@ import { lineListOf, type LineList } from '../loaders/lineList';
 import { spHelper } from '@/preferences/spHelper';
 import { PageController } from '@/screens/pager/hadithPager';
 import { builtPages, PAGE_WIDTH, pageTo, renderReadingStack, settlePager, watchReadingScreen } from '@/testing/readingStack';
-import { NOT_A_NUMBER_MESSAGE, outOfRangeMessage } from './position';
+import { GO_TO_HINT, NOT_A_NUMBER_MESSAGE, outOfRangeMessage } from './position';
 import { positionKey } from './readingPositions';
 import { useHadithCount } from './useReadingPosition';
 
@@ -117,8 +117,9 @@ describe('going to a hadith by its number', () => {
     expect(jumps).toHaveBeenLastCalledWith(37 * PAGE_WIDTH);
     expect(builtPages()).toEqual(expect.arrayContaining([36, 37, 38]));
     expect(position()).toBe('٣٧ / ٥٠');
-    // Open still, and empty, for another number.
+    // Open still, and empty, for another number; named for screen readers by what it asks for.
     expect(screen.getByTestId('go-to-input').props.value).toBe('');
+    expect(screen.getByLabelText(GO_TO_HINT)).toBe(screen.getByTestId('go-to-input'));
     expect(spHelper.getItem(positionKey(BOOK, CHAPTER))).toBe('37');
   });
 
