@@ -154,6 +154,19 @@ async function timedQuery(page: Page, search: SearchPage, index: SearchIndex, qu
   return { results, ms: await drawn };
 }
 
+/** The promise's value, or a failure naming what did not come within 90 s (the page's own waits give up at 60 s). */
+async function within<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No sign of ${what} within 90 s of the press`)), 90000);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** On the home page of a fresh session, over the texts in `dataDir` (those of the export). */
 export async function measureSearch(session: BenchSession, dataDir: string): Promise<SearchFigures> {
   const { page, cdp } = session;
@@ -175,11 +188,14 @@ export async function measureSearch(session: BenchSession, dataDir: string): Pro
       ms: number;
     }>;
     const focused = page.evaluate('window.__benchSearch.fieldFocused()') as Promise<number>;
+    // Neither is left to fail unheard when the other step fails first.
+    ready.catch(() => undefined);
+    focused.catch(() => undefined);
     await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
-    await focused;
+    await within(focused, 'the field taking the focus');
     // Typed as soon as the field takes keys: what follows waits for the index.
     await page.keyboard.insertText(first);
-    const { pressAt, ms } = await ready;
+    const { pressAt, ms } = await within(ready, 'the first results');
     readyMs = ms;
     const readyAt = (await page.evaluate('window.__benchSearch.indexReadyAt()')) as number | null;
     if (readyAt !== null) indexReadyMs = readyAt - pressAt;
