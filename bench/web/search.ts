@@ -116,7 +116,17 @@ const SEARCH_TIMER = String.raw`
     const mark = performance.getEntriesByName('halqara:search-index-ready')[0];
     return mark ? mark.startTime : null;
   }
-  window.__benchSearch = { timed, readyAfterPress, fieldFocused, indexReadyAt };
+  // The press's listener, installed before the press is sent: input can reach the page before an evaluation still queued.
+  let pressed = null;
+  function armPress(expected) {
+    pressed = readyAfterPress(expected);
+    pressed.catch(() => undefined);
+    return true;
+  }
+  function pressResult() {
+    return pressed || Promise.reject(new Error('armPress was not called'));
+  }
+  window.__benchSearch = { timed, readyAfterPress, armPress, pressResult, fieldFocused, indexReadyAt };
 })();
 `;
 
@@ -183,10 +193,8 @@ export async function measureSearch(session: BenchSession, dataDir: string): Pro
   const button = await page.getByTestId('home-page').getByTestId('search-button').boundingBox();
   if (!button) throw new Error('The search button is not laid out');
   const frames = await recordFrames(page, async () => {
-    const ready = page.evaluate(`window.__benchSearch.readyAfterPress(${JSON.stringify(expected.line)})`) as Promise<{
-      pressAt: number;
-      ms: number;
-    }>;
+    await page.evaluate(`window.__benchSearch.armPress(${JSON.stringify(expected.line)})`);
+    const ready = page.evaluate('window.__benchSearch.pressResult()') as Promise<{ pressAt: number; ms: number }>;
     const focused = page.evaluate('window.__benchSearch.fieldFocused()') as Promise<number>;
     // Neither is left to fail unheard when the other step fails first.
     ready.catch(() => undefined);
