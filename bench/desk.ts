@@ -272,6 +272,7 @@ async function measure(): Promise<Row[]> {
           undoes: null,
           reviews_up_to: tally.lastReviewId,
           base_key: textKey(text),
+          follows: tally.decisions[tally.decisions.length - 1]?.id ?? 0,
         });
         accepted++;
       }

@@ -70,6 +70,7 @@ describeFor('postgres')('npm run db:copy', () => {
       undoes: null,
       reviews_up_to: 2504,
       base_key: 'k1',
+      follows: 0,
     });
     await sqlite.close();
   });

@@ -140,7 +140,7 @@ describeFor('postgres')('two instances on one PostgreSQL database', () => {
     const accepted = await fetch(`${other.origin}${deskRoutes.accept(id)}`, {
       method: 'POST',
       headers: { ...json, cookie, origin: other.origin },
-      body: JSON.stringify({ proposalId: page.proposals[0].id }),
+      body: JSON.stringify({ proposalId: page.proposals[0].id, decisionsVersion: page.decisionsVersion }),
     });
     expect(accepted.status).toBe(200);
     // The first instance sees the decision the other one made.

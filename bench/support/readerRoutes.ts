@@ -101,11 +101,14 @@ async function seed(setting: StoreSetting, hadiths: readonly Hadith[]): Promise<
       if (batch.length >= 2000) await flush();
     }
     await flush();
+    // A hadith drawn twice is decided again after its own first decision.
+    const latest = new Map<string, number>();
     for (let i = 0; i < ACCEPTED; i++) {
       const hadith = hadiths[Math.floor(next() * hadiths.length)];
       const text = `${hadith.text} ـ`;
-      await store.insertDecision({
-        hadith_id: hadithId(hadith.file.key, hadith.row),
+      const id = hadithId(hadith.file.key, hadith.row);
+      const written = await store.insertDecision({
+        hadith_id: id,
         action: 'accept',
         maintainer: 'bench',
         created_at: '2026-12-02T00:00:00.000Z',
@@ -115,7 +118,9 @@ async function seed(setting: StoreSetting, hadiths: readonly Hadith[]): Promise<
         undoes: null,
         reviews_up_to: 0,
         base_key: textKey(hadith.text),
+        follows: latest.get(id) ?? 0,
       });
+      latest.set(id, written);
     }
   } finally {
     await store.close();

@@ -83,6 +83,7 @@ export function hadithPage(more: Partial<HadithPage> = {}): HadithPage {
     confirmations: { reviews: 1, sources: 1, firstAt: '2026-12-02T10:00:00.000Z', lastAt: '2026-12-02T10:00:00.000Z' },
     decisions: [],
     canUndo: false,
+    decisionsVersion: 0,
     previousId: 'Bukhari/Chapter1.csv:1',
     nextId: 'Bukhari/Chapter1.csv:3',
     ...more,

@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { routes } from '../../src/contract/routes';
 import { multipartBody } from '../../common/multipartBody';
-import { DESK_PAGE_PATH, deskRoutes, type HadithPage, type QueuePage } from '../../src/contract/desk';
+import { DESK_PAGE_PATH, deskRoutes, type DecisionBasis, type HadithPage, type QueuePage } from '../../src/contract/desk';
 import { launchChromium } from './chromium';
 import { projectRoot } from './paths';
 import { buildDesk, freePort, startReviewServer } from './stack';
@@ -124,12 +124,14 @@ export async function deskApi(serverUrl: string, name: string, password: string)
     if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
     return (await response.json()) as T;
   }
+  const basis = async (id: string): Promise<DecisionBasis> => ({ decisionsVersion: (await call<HadithPage>('GET', deskRoutes.hadith(id))).decisionsVersion });
   return {
     queue: (query: Record<string, string> = {}) => call<QueuePage>('GET', `${deskRoutes.queue}?${new URLSearchParams(query)}`),
     hadith: (id: string) => call<HadithPage>('GET', deskRoutes.hadith(id)),
-    accept: (id: string, proposalId: string) => call<HadithPage>('POST', deskRoutes.accept(id), { proposalId }),
-    reject: (id: string, note: string) => call<HadithPage>('POST', deskRoutes.reject(id), { note }),
-    undo: (id: string) => call<HadithPage>('POST', deskRoutes.undo(id)),
+    // Each decision is taken on the hadith's page as the server has it just then.
+    accept: async (id: string, proposalId: string) => call<HadithPage>('POST', deskRoutes.accept(id), { proposalId, ...(await basis(id)) }),
+    reject: async (id: string, note: string) => call<HadithPage>('POST', deskRoutes.reject(id), { note, ...(await basis(id)) }),
+    undo: async (id: string) => call<HadithPage>('POST', deskRoutes.undo(id), await basis(id)),
   };
 }
 

@@ -28,6 +28,7 @@ function decision(row: number, action: StoredDecision['action'], extra: Partial<
     undoes: null,
     reviews_up_to: 10,
     base_key: textKey(LINES[row]),
+    follows: 0,
     ...extra,
   };
 }

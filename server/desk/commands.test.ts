@@ -115,6 +115,7 @@ describe('texts:export', () => {
         undoes: null,
         reviews_up_to: reviewId,
         base_key: textKey(cell.text),
+        follows: 0,
       });
     } finally {
       await store.close();

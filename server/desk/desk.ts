@@ -3,6 +3,8 @@
 
 import {
   CORRECTIONS_COLUMNS,
+  type AcceptRequest,
+  type DecisionsVersion,
   type DecisionView,
   type DiffChange,
   type HadithId,
@@ -12,6 +14,8 @@ import {
   type ProposalView,
   type QueuePage,
   type QueueQuery,
+  type RejectRequest,
+  type UndoRequest,
   type UnlocatedPage,
 } from '../../src/contract/desk';
 import { csvRecord, spreadsheetCell } from '../csv';
@@ -20,7 +24,9 @@ import { applyChanges } from '../../common/diff/applyChanges';
 import { diffTexts, type TextDiff } from '../../common/diff/diff';
 import type { DeskStore, LocatedReview } from './deskStore';
 import { DeskLedger, distinctCount, proposalTerms, type HadithTally, type ProposalTally, type TextReviews } from './ledger';
-import { proposalKey, textKey, type ReviewLocation, type StoredDecision } from './records';
+import { DecisionConflict, proposalKey, textKey, type NewDecision, type ReviewLocation, type StoredDecision } from './records';
+
+export { DecisionConflict } from './records';
 
 const EXCERPT_LENGTH = 160;
 /** Diffs kept: a proposal's is tens of changes at most, so many fit in little memory. */
@@ -36,19 +42,6 @@ function byWeight(a: ProposalView, b: ProposalView): number {
 /** A hadith page without its neighbours in the queue, which move with every review of any hadith. */
 type CorePage = Omit<HadithPage, 'previousId' | 'nextId'>;
 const SYNC_PAGE = 5000;
-
-/** A decision the hadith's state does not allow (409). */
-export class DecisionConflict extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DecisionConflict';
-  }
-}
-
-export interface AcceptInput {
-  proposalId: string;
-  text?: string;
-}
 
 /** How often an instance checks that no row committed behind one it has already read past. */
 const RECOUNT_MS = 2000;
@@ -303,6 +296,7 @@ export class Desk {
       },
       decisions: [],
       canUndo: false,
+      decisionsVersion: 0,
     };
     if (basis !== text) page.reviewedText = basis;
     return page;
@@ -320,6 +314,7 @@ export class Desk {
       confirmations: this.confirmationsOf(tally),
       decisions: [],
       canUndo: false,
+      decisionsVersion: 0,
     };
   }
 
@@ -393,6 +388,7 @@ export class Desk {
       proposals: page.proposals.map((proposal) => (proposal.accepted === (proposal.id === acceptedKey) ? proposal : { ...proposal, accepted: proposal.id === acceptedKey })),
       decisions: [...tally.decisions].reverse().map((d) => this.decisionView(d, tally.undone.has(d.id))),
       canUndo: tally.standing.length > 0,
+      decisionsVersion: latestDecisionId(tally),
     };
   }
 
@@ -408,7 +404,26 @@ export class Desk {
     return diff;
   }
 
-  private async decide(id: HadithId, decision: Omit<Parameters<DeskStore['insertDecision']>[0], 'hadith_id' | 'reviews_up_to' | 'base_key' | 'created_at'>): Promise<void> {
+  /**
+   * The hadith's page as the server has it now, refused when it is not the one the decision was
+   * taken on: another decision came in since, from another maintainer or another tab.
+   */
+  private async pageDecidedOn(id: HadithId, seen: DecisionsVersion): Promise<HadithPage | undefined> {
+    const page = await this.hadith(id);
+    if (page && page.decisionsVersion !== seen) throw new DecisionConflict('the hadith was decided on since its page was shown');
+    return page;
+  }
+
+  /**
+   * Writes a decision taken on the page with version `seen`. The store writes it only while `seen`
+   * is still the hadith's latest decision, so a decision that raced this one since the check of
+   * pageDecidedOn (on this instance or another) makes this one fail, never both succeed.
+   */
+  private async decide(
+    id: HadithId,
+    seen: DecisionsVersion,
+    decision: Omit<NewDecision, 'hadith_id' | 'reviews_up_to' | 'base_key' | 'created_at' | 'follows'>,
+  ): Promise<void> {
     const tally = this.ledger.get(id);
     const text = this.index.textOf(id);
     if (!tally || text === undefined) throw new DecisionConflict('this hadith has no reviews to decide on');
@@ -418,11 +433,12 @@ export class Desk {
       created_at: new Date().toISOString(),
       reviews_up_to: tally.lastReviewId,
       base_key: textKey(text),
+      follows: seen,
     });
   }
 
-  async accept(id: HadithId, maintainer: string, input: AcceptInput): Promise<HadithPage | undefined> {
-    const before = await this.hadith(id);
+  async accept(id: HadithId, maintainer: string, input: AcceptRequest): Promise<HadithPage | undefined> {
+    const before = await this.pageDecidedOn(id, input.decisionsVersion);
     if (!before) return undefined;
     const proposal = before.proposals.find((candidate) => candidate.id === input.proposalId);
     if (!proposal) throw new DecisionConflict('the proposal is not one of this hadith\'s');
@@ -435,7 +451,7 @@ export class Desk {
     // What is written is the corrected text with the proposal's changes in it, spelt as the file spells.
     const written = applyChanges(basis, input.text ?? proposal.text);
     if (written === basis) throw new DecisionConflict('the text accepted changes nothing a reader can see');
-    await this.decide(id, {
+    await this.decide(id, input.decisionsVersion, {
       action: 'accept',
       maintainer,
       proposal_key: proposal.id,
@@ -446,18 +462,19 @@ export class Desk {
     return this.hadith(id);
   }
 
-  async reject(id: HadithId, maintainer: string, note: string): Promise<HadithPage | undefined> {
-    if (!(await this.hadith(id))) return undefined;
-    await this.decide(id, { action: 'reject', maintainer, proposal_key: null, text: null, note, undoes: null });
+  async reject(id: HadithId, maintainer: string, input: RejectRequest): Promise<HadithPage | undefined> {
+    if (!(await this.pageDecidedOn(id, input.decisionsVersion))) return undefined;
+    await this.decide(id, input.decisionsVersion, { action: 'reject', maintainer, proposal_key: null, text: null, note: input.note, undoes: null });
     return this.hadith(id);
   }
 
-  async undo(id: HadithId, maintainer: string): Promise<HadithPage | undefined> {
-    if (!(await this.hadith(id))) return undefined;
+  /** Takes back the decision in force on the page the maintainer saw: with the version checked, it is the one that page showed. */
+  async undo(id: HadithId, maintainer: string, input: UndoRequest): Promise<HadithPage | undefined> {
+    if (!(await this.pageDecidedOn(id, input.decisionsVersion))) return undefined;
     const tally = this.ledger.get(id);
     const standing = tally && this.ledger.standingDecision(tally);
     if (!standing) throw new DecisionConflict('this hadith has no decision to undo');
-    await this.decide(id, { action: 'undo', maintainer, proposal_key: null, text: null, note: null, undoes: standing.id });
+    await this.decide(id, input.decisionsVersion, { action: 'undo', maintainer, proposal_key: null, text: null, note: null, undoes: standing.id });
     return this.hadith(id);
   }
 
@@ -628,6 +645,11 @@ function proposalTally(tally: HadithTally, key: string): ProposalTally | undefin
     if (proposal) return proposal;
   }
   return undefined;
+}
+
+/** The version of a hadith's decisions: its latest decision's id, 0 while it has none. */
+function latestDecisionId(tally: HadithTally): DecisionsVersion {
+  return tally.decisions[tally.decisions.length - 1]?.id ?? 0;
 }
 
 function fallbackLocation(id: HadithId): HadithPage['location'] {

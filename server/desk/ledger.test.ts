@@ -42,6 +42,7 @@ function decision(action: StoredDecision['action'], fields: Partial<StoredDecisi
     undoes: null,
     reviews_up_to: nextId - 1,
     base_key: textKey(TEXT),
+    follows: 0,
     ...fields,
   };
 }

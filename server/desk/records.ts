@@ -46,7 +46,24 @@ export interface NewDecision {
   reviews_up_to: number;
   /** Key of the hadith's text in the file when deciding. */
   base_key: string;
+  /**
+   * The hadith's latest decision when this one was taken, 0 for its first. A store writes the
+   * decision only while that is still the latest, in the statement that writes it, and throws
+   * DecisionConflict otherwise: two decisions taken on the same state cannot both be written.
+   */
+  follows: number;
 }
+
+/** A decision the hadith's state does not allow, or one taken on a state that has moved on (409). */
+export class DecisionConflict extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecisionConflict';
+  }
+}
+
+/** Thrown by a store for a decision whose `follows` is not the hadith's latest decision any more. */
+export const decisionsMovedOn = (): DecisionConflict => new DecisionConflict('another decision on this hadith came in since');
 
 export interface StoredDecision extends NewDecision {
   id: number;

@@ -85,6 +85,9 @@ const hadithParams = {
   properties: { id: { type: 'string', minLength: 3, maxLength: 300 } },
 } as const;
 
+/** The version of a hadith's decisions a page showed: a decision id, or 0 before the first. */
+const DECISIONS_VERSION = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+
 /** The desk API's requests; answers are the desk's own JSON, written by its handlers. */
 export const deskSchemas = {
   login: {
@@ -114,14 +117,27 @@ export const deskSchemas = {
     params: hadithParams,
     body: {
       type: 'object',
-      required: ['proposalId'],
+      required: ['proposalId', 'decisionsVersion'],
       additionalProperties: false,
-      properties: { proposalId: { type: 'string', minLength: 1, maxLength: 100 }, text: { type: 'string', minLength: 1, maxLength: 100_000 } },
+      properties: {
+        proposalId: { type: 'string', minLength: 1, maxLength: 100 },
+        text: { type: 'string', minLength: 1, maxLength: 100_000 },
+        decisionsVersion: DECISIONS_VERSION,
+      },
     },
   },
   reject: {
     params: hadithParams,
-    body: { type: 'object', required: ['note'], additionalProperties: false, properties: { note: { type: 'string', maxLength: 2000 } } },
+    body: {
+      type: 'object',
+      required: ['note', 'decisionsVersion'],
+      additionalProperties: false,
+      properties: { note: { type: 'string', maxLength: 2000 }, decisionsVersion: DECISIONS_VERSION },
+    },
+  },
+  undo: {
+    params: hadithParams,
+    body: { type: 'object', required: ['decisionsVersion'], additionalProperties: false, properties: { decisionsVersion: DECISIONS_VERSION } },
   },
   log: {
     querystring: { type: 'object', additionalProperties: false, properties: { before: { type: 'integer', minimum: 1 }, limit: PAGE_LIMIT } },

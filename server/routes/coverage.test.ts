@@ -147,27 +147,29 @@ async function maintainer(): Promise<{
   });
   expect(login.status).toBe(200);
   const cookie = /halqara_desk=([^;]+)/.exec(login.headers.get('set-cookie') ?? '')?.[1] ?? '';
+  /** Each decision is taken on the hadith's page as it is just then. */
+  const version = async (id: string) => ({ decisionsVersion: (await deskCall(cookie, 'GET', deskRoutes.hadith(id))).decisionsVersion });
   return {
     async accept(id, text) {
       const page = await deskCall(cookie, 'GET', deskRoutes.hadith(id));
       const proposal = page.proposals.find((candidate) => candidate.text === text);
       if (!proposal) throw new Error(`no proposal ${text} on ${id}`);
-      const decided = await deskCall(cookie, 'POST', deskRoutes.accept(id), { proposalId: proposal.id });
+      const decided = await deskCall(cookie, 'POST', deskRoutes.accept(id), { proposalId: proposal.id, decisionsVersion: page.decisionsVersion });
       expect(decided.status).toBe('accepted');
       return decided.decisions[0].text ?? '';
     },
     async reject(id) {
-      expect((await deskCall(cookie, 'POST', deskRoutes.reject(id), { note: '' })).status).toBe('rejected');
+      expect((await deskCall(cookie, 'POST', deskRoutes.reject(id), { note: '', ...(await version(id)) })).status).toBe('rejected');
     },
     async undo(id) {
-      await deskCall(cookie, 'POST', deskRoutes.undo(id));
+      await deskCall(cookie, 'POST', deskRoutes.undo(id), await version(id));
     },
     page: (id) => deskCall(cookie, 'GET', deskRoutes.hadith(id)),
     async queue(status, id) {
       const answer = (await deskCall(cookie, 'GET', `${deskRoutes.queue}?status=${status}&limit=200`)) as unknown as QueuePage;
       return { ids: answer.items.map((item) => item.id), row: answer.items.find((item) => item.id === id) };
     },
-    acceptProposal: (id, proposalId) => deskCall(cookie, 'POST', deskRoutes.accept(id), { proposalId }),
+    acceptProposal: async (id, proposalId) => deskCall(cookie, 'POST', deskRoutes.accept(id), { proposalId, ...(await version(id)) }),
     async report() {
       const response = await fetch(`${server.origin}${deskRoutes.corrections}`, { headers: { cookie: `${DESK_SESSION_COOKIE}=${cookie}` } });
       expect(response.status).toBe(200);

@@ -179,7 +179,7 @@ describe('desk sessions', () => {
     const token = await login();
     const id = `${FILE}:1`;
     for (const origin of ['http://evil.example', 'null', null]) {
-      const response = await call('POST', deskRoutes.reject(id), { cookie: token, origin, body: { note: '' } });
+      const response = await call('POST', deskRoutes.reject(id), { cookie: token, origin, body: { note: '', decisionsVersion: 0 } });
       expect({ origin, status: response.status }).toEqual({ origin, status: 403 });
     }
     expect(await writable.listDecisions(undefined, 10)).toEqual([]);
@@ -248,7 +248,7 @@ describe('desk decisions', () => {
     expect(page.nextId).toBe(`${FILE}:2`);
 
     const edited = `${fixed}!`;
-    const accepted = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: page.proposals[0].id, text: edited } });
+    const accepted = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: page.proposals[0].id, text: edited, decisionsVersion: page.decisionsVersion } });
     expect(accepted.status).toBe(200);
     expect((accepted.body as HadithPage).status).toBe('accepted');
     expect((accepted.body as HadithPage).proposals[0].accepted).toBe(true);
@@ -264,11 +264,12 @@ describe('desk decisions', () => {
         csvRecord([BOOK, FILE, '1', original, written, '2', '1', 'ليلى', decidedAt, 'yes']),
     );
 
-    const undone = await call('POST', deskRoutes.undo(id), { cookie: token });
+    const undone = await call('POST', deskRoutes.undo(id), { cookie: token, body: { decisionsVersion: (accepted.body as HadithPage).decisionsVersion } });
     expect((undone.body as HadithPage).status).toBe('open');
-    const rejected = await call('POST', deskRoutes.reject(id), { cookie: token, body: { note: 'الضبط الأول صحيح' } });
+    const rejected = await call('POST', deskRoutes.reject(id), { cookie: token, body: { note: 'الضبط الأول صحيح', decisionsVersion: (undone.body as HadithPage).decisionsVersion } });
     expect((rejected.body as HadithPage).status).toBe('rejected');
-    expect((await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: 'not-a-proposal' } })).status).toBe(409);
+    const rejectedVersion = (rejected.body as HadithPage).decisionsVersion;
+    expect((await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: 'not-a-proposal', decisionsVersion: rejectedVersion } })).status).toBe(409);
 
     const log = (await call('GET', deskRoutes.log, { cookie: token })).body as LogPage;
     expect(log.entries.map((e) => [e.action, e.maintainer, e.undone, e.text ?? e.note ?? null])).toEqual([
@@ -305,13 +306,13 @@ describe('desk decisions', () => {
     const page = (await call('GET', deskRoutes.hadith(id), { cookie: token })).body as HadithPage;
     const [real, invisible] = page.proposals;
     expect([real.reviews, real.changes.length, invisible.reviews, invisible.changes]).toEqual([2, 1, 1, []]);
-    const refused = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: invisible.id } });
+    const refused = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: invisible.id, decisionsVersion: 0 } });
     expect([refused.status, (refused.body as DeskError).code]).toEqual([409, 'conflict']);
     // An edit that only puts the proposal back in another form is no change either.
-    const sameAgain = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: real.id, text: original.normalize('NFD') } });
+    const sameAgain = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: real.id, text: original.normalize('NFD'), decisionsVersion: 0 } });
     expect(sameAgain.status).toBe(409);
 
-    const accepted = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: real.id } });
+    const accepted = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: real.id, decisionsVersion: 0 } });
     expect(accepted.status).toBe(200);
     const written = (accepted.body as HadithPage).decisions[0].text;
     expect(written).toBe(changed);
@@ -339,6 +340,84 @@ describe('desk decisions', () => {
       [1, 1],
     ]);
     expect(page.confirmations).toMatchObject({ reviews: 1, sources: 1 });
+  });
+
+  describe('taken on a page that is no longer the hadith\'s', () => {
+    const id = `${FILE}:1`;
+
+    /** Two maintainers on the same hadith, which has two proposals; each has its page loaded. */
+    async function twoMaintainers() {
+      const original = textAt(1);
+      await postReview(original, `${original} مُصَحَّحٌ`);
+      await postReview(original, `${original} غَيْرُهُ`);
+      await writable.saveMaintainer('سلمى', await hashPassword(PASSWORD), new Date().toISOString());
+      const first = await login();
+      const second = await login('سلمى');
+      const page = (await call('GET', deskRoutes.hadith(id), { cookie: second })).body as HadithPage;
+      expect(page.decisionsVersion).toBe(0);
+      const [one, two] = page.proposals.map((proposal) => proposal.id);
+      return { first, second, page, one, two };
+    }
+
+    const lateDecisions: [string, (two: string) => [string, object]][] = [
+      ['an acceptance of the other proposal', (two) => [deskRoutes.accept(id), { proposalId: two }]],
+      ['an edit of the other proposal', (two) => [deskRoutes.accept(id), { proposalId: two, text: `${textAt(1)} مُعَدَّلٌ` }]],
+      ['a rejection', () => [deskRoutes.reject(id), { note: 'الأصل صحيح' }]],
+      ['an undo', () => [deskRoutes.undo(id), {}]],
+    ];
+
+    it.each(lateDecisions)('refuses %s made on the page before another maintainer decided, and writes nothing', async (_name, late) => {
+      const { first, second, one, two } = await twoMaintainers();
+      const accepted = await call('POST', deskRoutes.accept(id), { cookie: first, body: { proposalId: one, decisionsVersion: 0 } });
+      expect(accepted.status).toBe(200);
+      const [url, body] = late(two);
+      const refused = await call('POST', url, { cookie: second, body: { ...body, decisionsVersion: 0 } });
+      expect([refused.status, (refused.body as DeskError).code]).toEqual([409, 'conflict']);
+      const decisions = await writable.listDecisions(undefined, 10);
+      expect(decisions.map((d) => [d.action, d.maintainer, d.proposal_key])).toEqual([['accept', 'ليلى', one]]);
+      // Loaded again, the page shows the first decision, and a decision taken on it is written.
+      const reloaded = (await call('GET', deskRoutes.hadith(id), { cookie: second })).body as HadithPage;
+      expect([reloaded.status, reloaded.decisionsVersion]).toEqual(['accepted', decisions[0].id]);
+      const undone = await call('POST', deskRoutes.undo(id), { cookie: second, body: { decisionsVersion: reloaded.decisionsVersion } });
+      expect([undone.status, (undone.body as HadithPage).status]).toEqual([200, 'open']);
+    });
+
+    it('writes one of many decisions sent at once on the same page, and refuses the rest', async () => {
+      const { first, second, one, two } = await twoMaintainers();
+      const sent = [
+        [first, deskRoutes.accept(id), { proposalId: one }],
+        [second, deskRoutes.accept(id), { proposalId: two }],
+        [first, deskRoutes.reject(id), { note: '' }],
+        [second, deskRoutes.accept(id), { proposalId: one, text: `${textAt(1)} مُعَدَّلٌ` }],
+        [first, deskRoutes.accept(id), { proposalId: two }],
+        [second, deskRoutes.reject(id), { note: 'لا' }],
+      ] as const;
+      const answers = await Promise.all(sent.map(([cookie, url, body]) => call('POST', url, { cookie, body: { ...body, decisionsVersion: 0 } })));
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+      expect(answers.filter((answer) => answer.status === 409).map((answer) => (answer.body as DeskError).code)).toEqual(Array(5).fill('conflict'));
+      const written = await writable.listDecisions(undefined, 10);
+      expect(written).toHaveLength(1);
+      const winner = answers.find((answer) => answer.status === 200)?.body as HadithPage;
+      expect(winner.decisionsVersion).toBe(written[0].id);
+    });
+
+    it.each([
+      ['without the version of its page', {}],
+      ['with a version below any', { decisionsVersion: -1 }],
+      ['with the version as text', { decisionsVersion: '0' }],
+      ['with a fractional version', { decisionsVersion: 0.5 }],
+    ])('refuses a decision %s as a bad request', async (_name, version) => {
+      const { first, one } = await twoMaintainers();
+      for (const [url, body] of [
+        [deskRoutes.accept(id), { proposalId: one }],
+        [deskRoutes.reject(id), { note: '' }],
+        [deskRoutes.undo(id), {}],
+      ] as const) {
+        const refused = await call('POST', url, { cookie: first, body: { ...body, ...version } });
+        expect({ url, status: refused.status, code: (refused.body as DeskError).code }).toEqual({ url, status: 400, code: 'bad-request' });
+      }
+      expect(await writable.listDecisions(undefined, 10)).toEqual([]);
+    });
   });
 
   it('finds a hadith by text regardless of marks, and filters by book and status', async () => {
@@ -401,7 +480,7 @@ describe('desk and exported texts', () => {
     const token = await login();
     const id = `${FILE}:1`;
     const page = (await call('GET', deskRoutes.hadith(id), { cookie: token })).body as HadithPage;
-    const accepted = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: page.proposals[0].id } });
+    const accepted = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: page.proposals[0].id, decisionsVersion: page.decisionsVersion } });
     expect(accepted.status).toBe(200);
     // The text as written, in the file's own mark order: what an export writes.
     const written = (accepted.body as HadithPage).decisions[0].text ?? '';
@@ -446,7 +525,7 @@ describe('the corrections report', () => {
     const token = await login();
     const id = `${FILE}:1`;
     const page = (await call('GET', deskRoutes.hadith(id), { cookie: token })).body as HadithPage;
-    const accepted = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: page.proposals[0].id } });
+    const accepted = await call('POST', deskRoutes.accept(id), { cookie: token, body: { proposalId: page.proposals[0].id, decisionsVersion: page.decisionsVersion } });
     const at = (accepted.body as HadithPage).decisions[0].at;
 
     const forPrograms = (await call('GET', deskRoutes.corrections, { cookie: token })) as Call;

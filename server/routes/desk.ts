@@ -10,8 +10,11 @@ import {
   DESK_SESSION_COOKIE,
   deskRoutes,
   type DeskError,
+  type AcceptRequest,
   type DeskErrorCode,
   type QueueQuery,
+  type RejectRequest,
+  type UndoRequest,
 } from '../../src/contract/desk';
 import { DecisionConflict, type Desk } from '../desk/desk';
 import { deskSchemas } from '../http/schemas';
@@ -148,20 +151,20 @@ function decisionRoutes(app: FastifyInstance, { desk }: DeskRouteOptions): void 
     found(await desk.hadith(request.params.id)),
   );
 
-  app.post<{ Params: { id: string }; Body: { proposalId: string; text?: string } }>(
+  app.post<{ Params: { id: string }; Body: AcceptRequest }>(
     `${hadithPath}/accept`,
     { schema: deskSchemas.accept },
     async (request) => found(await desk.accept(request.params.id, maintainer(request), request.body)),
   );
 
-  app.post<{ Params: { id: string }; Body: { note: string } }>(
+  app.post<{ Params: { id: string }; Body: RejectRequest }>(
     `${hadithPath}/reject`,
     { schema: deskSchemas.reject },
-    async (request) => found(await desk.reject(request.params.id, maintainer(request), request.body.note)),
+    async (request) => found(await desk.reject(request.params.id, maintainer(request), request.body)),
   );
 
-  app.post<{ Params: { id: string } }>(`${hadithPath}/undo`, { schema: deskSchemas.hadith }, async (request) =>
-    found(await desk.undo(request.params.id, maintainer(request))),
+  app.post<{ Params: { id: string }; Body: UndoRequest }>(`${hadithPath}/undo`, { schema: deskSchemas.undo }, async (request) =>
+    found(await desk.undo(request.params.id, maintainer(request), request.body)),
   );
 }
 

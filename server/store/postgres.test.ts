@@ -11,7 +11,9 @@ import pg from 'pg';
 import { describeFor, freshTestStore, temporaryFolder, type TestStore } from '../testing/testStore';
 import { isStoreUnavailable } from './errors';
 import { openPostgresStore, POSTGRES_SCHEMA_VERSION, postgresPool, postgresUnavailableReason } from './postgres';
-import { POSTGRES_SCHEMA_TABLE } from './postgresMigrations';
+import { DecisionConflict, type NewDecision } from '../desk/records';
+import { POSTGRES_DECISION_CHAIN_MIGRATION } from './postgresDesk';
+import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA_TABLE } from './postgresMigrations';
 import { openSqliteStore } from './sqlite';
 import type { ReviewSubmission, SubmissionOutcome } from './types';
 
@@ -127,6 +129,83 @@ describeFor('postgres')('the PostgreSQL store', () => {
       await locker.end();
       await store.close();
     }
+  });
+
+  describe('decisions taken on the same state of a hadith', () => {
+    const decision = (follows: number): NewDecision => ({
+      hadith_id: 'a.csv:1',
+      action: 'reject',
+      maintainer: 'm',
+      created_at: '2026-01-02T00:00:00.000Z',
+      proposal_key: null,
+      text: null,
+      note: '',
+      undoes: null,
+      reviews_up_to: 1,
+      base_key: 'k',
+      follows,
+    });
+
+    it('refuses the later of two that overlap in time: the first not committed yet when the second checks', async () => {
+      const url = (location.setting as { url: string }).url;
+      const store = await openPostgresStore(url);
+      const other = new pg.Client({ connectionString: url });
+      await other.connect();
+      try {
+        const first = await store.insertDecision(decision(0));
+        // Another instance's decision on the same state, written and not yet committed.
+        await other.query('BEGIN');
+        await other.query(
+          `INSERT INTO decisions (hadith_id, action, maintainer, created_at, note, reviews_up_to, base_key, follows)
+           VALUES ('a.csv:1', 'accept', 'n', '2026-01-02T00:00:00.000Z', NULL, 1, 'k', $1)`,
+          [first],
+        );
+        let settled = false;
+        const racing = store.insertDecision(decision(first)).then(
+          () => 'written',
+          (error: unknown) => (error instanceof DecisionConflict ? 'conflict' : error),
+        );
+        void racing.finally(() => (settled = true));
+        // The check sees only what is committed, so this one passes it; it must then wait on the other's row.
+        const waiting = async () =>
+          (await other.query<{ n: number }>("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'")).rows[0].n > 0;
+        while (!settled && !(await waiting())) await new Promise((resolve) => setTimeout(resolve, 20));
+        await other.query('COMMIT');
+        expect(await racing).toBe('conflict');
+        expect((await store.decisionsAfter(first, 10)).map((d) => d.maintainer)).toEqual(['n']);
+      } finally {
+        await other.end();
+        await store.close();
+      }
+    });
+
+    it('chains the decisions an older database holds in the order of their ids', async () => {
+      const url = (location.setting as { url: string }).url;
+      const before = POSTGRES_MIGRATIONS.indexOf(POSTGRES_DECISION_CHAIN_MIGRATION);
+      const raw = new pg.Client({ connectionString: url });
+      await raw.connect();
+      try {
+        await raw.query(`CREATE TABLE ${POSTGRES_SCHEMA_TABLE} (id integer PRIMARY KEY CHECK (id = 1), version integer NOT NULL)`);
+        for (const step of POSTGRES_MIGRATIONS.slice(0, before)) await raw.query(step);
+        await raw.query(`INSERT INTO ${POSTGRES_SCHEMA_TABLE} (id, version) VALUES (1, $1)`, [before]);
+        // 3 and 5 were taken on the same page, as a server that did not check let through.
+        for (const [id, hadith] of [[3, 'a.csv:1'], [5, 'a.csv:1'], [6, 'b.csv:1'], [9, 'a.csv:1']] as const) {
+          await raw.query(
+            `INSERT INTO decisions (id, hadith_id, action, maintainer, created_at, reviews_up_to, base_key) VALUES ($1, $2, 'reject', 'm', 't', 1, 'k')`,
+            [id, hadith],
+          );
+        }
+      } finally {
+        await raw.end();
+      }
+      const store = await openPostgresStore(url);
+      try {
+        expect((await store.decisionsAfter(0, 10)).map((d) => [d.id, d.follows])).toEqual([[3, 0], [5, 3], [6, 0], [9, 5]]);
+        await expect(store.insertDecision(decision(5))).rejects.toThrow(DecisionConflict);
+      } finally {
+        await store.close();
+      }
+    });
   });
 
   it('refuses a database migrated by a newer server', async () => {

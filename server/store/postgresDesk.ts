@@ -2,10 +2,21 @@
 
 import type { LocatedReview } from '../desk/deskStore';
 import { locatedReview, type LocatedRow } from './locatedRows';
-import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
+import { decisionsMovedOn, type NewDecision, type ReviewFacts, type ReviewLocation, type StoredDecision, type StoredMaintainer, type StoredSession } from '../desk/records';
 
 /** The words each correction brings, so the queue's search finds a hadith by its proposals too. */
 export const POSTGRES_DESK_TERMS_MIGRATION = 'ALTER TABLE review_locations ADD COLUMN proposal_terms text;';
+
+/**
+ * Each decision names the hadith's decision it was taken after, and no two name the same one:
+ * of two decisions taken on one state of a hadith, even in transactions running at once, only
+ * the first to commit is written. Decisions stored before are chained in the order of their ids.
+ */
+export const POSTGRES_DECISION_CHAIN_MIGRATION = `
+  ALTER TABLE decisions ADD COLUMN follows bigint NOT NULL DEFAULT 0;
+  UPDATE decisions SET follows = COALESCE((SELECT MAX(p.id) FROM decisions p WHERE p.hadith_id = decisions.hadith_id AND p.id < decisions.id), 0);
+  CREATE UNIQUE INDEX decisions_follow_on ON decisions (hadith_id, follows);
+`;
 
 export const POSTGRES_DESK_MIGRATION = `
   CREATE TABLE review_locations (
@@ -53,10 +64,16 @@ type Wire<T> = { [K in keyof T]: T[K] extends number ? string | number : T[K] ex
 
 const REVIEW_COLUMNS = `r.id, r.created_at, r.book_name, r.subbook_name, r.original_data, r.is_correct, r.edited_data, r.source_hash AS source,
   l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms`;
-const DECISION_COLUMNS = 'id, hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key';
+const DECISION_COLUMNS = 'id, hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key, follows';
 
 function decision(row: Wire<StoredDecision>): StoredDecision {
-  return { ...row, id: Number(row.id), undoes: row.undoes === null ? null : Number(row.undoes), reviews_up_to: Number(row.reviews_up_to) };
+  return {
+    ...row,
+    id: Number(row.id),
+    undoes: row.undoes === null ? null : Number(row.undoes),
+    reviews_up_to: Number(row.reviews_up_to),
+    follows: Number(row.follows),
+  };
 }
 
 /** Columns of review_locations as arrays, for one unnest. */
@@ -193,13 +210,25 @@ export class PostgresDeskQueries {
   }
 
   async insertDecision(d: NewDecision): Promise<number> {
-    const [row] = await this.run<{ id: string }>(
-      `INSERT INTO decisions (hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
-      [d.hadith_id, d.action, d.maintainer, d.created_at, d.proposal_key, d.text, d.note, d.undoes, d.reviews_up_to, d.base_key],
-      true,
-    );
-    return Number(row.id);
+    let rows;
+    try {
+      // The check sees only committed decisions; one taken on the same state and committed while this
+      // statement runs is caught by the unique index, which waits for it and then refuses this row.
+      rows = await this.run<{ id: string }>(
+        `INSERT INTO decisions (hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key, follows)
+         SELECT $1::text, $2::text, $3::text, $4::text, $5::text, $6::text, $7::text, $8::bigint, $9::bigint, $10::text, $11::bigint
+         WHERE $11::bigint = (SELECT COALESCE(MAX(id), 0) FROM decisions WHERE hadith_id = $1::text)
+         RETURNING id`,
+        [d.hadith_id, d.action, d.maintainer, d.created_at, d.proposal_key, d.text, d.note, d.undoes, d.reviews_up_to, d.base_key, d.follows],
+        true,
+      );
+    } catch (error) {
+      const failure = error as { code?: unknown; constraint?: unknown };
+      if (failure.code === '23505' && failure.constraint === 'decisions_follow_on') throw decisionsMovedOn();
+      throw error;
+    }
+    if (rows.length === 0) throw decisionsMovedOn();
+    return Number(rows[0].id);
   }
 
   async decisionsAfter(afterId: number, limit: number): Promise<StoredDecision[]> {

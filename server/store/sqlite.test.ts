@@ -10,6 +10,9 @@ import { sampleReview } from '../testing/fixtures';
 import { describeFor, temporaryFolder } from '../testing/testStore';
 import { StoreUnavailableError } from './errors';
 import { DamagedDatabaseError, openSqliteStore, SQLITE_SCHEMA_VERSION } from './sqlite';
+import { SQLITE_DECISION_CHAIN_MIGRATION } from './sqliteDesk';
+import { SQLITE_MIGRATIONS } from './sqliteMigrations';
+import { DecisionConflict } from '../desk/records';
 
 let folder: string;
 let file: string;
@@ -60,6 +63,30 @@ describeFor('sqlite')('the SQLite file', () => {
     const again = new Database(file, { readonly: true });
     expect(again.pragma('user_version', { simple: true })).toBe(SQLITE_SCHEMA_VERSION);
     again.close();
+  });
+
+  it('chains the decisions an older file holds in the order of their ids, two taken on one state included', async () => {
+    const raw = new Database(file);
+    const before = SQLITE_MIGRATIONS.indexOf(SQLITE_DECISION_CHAIN_MIGRATION);
+    for (const step of SQLITE_MIGRATIONS.slice(0, before)) raw.exec(step);
+    raw.pragma(`user_version = ${before}`);
+    const insert = raw.prepare(
+      `INSERT INTO decisions (id, hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key)
+       VALUES (?, ?, 'reject', 'm', '2026-01-01T00:00:00.000Z', NULL, NULL, '', NULL, 1, 'k')`,
+    );
+    // 3 and 5 were taken on the same page, as a server that did not check let through.
+    for (const [id, hadith] of [[3, 'a.csv:1'], [5, 'a.csv:1'], [6, 'b.csv:1'], [9, 'a.csv:1']] as const) insert.run(id, hadith);
+    raw.close();
+    const store = openSqliteStore(file);
+    try {
+      expect((await store.decisionsAfter(0, 10)).map((d) => [d.id, d.follows])).toEqual([[3, 0], [5, 3], [6, 0], [9, 5]]);
+      const next = { hadith_id: 'a.csv:1', action: 'reject' as const, maintainer: 'm', created_at: '2026-01-02T00:00:00.000Z', proposal_key: null, text: null, note: '', undoes: null, reviews_up_to: 1, base_key: 'k' };
+      await expect(store.insertDecision({ ...next, follows: 5 })).rejects.toThrow(DecisionConflict);
+      const written = await store.insertDecision({ ...next, follows: 9 });
+      expect((await store.decisionsAfter(9, 10)).map((d) => [d.id, d.follows])).toEqual([[written, 9]]);
+    } finally {
+      await store.close();
+    }
   });
 
   it('refuses a file written by a newer server', () => {

@@ -5,10 +5,21 @@ import type Database from 'better-sqlite3';
 
 import type { LocatedReview } from '../desk/deskStore';
 import { locatedReview, type LocatedRow } from './locatedRows';
-import type { NewDecision, ReviewFacts, ReviewLocation, StoredDecision, StoredMaintainer, StoredSession } from '../desk/records';
+import { decisionsMovedOn, type NewDecision, type ReviewFacts, type ReviewLocation, type StoredDecision, type StoredMaintainer, type StoredSession } from '../desk/records';
 
 /** The words each correction brings, so the queue's search finds a hadith by its proposals too. */
 export const SQLITE_DESK_TERMS_MIGRATION = 'ALTER TABLE review_locations ADD COLUMN proposal_terms TEXT;';
+
+/**
+ * Each decision names the hadith's decision it was taken after, and no two name the same one:
+ * of two decisions taken on one state of a hadith, only the first is written. Decisions stored
+ * before are chained in the order of their ids.
+ */
+export const SQLITE_DECISION_CHAIN_MIGRATION = `
+  ALTER TABLE decisions ADD COLUMN follows INTEGER NOT NULL DEFAULT 0;
+  UPDATE decisions SET follows = COALESCE((SELECT MAX(p.id) FROM decisions p WHERE p.hadith_id = decisions.hadith_id AND p.id < decisions.id), 0);
+  CREATE UNIQUE INDEX decisions_follow_on ON decisions (hadith_id, follows);
+`;
 
 export const SQLITE_DESK_MIGRATION = `
   CREATE TABLE review_locations (
@@ -52,7 +63,7 @@ export const SQLITE_DESK_MIGRATION = `
 const REVIEW_COLUMNS = `r.id, r.created_at, r.book_name, r.subbook_name, r.original_data, r.is_correct, r.edited_data, r.source_hash AS source,
   l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms`;
 
-const DECISION_COLUMNS = 'id, hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key';
+const DECISION_COLUMNS = 'id, hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key, follows';
 
 /** The desk's statements on one SQLite connection, prepared once. */
 export class SqliteDeskStatements {
@@ -106,9 +117,11 @@ export class SqliteDeskStatements {
       extendSession: db.prepare<[string, string]>('UPDATE desk_sessions SET expires_at = ? WHERE token_hash = ?'),
       deleteSession: db.prepare<[string]>('DELETE FROM desk_sessions WHERE token_hash = ?'),
       deleteExpired: db.prepare<[string]>('DELETE FROM desk_sessions WHERE expires_at <= ?'),
+      // Written only while `follows` is the hadith's latest decision: the check and the write are one statement.
       insertDecision: db.prepare<NewDecision>(
-        `INSERT INTO decisions (hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key)
-         VALUES (@hadith_id, @action, @maintainer, @created_at, @proposal_key, @text, @note, @undoes, @reviews_up_to, @base_key)`,
+        `INSERT INTO decisions (hadith_id, action, maintainer, created_at, proposal_key, text, note, undoes, reviews_up_to, base_key, follows)
+         SELECT @hadith_id, @action, @maintainer, @created_at, @proposal_key, @text, @note, @undoes, @reviews_up_to, @base_key, @follows
+         WHERE @follows = (SELECT COALESCE(MAX(id), 0) FROM decisions WHERE hadith_id = @hadith_id)`,
       ),
       decisionsAfter: db.prepare<[number, number], StoredDecision>(`SELECT ${DECISION_COLUMNS} FROM decisions WHERE id > ? ORDER BY id LIMIT ?`),
       latestDecisions: db.prepare<[number], StoredDecision>(`SELECT ${DECISION_COLUMNS} FROM decisions ORDER BY id DESC LIMIT ?`),
@@ -199,7 +212,15 @@ export class SqliteDeskStatements {
   }
 
   insertDecision(decision: NewDecision): number {
-    return Number(this.s.insertDecision.run(decision).lastInsertRowid);
+    let written;
+    try {
+      written = this.s.insertDecision.run(decision);
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw decisionsMovedOn();
+      throw error;
+    }
+    if (written.changes === 0) throw decisionsMovedOn();
+    return Number(written.lastInsertRowid);
   }
 
   decisionsAfter(afterId: number, limit: number): StoredDecision[] {

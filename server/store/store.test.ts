@@ -4,6 +4,7 @@
 import { hashDeviceIdentifier, hashToken } from '../secrets';
 import { sampleReview } from '../testing/fixtures';
 import { LIVE_TOKENS_PER_DEVICE } from '../coverage/coverageStore';
+import { DecisionConflict, type NewDecision } from '../desk/records';
 import { freshTestStore, migrateTestStore, openStoreForEachTest, schemaVersions, type TestStore } from '../testing/testStore';
 import type { NewReview, Store } from './types';
 
@@ -296,20 +297,73 @@ describe('every store, for the desk', () => {
       undoes: null,
       reviews_up_to: 42,
       base_key: 'k',
+      follows: 0,
     };
     const first = await store.insertDecision(accept);
-    const undo = { ...accept, action: 'undo' as const, proposal_key: null, text: null, undoes: first };
+    const undo = { ...accept, action: 'undo' as const, proposal_key: null, text: null, undoes: first, follows: first };
     const second = await store.insertDecision(undo);
-    const third = await store.insertDecision({ ...accept, action: 'reject', proposal_key: null, text: null, note: '' });
+    const third = await store.insertDecision({ ...accept, action: 'reject', proposal_key: null, text: null, note: '', follows: second });
     expect(await store.decisionsAfter(0, 10)).toEqual([
       { id: first, ...accept },
       { id: second, ...undo },
-      { id: third, ...accept, action: 'reject', proposal_key: null, text: null, note: '' },
+      { id: third, ...accept, action: 'reject', proposal_key: null, text: null, note: '', follows: second },
     ]);
     expect((await store.decisionsAfter(first, 1)).map((d) => d.id)).toEqual([second]);
     expect((await store.listDecisions(undefined, 2)).map((d) => d.id)).toEqual([third, second]);
     expect((await store.listDecisions(second, 10)).map((d) => d.id)).toEqual([first]);
     expect(await store.countDecisionsUpTo(second)).toBe(2);
+  });
+});
+
+describe('every store, for the desk\'s decisions taken on a state that moved on', () => {
+  const HADITH = 'Maliks Muwatta.csv:7';
+  const decision = (follows: number, hadith_id = HADITH): NewDecision => ({
+    hadith_id,
+    action: 'reject',
+    maintainer: 'ليلى',
+    created_at: '2026-01-01T00:00:00.000Z',
+    proposal_key: null,
+    text: null,
+    note: `after ${follows}`,
+    undoes: null,
+    reviews_up_to: 1,
+    base_key: 'k',
+    follows,
+  });
+  const refused = (written: Promise<number>) => written.then(() => 'written', (error: unknown) => (error instanceof DecisionConflict ? 'conflict' : error));
+
+  it('writes a decision only after the hadith\'s latest one, each hadith on its own', async () => {
+    const first = await store.insertDecision(decision(0));
+    const second = await store.insertDecision(decision(first));
+    const elsewhere = await store.insertDecision(decision(0, 'Maliks Muwatta.csv:8'));
+    // Taken on the page before the second decision, on one with none, or on a decision of another hadith.
+    expect(await Promise.all([first, 0, elsewhere, second + 1000].map((follows) => refused(store.insertDecision(decision(follows)))))).toEqual([
+      'conflict',
+      'conflict',
+      'conflict',
+      'conflict',
+    ]);
+    const third = await store.insertDecision(decision(second));
+    expect((await store.decisionsAfter(0, 10)).map((d) => [d.hadith_id, d.follows])).toEqual([
+      [HADITH, 0],
+      [HADITH, first],
+      ['Maliks Muwatta.csv:8', 0],
+      [HADITH, second],
+    ]);
+    expect((await store.decisionsAfter(second, 10)).map((d) => d.id)).toEqual([elsewhere, third]);
+  });
+
+  it('writes one of many decisions sent at once on the same state, through two stores on one database', async () => {
+    const first = await store.insertDecision(decision(0));
+    const other = await location.open();
+    try {
+      const outcomes = await Promise.all(Array.from({ length: 8 }, (_, i) => refused((i % 2 === 0 ? store : other).insertDecision(decision(first)))));
+      expect(outcomes.filter((outcome) => outcome === 'written')).toHaveLength(1);
+      expect(outcomes.filter((outcome) => outcome === 'conflict')).toHaveLength(7);
+      expect((await store.decisionsAfter(first, 10)).map((d) => d.follows)).toEqual([first]);
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -37,11 +37,12 @@ export const deskRoutes = {
    * POST AcceptRequest → 200 HadithPage (after the decision); 409 when the proposal is not one of the
    * hadith's, or when it changes nothing visible. What is written is the file's text with only the
    * proposal's changes, in the file's own Unicode form and mark order.
+   * Every decision route answers 409 too when the hadith was decided since its page was shown (see DecisionBasis).
    */
   accept: (id: HadithId): string => `${hadithPath(id)}/accept`,
   /** POST RejectRequest → 200 HadithPage. */
   reject: (id: HadithId): string => `${hadithPath(id)}/reject`,
-  /** POST (no body) → 200 HadithPage; undoes this hadith's latest decision; 409 when it has none. */
+  /** POST UndoRequest → 200 HadithPage; undoes this hadith's latest decision, the one the page showed; 409 when it has none. */
   undo: (id: HadithId): string => `${hadithPath(id)}/undo`,
   /** GET → 200 ProgressReport. */
   progress: `${DESK_API_PREFIX}/progress`,
@@ -256,21 +257,38 @@ export interface HadithPage {
   decisions: DecisionView[];
   /** Whether "undo" has a decision to take back. */
   canUndo: boolean;
+  /** Which of the hadith's decisions this page shows; a decision taken on it sends this back (DecisionBasis). */
+  decisionsVersion: DecisionsVersion;
   /** Neighbours in the default queue, for the next/previous keys; null at the ends. */
   previousId: HadithId | null;
   nextId: HadithId | null;
 }
 
-export interface AcceptRequest {
+/** The id of a hadith's latest decision (undoes included), 0 while it has none. */
+export type DecisionsVersion = number;
+
+/**
+ * What every decision request carries: the `decisionsVersion` of the page it was taken on. When
+ * another decision on the hadith came in since (another maintainer, another tab), the server
+ * writes nothing and answers 409 "conflict"; the page is then to be loaded again.
+ */
+export interface DecisionBasis {
+  decisionsVersion: DecisionsVersion;
+}
+
+export interface AcceptRequest extends DecisionBasis {
   proposalId: string;
   /** The maintainer's edit of the proposal; the proposal's text when absent. */
   text?: string;
 }
 
-export interface RejectRequest {
+export interface RejectRequest extends DecisionBasis {
   /** Why; may be empty. */
   note: string;
 }
+
+/** Undo takes back the decision in force on the page whose version it carries, and no other. */
+export type UndoRequest = DecisionBasis;
 
 // ---------------------------------------------------------------- progress, log, unlocated
 

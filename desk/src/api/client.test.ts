@@ -34,11 +34,14 @@ describe('the desk client', () => {
 
   it('posts decisions as JSON to the hadith\'s own route and returns the page after them', async () => {
     const { client, calls } = answering(200, '{"id":"Nesai/Chapter2.csv:3"}');
-    const page = await client.accept('Nesai/Chapter2.csv:3', { proposalId: 'p1', text: 'نص' });
+    const page = await client.accept('Nesai/Chapter2.csv:3', { proposalId: 'p1', text: 'نص', decisionsVersion: 7 });
     expect(page.id).toBe('Nesai/Chapter2.csv:3');
     expect(calls[0].url).toBe(deskRoutes.accept('Nesai/Chapter2.csv:3'));
-    expect(calls[0].init).toMatchObject({ method: 'POST', credentials: 'same-origin', body: '{"proposalId":"p1","text":"نص"}' });
+    expect(calls[0].init).toMatchObject({ method: 'POST', credentials: 'same-origin', body: '{"proposalId":"p1","text":"نص","decisionsVersion":7}' });
     expect(new Headers(calls[0].init?.headers).get('Content-Type')).toBe('application/json');
+    // Undo names the page it was pressed on as the others do.
+    await client.undo('Nesai/Chapter2.csv:3', { decisionsVersion: 8 });
+    expect([calls[1].url, calls[1].init?.body]).toEqual([deskRoutes.undo('Nesai/Chapter2.csv:3'), '{"decisionsVersion":8}']);
   });
 
   it('takes a 204 as done with no body', async () => {

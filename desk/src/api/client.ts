@@ -3,7 +3,7 @@
 // code, so screens show the contract's Arabic message and the app can send
 // an expired session back to the login screen.
 
-import { deskRoutes, type AcceptRequest, type DeskError, type DeskErrorCode, type HadithId, type HadithPage, type LogPage, type LogQuery, type LoginRequest, type ProgressReport, type QueuePage, type QueueQuery, type RejectRequest, type SessionInfo, type UnlocatedPage, type UnlocatedQuery } from '@/contract/desk';
+import { deskRoutes, type AcceptRequest, type DeskError, type DeskErrorCode, type HadithId, type HadithPage, type LogPage, type LogQuery, type LoginRequest, type ProgressReport, type QueuePage, type QueueQuery, type RejectRequest, type SessionInfo, type UndoRequest, type UnlocatedPage, type UnlocatedQuery } from '@/contract/desk';
 import { deskErrorMessages } from '../labels';
 
 /** Shown when the server cannot be reached at all. */
@@ -89,7 +89,7 @@ export function createDeskClient(fetchImpl: Fetch = (input, init) => fetch(input
     hadith: (id: HadithId) => call<HadithPage>('GET', deskRoutes.hadith(id)),
     accept: (id: HadithId, request: AcceptRequest) => call<HadithPage>('POST', deskRoutes.accept(id), request),
     reject: (id: HadithId, request: RejectRequest) => call<HadithPage>('POST', deskRoutes.reject(id), request),
-    undo: (id: HadithId) => call<HadithPage>('POST', deskRoutes.undo(id)),
+    undo: (id: HadithId, request: UndoRequest) => call<HadithPage>('POST', deskRoutes.undo(id), request),
     progress: () => call<ProgressReport>('GET', deskRoutes.progress),
     log: (query: LogQuery = {}) => call<LogPage>('GET', deskRoutes.log + queryString({ ...query })),
     unlocated: (query: UnlocatedQuery = {}) => call<UnlocatedPage>('GET', deskRoutes.unlocated + queryString({ ...query })),

@@ -57,7 +57,7 @@ describe('HadithScreen', () => {
     expect(screen.getAllByTestId('proposal')[1].getAttribute('aria-current')).toBe('true');
     fireEvent.keyDown(window, { code: 'KeyA' });
     await waitFor(() => expect(screen.getByTestId('hadith-status').dataset.status).toBe('accepted'));
-    expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p2' });
+    expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p2', decisionsVersion: 0 });
     expect(screen.getByTestId('decision-message').textContent).toBe(decisionLabels.accept);
     // Decided and gone from the queue, it keeps its neighbours for the next key.
     fireEvent.keyDown(window, { code: 'KeyJ' });
@@ -81,7 +81,7 @@ describe('HadithScreen', () => {
     const descriptions = within(screen.getByTestId('edit-changes')).getAllByTestId('diff-description').map((node) => node.textContent);
     expect(descriptions).toEqual([expect.stringContaining('كسرة بدل فتحة'), expect.stringContaining('a')]);
     await user.click(screen.getByText('قبول النص المعدَّل'));
-    await waitFor(() => expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p1', text: edited }));
+    await waitFor(() => expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p1', text: edited, decisionsVersion: 0 }));
   });
 
   it('tells a proposal with no visible change as such, and accepts it neither by button, key nor edit', async () => {
@@ -106,18 +106,19 @@ describe('HadithScreen', () => {
   it('rejects with a note typed after R, and undoes with U', async () => {
     const user = userEvent.setup();
     await open(client);
-    client.reject.mockResolvedValue(hadithPage({ status: 'rejected', canUndo: true }));
+    client.reject.mockResolvedValue(hadithPage({ status: 'rejected', canUndo: true, decisionsVersion: 5 }));
     fireEvent.keyDown(window, { code: 'KeyR' });
     const note = screen.getByTestId('reject-note');
     expect(document.activeElement).toBe(note);
     await user.type(note, ' الضبط في الأصل صحيح {Enter}');
     await waitFor(() => expect(screen.getByTestId('hadith-status').dataset.status).toBe('rejected'));
-    expect(client.reject).toHaveBeenCalledWith(ID, { note: 'الضبط في الأصل صحيح' });
+    expect(client.reject).toHaveBeenCalledWith(ID, { note: 'الضبط في الأصل صحيح', decisionsVersion: 0 });
 
     client.undo.mockResolvedValue(hadithPage({ canUndo: false }));
     fireEvent.keyDown(window, { code: 'KeyU' });
     await waitFor(() => expect(screen.getByTestId('hadith-status').dataset.status).toBe('open'));
-    expect(client.undo).toHaveBeenCalledWith(ID);
+    // Undo is taken on the page the rejection answered with.
+    expect(client.undo).toHaveBeenCalledWith(ID, { decisionsVersion: 5 });
     expect((screen.getByTestId('undo') as HTMLButtonElement).disabled).toBe(true);
   });
 
@@ -134,7 +135,7 @@ describe('HadithScreen', () => {
     observer.observe(document.body, { childList: true, subtree: true });
     renderInDesk(<HadithScreen id={ID} />, client);
     await waitFor(() => expect(pressed).toBe(true));
-    expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p1' });
+    expect(client.accept).toHaveBeenCalledWith(ID, { proposalId: 'p1', decisionsVersion: 0 });
   });
 
   it('shows a refused decision and keeps the page as it was', async () => {
@@ -145,6 +146,48 @@ describe('HadithScreen', () => {
     });
     expect(screen.getByTestId('decision-message').textContent).toBe(deskErrorMessages.conflict);
     expect(screen.getByTestId('hadith-status').dataset.status).toBe('open');
+  });
+
+  const noteTyped = (): void => {
+    fireEvent.keyDown(window, { code: 'KeyR' });
+    fireEvent.change(screen.getByTestId('reject-note'), { target: { value: 'لا' } });
+  };
+  it.each([
+    ['accepted with A', 'accept', (): void => undefined, (): boolean => fireEvent.keyDown(window, { code: 'KeyA' })],
+    ['undone with U', 'undo', (): void => undefined, (): boolean => fireEvent.keyDown(window, { code: 'KeyU' })],
+    ['rejected with a note', 'reject', noteTyped, (): boolean => fireEvent.submit(screen.getByTestId('reject-note'))],
+  ] as const)('tells a decision %s on a page gone stale, and loads the hadith as it is now', async (_name, call, before, press) => {
+    const shown = hadithPage({ canUndo: true, decisionsVersion: 3 });
+    await open(client, shown);
+    before();
+    const otherMaintainers = hadithPage({
+      status: 'rejected',
+      canUndo: true,
+      decisionsVersion: 4,
+      decisions: [{ id: 4, action: 'reject', hadithId: ID, location: shown.location, maintainer: 'سلمى', at: '2026-12-03T10:00:00.000Z', note: '', undone: false }],
+    });
+    client.hadith.mockResolvedValue(otherMaintainers);
+    client[call].mockRejectedValue(new DeskApiError(409, 'conflict', deskErrorMessages.conflict));
+    await act(async () => {
+      press();
+    });
+    expect(client[call].mock.calls[0][1]).toMatchObject({ decisionsVersion: 3 });
+    await waitFor(() => expect(screen.getByTestId('hadith-status').dataset.status).toBe('rejected'));
+    expect(client.hadith).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('hadith-decision').textContent).toContain('سلمى');
+    expect(screen.getByTestId('decision-message').textContent).toBe(deskErrorMessages.conflict);
+    // The note begun on the old state is closed: keys typed next are commands again, not its text.
+    expect(screen.queryByTestId('reject-note')).toBeNull();
+  });
+
+  it('loads the hadith again only for a conflict, not for any refusal', async () => {
+    await open(client);
+    client.accept.mockRejectedValue(new DeskApiError(503, 'unavailable', deskErrorMessages.unavailable));
+    await act(async () => {
+      fireEvent.keyDown(window, { code: 'KeyA' });
+    });
+    expect(screen.getByTestId('decision-message').textContent).toBe(deskErrorMessages.unavailable);
+    expect(client.hadith).toHaveBeenCalledTimes(1);
   });
 
   it('goes to the neighbours with the arrows of a right-to-left page, and offers no decision on an accepted hadith', async () => {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
 import { errorMessage } from '@common/errorMessage';
-import type { HadithId, HadithPage } from '@/contract/desk';
+import type { DecisionBasis, HadithId, HadithPage } from '@/contract/desk';
+import { DeskApiError } from '../../api/client';
 import { useDesk } from '../../deskContext';
 import { decisionLabels } from '../../labels';
 import type { Loaded } from '../../useLoad';
@@ -40,12 +41,13 @@ export function useDecisions(id: HadithId, hadith: Loaded<HadithPage>): Decision
   const ready = !!page && !hadith.loading && !busy;
   const canDecide = ready && !!page && page.status !== 'accepted' && page.proposals.length > 0;
 
-  const decide = async (run: () => Promise<HadithPage>, done: string) => {
+  // Every decision names the state of the page it was taken on; the server refuses one taken on a page gone stale.
+  const decide = async (run: (basis: DecisionBasis) => Promise<HadithPage>, done: string) => {
     if (!page) return;
     setBusy(true);
     setMessage(null);
     try {
-      const after = await run();
+      const after = await run({ decisionsVersion: page.decisionsVersion });
       // A decided hadith may leave the queue; its neighbours stay where they were for the next/previous keys.
       hadith.set({ ...after, previousId: after.previousId ?? page.previousId, nextId: after.nextId ?? page.nextId });
       setMode({ kind: 'view' });
@@ -53,6 +55,13 @@ export function useDecisions(id: HadithId, hadith: Loaded<HadithPage>): Decision
     } catch (error) {
       onFailure(error);
       setMessage({ text: errorMessage(error), error: true });
+      // The hadith is not as this page shows it (decided in another tab or by another maintainer):
+      // what it is now is loaded, and the message stays to say why the page changed. A note or an
+      // edit begun on the old state is closed, so the next decision is taken on the new one.
+      if (error instanceof DeskApiError && error.code === 'conflict') {
+        setMode({ kind: 'view' });
+        hadith.reload();
+      }
     } finally {
       setBusy(false);
     }
@@ -75,10 +84,10 @@ export function useDecisions(id: HadithId, hadith: Loaded<HadithPage>): Decision
       const chosen = page?.proposals[index];
       if (!chosen || (text === undefined && !acceptable(index))) return;
       select(index);
-      void decide(() => client.accept(id, text === undefined ? { proposalId: chosen.id } : { proposalId: chosen.id, text }), decisionLabels.accept);
+      void decide((basis) => client.accept(id, text === undefined ? { proposalId: chosen.id, ...basis } : { proposalId: chosen.id, text, ...basis }), decisionLabels.accept);
     },
-    reject: (note) => void decide(() => client.reject(id, { note: note.trim() }), decisionLabels.reject),
-    undo: () => void decide(() => client.undo(id), decisionLabels.undo),
+    reject: (note) => void decide((basis) => client.reject(id, { note: note.trim(), ...basis }), decisionLabels.reject),
+    undo: () => void decide((basis) => client.undo(id, basis), decisionLabels.undo),
     startEdit: (index) => {
       const chosen = page?.proposals[index];
       if (!chosen) return;
