@@ -5,7 +5,11 @@ import { hashDeviceIdentifier, hashToken } from '../secrets';
 import { sampleReview } from '../testing/fixtures';
 import { LIVE_TOKENS_PER_DEVICE } from '../coverage/coverageStore';
 import { DecisionConflict, type NewDecision } from '../desk/records';
-import { freshTestStore, migrateTestStore, openStoreForEachTest, schemaVersions, type TestStore } from '../testing/testStore';
+import { freshTestStore, migrateTestStore, openStoreForEachTest, type TestStore } from '../testing/testStore';
+import { POSTGRES_DEVICE_TOKENS_MIGRATION } from './postgresCoverage';
+import { POSTGRES_MIGRATIONS } from './postgresMigrations';
+import { SQLITE_DEVICE_TOKENS_MIGRATION } from './sqliteCoverage';
+import { SQLITE_MIGRATIONS } from './sqliteMigrations';
 import type { NewReview, Store } from './types';
 
 const review = sampleReview;
@@ -408,7 +412,11 @@ describe('every store, for the readers\' routes', () => {
   it('upgrades a database from before devices kept several tokens, each device\'s token still finding it', async () => {
     const old = await freshTestStore();
     try {
-      await migrateTestStore(old, schemaVersions(old.kind) - 1);
+      // Taken to just before that step: later steps come after it in the list.
+      await migrateTestStore(
+        old,
+        old.kind === 'sqlite' ? SQLITE_MIGRATIONS.indexOf(SQLITE_DEVICE_TOKENS_MIGRATION) : POSTGRES_MIGRATIONS.indexOf(POSTGRES_DEVICE_TOKENS_MIGRATION),
+      );
       await old.sql(`INSERT INTO devices (identifier_hash, token_hash, created_at, updated_at)
                      VALUES ('${hashDeviceIdentifier('kept')}', '${hashToken('kept-token')}', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')`);
       const upgraded = await old.open();
