@@ -8,7 +8,7 @@ import * as path from 'node:path';
 import { bookByScreen } from '../src/catalogue/books';
 import { cutLines } from '../src/loaders/lines';
 import { BookPage, reachHome } from './pages/bookPage';
-import { EditPage, PagerPage, REPORT_LABEL } from './pages/pagerPage';
+import { CONFIRM_LABEL, EditPage, PagerPage, REPORT_LABEL } from './pages/pagerPage';
 import { openApp, type AppSession } from './support/app';
 import { projectRoot } from './support/paths';
 
@@ -135,6 +135,40 @@ describe('the pager and the keyboard', () => {
       expect([key, await pager.restingPage(200, 300)]).toEqual([key, wanted]);
       expect(await pager.textOf(wanted)).toBe(lines[wanted]);
     }
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('lets Tab reach the controls of the page in view alone, so focus never turns the view, also after a jump and a key', async () => {
+    const opened = await openMusnad(390);
+    app = opened.app;
+    const { pager } = opened;
+    const { page } = app;
+    await pager.goTo('100');
+    await pager.goToMessage.waitFor({ state: 'detached' });
+    expect(await pager.restingPage(200, 300)).toBe(100);
+    const others = (await pager.builtPages()).filter((index) => index !== 100);
+    expect(others.length).toBeGreaterThan(0);
+    expect(await pager.pagesOutOfReach()).toEqual(others);
+
+    await pager.list.focus();
+    await page.keyboard.press('Tab');
+    expect(await pager.focusedControl()).toEqual({ page: 100, label: REPORT_LABEL });
+    await page.keyboard.press('Tab');
+    expect(await pager.focusedControl()).toEqual({ page: 100, label: CONFIRM_LABEL });
+    expect(await pager.restingPage(200, 300)).toBe(100);
+    await page.keyboard.press('Tab');
+    expect((await pager.focusedControl()).page).toBeNull();
+    expect(await pager.restingPage(200, 300)).toBe(100);
+
+    // Paged with the focus on a button of the page that leaves: the next Tab reaches the new page's.
+    await page.keyboard.press('Shift+Tab');
+    expect(await pager.focusedControl()).toEqual({ page: 100, label: CONFIRM_LABEL });
+    await page.keyboard.press('ArrowRight');
+    expect(await pager.restingPage(200, 300)).toBe(101);
+    expect(await pager.pagesOutOfReach()).toEqual((await pager.builtPages()).filter((index) => index !== 101));
+    await page.keyboard.press('Tab');
+    expect(await pager.focusedControl()).toEqual({ page: 101, label: REPORT_LABEL });
+    expect(await pager.restingPage(200, 300)).toBe(101);
     expect(app.pageErrors).toEqual([]);
   });
 

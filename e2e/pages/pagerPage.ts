@@ -119,6 +119,24 @@ export class PagerPage {
     return this.list.evaluate((node) => node.contains(document.activeElement));
   }
 
+  /** The control holding the keyboard focus: the page it sits on (null outside the pages) and its text. */
+  focusedControl(): Promise<{ page: number | null; label: string }> {
+    return this.page.evaluate(() => {
+      const active = document.activeElement;
+      const holder = active?.closest('[data-testid^="hadith-page-"]');
+      const id = holder?.getAttribute('data-testid');
+      return { page: id ? Number(id.slice('hadith-page-'.length)) : null, label: (active?.textContent ?? '').trim() };
+    });
+  }
+
+  /** The built pages a keyboard or a screen reader cannot reach (inert). */
+  async pagesOutOfReach(): Promise<number[]> {
+    const ids = await this.root
+      .locator('[data-testid^="hadith-page-"]')
+      .evaluateAll((nodes) => nodes.filter((node) => (node as HTMLElement).inert).map((node) => node.getAttribute('data-testid') ?? ''));
+    return ids.map((id) => Number(id.slice('hadith-page-'.length))).sort((a, b) => a - b);
+  }
+
   /** The indices of the pages that exist in the page right now. */
   async builtPages(): Promise<number[]> {
     const ids = await this.root

@@ -41,7 +41,8 @@ function openChapter() {
   return renderReadingStack('HadithPageDetailsScreen', { data: TABLE, chapterName: CHAPTER, bookName: BOOK }, { keepPreferences: true });
 }
 
-const pageText = (index: number) => screen.getByTestId(`hadith-text-${index}`).props.children;
+// Any built page's text, the ones beside the page in view (hidden from assistive technology) too.
+const pageText = (index: number) => screen.getByTestId(`hadith-text-${index}`, { includeHiddenElements: true }).props.children;
 
 async function pressNext() {
   fireEvent.press(screen.getByTestId('next-unreviewed'));

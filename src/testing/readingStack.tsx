@@ -146,7 +146,8 @@ export async function settlePager(): Promise<void> {
 
 /** The pages the pager has built, by index. */
 export function builtPages(): number[] {
-  return screen.queryAllByTestId(/^hadith-page-\d+$/).map((page) => Number(String(page.props.testID).slice(12)));
+  // Pages beside the one in view are built but hidden from assistive technology.
+  return screen.queryAllByTestId(/^hadith-page-\d+$/, { includeHiddenElements: true }).map((page) => Number(String(page.props.testID).slice(12)));
 }
 
 /** The form fields of every review the screens sent, in order. */

@@ -33,6 +33,8 @@ interface PageProps {
   index: number;
   width: number;
   height: number;
+  /** The page the view stands on; the others are drawn but out of reach. */
+  inView: boolean;
   onConfirm: (text: string) => void;
   onReport: (text: string) => void;
 }
@@ -41,8 +43,18 @@ interface PageProps {
 const webSnap = StyleSheet.create({ page: { scrollSnapAlign: 'start' } as unknown as ViewStyle });
 const webSnapPage = Platform.OS === 'web' ? webSnap.page : undefined;
 
+// A page beside the one in view is out of the Tab order and hidden from screen readers: the
+// browser scrolls a focused control into view, and would so turn the pager onto another page
+// under the reader's eyes (and a Space would then confirm that page's hadith).
+function outOfReach(inView: boolean) {
+  if (inView) return {};
+  return Platform.OS === 'web'
+    ? ({ inert: true } as object)
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
+}
+
 /** One hadith and its two review buttons. Thousands of pages go by in one book: a page re-renders only when what it shows changes. */
-export const HadithPage = memo(function HadithPage({ pages, index, width, height, onConfirm, onReport }: PageProps) {
+export const HadithPage = memo(function HadithPage({ pages, index, width, height, inView, onConfirm, onReport }: PageProps) {
   const text = usePageText(pages, index);
   // The buttons stay enabled; a press before the text is in acts on it when it comes.
   const withText = useCallback(
@@ -53,7 +65,7 @@ export const HadithPage = memo(function HadithPage({ pages, index, width, height
     [pages, index, text],
   );
   return (
-    <View testID={`hadith-page-${index}`} style={[{ width, height }, webSnapPage]}>
+    <View testID={`hadith-page-${index}`} style={[{ width, height }, webSnapPage]} {...outOfReach(inView)}>
       <ScrollView nestedScrollEnabled contentContainerStyle={styles.pageContent}>
         <View style={styles.column}>
           <View style={styles.hadithBox}>

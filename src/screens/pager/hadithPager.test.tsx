@@ -87,6 +87,21 @@ describe('HadithPagerScreen keeps its page', () => {
     expect(jumps).toHaveBeenLastCalledWith(2 * PAGE_WIDTH);
   });
 
+  it('leaves only the page in view to assistive technology, the new one once paged, with its neighbours built but hidden', async () => {
+    renderReadingStack('For3HodithDetailsScreen', { data: LINES, bookName: 'b' });
+    await settlePager();
+    const reachable = () => screen.queryAllByTestId(/^hadith-page-\d+$/).map((page) => String(page.props.testID));
+    const confirmOf = () => screen.getByRole('button', { name: CONFIRM_LABEL });
+    expect(builtPages()).toEqual([0, 1, 2, 3]);
+    expect(reachable()).toEqual(['hadith-page-1']);
+    expect(within(screen.getByTestId('hadith-page-1')).getByRole('button', { name: CONFIRM_LABEL })).toBe(confirmOf());
+    await pageTo(3);
+    await settlePager();
+    expect(builtPages()).toEqual(expect.arrayContaining([2, 3, 4]));
+    expect(reachable()).toEqual(['hadith-page-3']);
+    expect(within(screen.getByTestId('hadith-page-3')).getByRole('button', { name: CONFIRM_LABEL })).toBe(confirmOf());
+  });
+
   it('ignores offsets reported at another width than its pages have', async () => {
     renderReadingStack('For3HodithDetailsScreen', { data: LINES, bookName: 'b' });
     await pageTo(2);

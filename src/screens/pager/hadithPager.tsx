@@ -6,7 +6,7 @@ import { colors } from '@/theme/theme';
 import { AppBar } from '@/widgets/appBar';
 import { HadithPage, type PageTexts } from './hadithPage';
 import type { PageController } from './pageController';
-import { usePagerKeys } from './pagerKeys';
+import { useFocusFollowsPage, usePagerKeys } from './pagerKeys';
 import { frameLength } from './pagerWindow';
 import { usePagerPaging } from './usePagerPaging';
 
@@ -44,6 +44,7 @@ function windowContent(
   props: Pick<HadithPagerScreenProps, 'pages' | 'onConfirm' | 'onReport'>,
   frame: { width: number; start: number },
   built: readonly [number, number],
+  inView: number,
   length: number,
   height: number,
 ): ReactNode[] {
@@ -62,6 +63,7 @@ function windowContent(
         index={index}
         width={width}
         height={height}
+        inView={index === inView}
         onConfirm={props.onConfirm}
         onReport={props.onReport}
       />,
@@ -76,7 +78,7 @@ function windowContent(
 /** The reading screen of both pagers: one hadith per page, swiped sideways, with the two review buttons. */
 export function HadithPagerScreen(props: HadithPagerScreenProps) {
   const { title, pages, pageController, onRest, ends, band, children } = props;
-  const { frame, height, built, pageCount, goToPage, scrollRef, attachView, onLayout, onScroll, initialOffset } = usePagerPaging(
+  const { frame, height, built, restingPage, pageCount, goToPage, scrollRef, attachView, onLayout, onScroll, initialOffset } = usePagerPaging(
     pages,
     pageController,
     onRest,
@@ -100,6 +102,7 @@ export function HadithPagerScreen(props: HadithPagerScreenProps) {
     [goToPage, pageController, first, last],
   );
   usePagerKeys(scrollRef, keyActions);
+  useFocusFollowsPage(scrollRef, restingPage);
 
   return (
     <View testID="hadith-pager-screen" style={styles.screen}>
@@ -119,7 +122,7 @@ export function HadithPagerScreen(props: HadithPagerScreenProps) {
           onScroll={onScroll}
           scrollEventThrottle={16}
         >
-          {windowContent(props, frame, built, length, height)}
+          {windowContent(props, frame, built, restingPage, length, height)}
         </ScrollView>
       </View>
       <View style={styles.bottomBand} />

@@ -59,3 +59,17 @@ export function usePagerKeys(scrollRef: RefObject<ScrollView | null>, actions: P
     }, [scrollRef]),
   );
 }
+
+/**
+ * A page that leaves the view goes out of reach (inert), and the browser would drop a focus held
+ * inside it onto the document, where the next Tab starts after that page. The view takes it
+ * instead, so the next Tab reaches the controls of the page now in view.
+ */
+export function useFocusFollowsPage(scrollRef: RefObject<ScrollView | null>, pageInView: number): void {
+  useLayoutEffect(() => {
+    const element = scrollElement(scrollRef.current);
+    const active = document.activeElement;
+    if (!element || !(active instanceof HTMLElement) || active === element || !element.contains(active)) return;
+    if (active.closest('[inert]') !== null) element.focus({ preventScroll: true });
+  }, [scrollRef, pageInView]);
+}

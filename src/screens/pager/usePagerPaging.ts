@@ -330,5 +330,5 @@ export function usePagerPaging(pages: PageTexts, pageController: PageController,
 
   const onScroll = useScrollReports(frameRef, pageController, pageCount, { ignoresReports, noteMoved, cameToRest, restTimer });
 
-  return { frame, height, built, initialOffset, scrollRef, attachView, onLayout, onScroll, goToPage, pageCount };
+  return { frame, height, built, restingPage, initialOffset, scrollRef, attachView, onLayout, onScroll, goToPage, pageCount };
 }
