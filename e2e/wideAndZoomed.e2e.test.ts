@@ -57,6 +57,23 @@ describe('wide and zoomed', () => {
     expect(Math.abs(field.width - text.width)).toBeLessThan(40);
   });
 
+  it.each([1920, 3840])('at %i px, puts the position and «التالي غير المراجع» over the centred reading column', async (width) => {
+    app = await openApp({ viewport: { width, height: 1080 } });
+    await reachHome(app.page);
+    const book = await BookPage.openFromHome(app.page, MUSNAD);
+    await book.tapRow(MUSNAD);
+    const pager = new PagerPage(app.page, MUSNAD);
+    await pager.waitUntilOpen(60000);
+    await pager.waitForPosition('١ / ');
+    const column = (await pager.root.getByTestId('hadith-text-1').boundingBox())!;
+    expect(column.width).toBeLessThanOrEqual(READING_MEASURE);
+    for (const id of ['reading-position', 'next-unreviewed']) {
+      const box = (await pager.root.getByTestId(id).boundingBox())!;
+      // Within the column, give or take the text box's own margin.
+      expect([id, box.x >= column.x - 40, box.x + box.width <= column.x + column.width + 40]).toEqual([id, true, true]);
+    }
+  });
+
   it.each([
     ['a phone zoomed to 200%', { width: 195, height: 422 }],
     ['a phone', { width: 390, height: 844 }],

@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useMousePaging } from '@/screens/home/mousePaging';
+import { READING_MEASURE } from '@/theme/readingFont';
 import { colors } from '@/theme/theme';
 import { AppBar } from '@/widgets/appBar';
 import { HadithPage, type PageTexts } from './hadithPage';
@@ -134,7 +135,8 @@ export function HadithPagerScreen(props: HadithPagerScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   title: { fontSize: 22, fontWeight: '500' },
-  topBand: { minHeight: 30 },
+  // Over the pages' reading column, which a wide window centres, not at the window's far corners.
+  topBand: { minHeight: 30, width: '100%', maxWidth: READING_MEASURE, alignSelf: 'center' },
   frame: { flex: 1 },
   bottomBand: { height: 60 },
 });
