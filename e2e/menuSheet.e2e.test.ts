@@ -96,3 +96,60 @@ describe('the menu sheet title', () => {
     expect(sizes.filter((size) => size !== '14px' && size !== '24px')).toEqual([]);
   });
 });
+
+describe('the menu sheet and the keyboard', () => {
+  let app: AppSession;
+  let home: HomePage;
+
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  const entriesOutOfReach = (page: Page) =>
+    page.getByTestId('menu-rows').evaluate((rows) => (rows as HTMLElement).inert);
+
+  beforeAll(async () => {
+    app = await openApp();
+    await app.page.goto(new URL('/home', stackInfo().appUrl).href);
+    home = new HomePage(app.page);
+    await home.sheet.waitFor({ state: 'visible' });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  afterEach(() => {
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opens from its title with Enter or Space, takes the focus in, and gives it back to the title when Escape or Enter shuts it', async () => {
+    const { page } = app;
+    const title = page.getByRole('button', { name: 'القائمة', exact: true });
+    expect(await title.getAttribute('aria-expanded')).toBe('false');
+    expect(await entriesOutOfReach(page)).toBe(true);
+    await title.focus();
+    expect(await focused(page)).toBe('menu-sheet-title');
+
+    await page.keyboard.press('Enter');
+    await home.waitUntilSheetOpen();
+    expect(await title.getAttribute('aria-expanded')).toBe('true');
+    expect(await entriesOutOfReach(page)).toBe(false);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('menu-entry-') === true);
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatch(/^menu-entry-/);
+
+    await page.keyboard.press('Escape');
+    await home.waitUntilSheetClosed();
+    expect(await title.getAttribute('aria-expanded')).toBe('false');
+    expect(await entriesOutOfReach(page)).toBe(true);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'menu-sheet-title');
+
+    await page.keyboard.press(' ');
+    await home.waitUntilSheetOpen();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('menu-entry-') === true);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('menu-sheet-title');
+    await page.keyboard.press('Enter');
+    await home.waitUntilSheetClosed();
+    expect(await focused(page)).toBe('menu-sheet-title');
+    expect(await title.getAttribute('aria-expanded')).toBe('false');
+  });
+});

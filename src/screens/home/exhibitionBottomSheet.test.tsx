@@ -21,7 +21,9 @@ function sheetHeight() {
 }
 
 function tileTops() {
-  return ['تواصل مع الدعم', 'حول التطبيق', 'مشاركة التطبيق'].map((title) => flat(screen.getByTestId(`menu-entry-${title}`)).top);
+  return ['تواصل مع الدعم', 'حول التطبيق', 'مشاركة التطبيق'].map(
+    (title) => flat(screen.getByTestId(`menu-entry-${title}`, { includeHiddenElements: true })).top,
+  );
 }
 
 let timing: jest.SpiedFunction<typeof Animated.timing>;
@@ -34,16 +36,24 @@ beforeEach(() => {
 /** Whether each row takes touches, and where the rows' last fade goes and how long it takes. */
 function rows() {
   const takesTouches = ['تواصل مع الدعم', 'حول التطبيق', 'مشاركة التطبيق'].map((title) => {
-    const row = screen.getByTestId(`menu-entry-${title}`);
+    const row = screen.getByTestId(`menu-entry-${title}`, { includeHiddenElements: true });
     return row.props.accessibilityState?.disabled === false && flat(row).pointerEvents === 'auto';
   });
+  // Shut, the rows are out of assistive technology's reach as well as the finger's.
+  const reachable = ['تواصل مع الدعم', 'حول التطبيق', 'مشاركة التطبيق'].map((title) => screen.queryByTestId(`menu-entry-${title}`) !== null);
+  const header = screen.getByTestId('menu-sheet-title');
   // Nothing else on the home page animates with timing while no snack bar shows.
   const last = timing.mock.calls.at(-1)?.[1];
-  return { takesTouches, fade: last && { toValue: last.toValue, duration: last.duration } };
+  return {
+    takesTouches,
+    reachable,
+    expanded: header.props['aria-expanded'] as boolean,
+    fade: last && { toValue: last.toValue, duration: last.duration },
+  };
 }
 
-const ROWS_SHOWN = { takesTouches: [true, true, true], fade: { toValue: 1, duration: 200 } };
-const ROWS_HIDDEN = { takesTouches: [false, false, false], fade: { toValue: 0, duration: 200 } };
+const ROWS_SHOWN = { takesTouches: [true, true, true], reachable: [true, true, true], expanded: true, fade: { toValue: 1, duration: 200 } };
+const ROWS_HIDDEN = { takesTouches: [false, false, false], reachable: [false, false, false], expanded: false, fade: { toValue: 0, duration: 200 } };
 
 function tap() {
   const finger = new Finger(window.height - 60);
@@ -65,7 +75,7 @@ describe('ExhibitionBottomSheet', () => {
     expect(flat(screen.getByText('القائمة'))).toMatchObject({ fontSize: 14, top: 20, color: 'white', fontWeight: '500' });
     expect(tileTops()).toEqual([56, 56, 56]);
     expect(rows()).toEqual(ROWS_HIDDEN);
-    const glyphs = within(sheet()).getAllByText(/^icon:/).map((node) => node.props.children);
+    const glyphs = within(sheet()).getAllByText(/^icon:/, { includeHiddenElements: true }).map((node) => node.props.children);
     expect(glyphs).toEqual(['icon:arrow-back', 'icon:arrow-back', 'icon:arrow-back', 'icon:10k', 'icon:360', 'icon:share']);
   });
 
@@ -89,6 +99,20 @@ describe('ExhibitionBottomSheet', () => {
     // A tap on the open sheet (not on a row) closes it, and the rows start going at once.
     tap();
     expect(rows()).toEqual(ROWS_HIDDEN);
+    settle();
+    expect(sheetHeight()).toBe(120);
+    expect(rows()).toEqual(ROWS_HIDDEN);
+  });
+
+  it('opens and shuts from its title for a screen reader, the title a button that tells whether the sheet is open', () => {
+    renderHome();
+    const title = screen.getByRole('button', { name: 'القائمة' });
+    expect(title.props['aria-expanded']).toBe(false);
+    fireEvent(title, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    settle();
+    expect(sheetHeight()).toBe(window.height);
+    expect(rows()).toEqual(ROWS_SHOWN);
+    fireEvent(title, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     settle();
     expect(sheetHeight()).toBe(120);
     expect(rows()).toEqual(ROWS_HIDDEN);

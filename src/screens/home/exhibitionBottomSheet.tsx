@@ -149,8 +149,56 @@ function useSheetGestures(controller: SheetController, pacer: FramePacer, maxHei
     [controller, maxHeight],
   );
 
-  return useMemo(() => createSheetPanHandlers({ onDragUpdate, onDragEnd, onTap: toggle }), [onDragEnd, onDragUpdate, toggle]);
+  const panHandlers = useMemo(() => createSheetPanHandlers({ onDragUpdate, onDragEnd, onTap: toggle }), [onDragEnd, onDragUpdate, toggle]);
+  return { panHandlers, toggle };
 }
+
+type Focusable = { focus?: () => void } | null;
+
+/**
+ * The keyboard's way through the sheet on the web: Escape shuts it, the focus
+ * goes to its first entry when it opens and back to its title when it shuts
+ * (from where it was in the sheet, or lost with the entries it was on).
+ */
+function useSheetFocus(
+  controller: SheetController,
+  isVisible: boolean,
+  views: { current: SheetViews },
+  panel: { current: unknown },
+) {
+  const wasVisible = useRef(isVisible);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const opened = isVisible && !wasVisible.current;
+    const shut = !isVisible && wasVisible.current;
+    wasVisible.current = isVisible;
+    if (opened) (views.current.rows[0] as Focusable)?.focus?.();
+    if (shut) {
+      const active = document.activeElement;
+      const within = panel.current instanceof HTMLElement && panel.current.contains(active);
+      if (within || active === document.body) (views.current.header as Focusable)?.focus?.();
+    }
+  }, [isVisible, panel, views]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !isVisible) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || controller.status !== 'completed') return;
+      event.preventDefault();
+      controller.fling(toggleVelocity(controller.status));
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [controller, isVisible]);
+}
+
+// Shut, the entries are out of the Tab order and unread by screen readers.
+const rowsOutOfReach = (isVisible: boolean) =>
+  isVisible
+    ? {}
+    : Platform.OS === 'web'
+      ? ({ inert: true } as object)
+      : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
 
 /**
  * The menu: a dark panel over the bottom of the home page that a drag, a
@@ -166,7 +214,9 @@ export function ExhibitionBottomSheet() {
   const isVisible = useSheetRest(controller, pacer);
   const { viewsRef, rowsDrawnRef, lookAt, follow } = useSheetDrawing(controller, pacer, maxHeight, topInset, isVisible);
   const rowOpacity = useRowFade(isVisible, follow, rowsDrawnRef);
-  const panHandlers = useSheetGestures(controller, pacer, maxHeight);
+  const { panHandlers, toggle } = useSheetGestures(controller, pacer, maxHeight);
+  const panelRef = useRef<View | null>(null);
+  useSheetFocus(controller, isVisible, viewsRef, panelRef);
   const { runEntry, noticeBar } = useMenuEntries();
 
   const geometry = sheetGeometry(controller.value, maxHeight, topInset, events.length);
@@ -176,6 +226,7 @@ export function ExhibitionBottomSheet() {
       <View
         ref={(view) => {
           viewsRef.current.panel = view;
+          panelRef.current = view;
         }}
         testID="menu-sheet"
         style={[styles.panel, { height: geometry.sheetHeight, paddingHorizontal: compact ? NARROW_PADDING : PADDING }]}
@@ -189,9 +240,12 @@ export function ExhibitionBottomSheet() {
             fontSize={look.fontSize}
             scale={look.scale}
             topMargin={geometry.headerTopMargin}
+            expanded={isVisible}
+            onToggle={toggle}
           />
           <Animated.View
             testID="menu-rows"
+            {...rowsOutOfReach(isVisible)}
             style={[StyleSheet.absoluteFill, { opacity: rowOpacity, pointerEvents: isVisible ? 'box-none' : 'none' }]}
           >
             {events.map((event, i) => (

@@ -1,8 +1,8 @@
 // The menu sheet's parts: its title, the white rows of its entries and their pink tiles.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { forwardRef, useCallback } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes } from '@/theme/theme';
 import type { Event } from './menuEvents';
@@ -12,13 +12,38 @@ interface SheetHeaderProps {
   topMargin: number;
   /** Drawn over the font size while the sheet moves (1 at rest). */
   scale: number;
+  /** Whether the sheet stands open, told to assistive technology. */
+  expanded: boolean;
+  /** Opens a shut sheet and shuts an open one, for the keyboard and screen readers (a pointer's tap is the sheet's own). */
+  onToggle: () => void;
 }
 
-export const SheetHeader = forwardRef<Text, SheetHeaderProps>(function SheetHeader({ fontSize, topMargin, scale }, ref) {
+const TOGGLE_ACTIONS = [{ name: 'activate' }];
+
+/** The sheet's title, which is also its button: Enter or Space opens or shuts it. */
+export const SheetHeader = forwardRef<Text, SheetHeaderProps>(function SheetHeader(
+  { fontSize, topMargin, scale, expanded, onToggle },
+  ref,
+) {
+  const onKeyDown = useCallback(
+    (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      // Space would scroll the page, and a held Enter repeat the toggle through a click.
+      event.preventDefault?.();
+      onToggle();
+    },
+    [onToggle],
+  );
   return (
     <Text
       ref={ref}
       testID="menu-sheet-title"
+      role="button"
+      aria-expanded={expanded}
+      accessibilityActions={TOGGLE_ACTIONS}
+      onAccessibilityAction={onToggle}
+      {...(Platform.OS === 'web' ? ({ focusable: true, onKeyDown } as object) : {})}
       style={[styles.header, { fontSize, top: topMargin, transform: [{ scale }] }]}
     >
       القائمة
