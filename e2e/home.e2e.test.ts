@@ -139,3 +139,44 @@ async function expectHidden(locator: Locator): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 600));
   expect(await locator.isVisible()).toBe(false);
 }
+
+describe('home page and the keyboard', () => {
+  let app: AppSession | undefined;
+
+  afterEach(async () => {
+    expect(app?.pageErrors).toEqual([]);
+    await app?.close();
+    app = undefined;
+  });
+
+  it('brings a card reached by Tab into the middle of the carousel, as its button does', async () => {
+    app = await openApp({ viewport: { width: 390, height: 844 } });
+    await reachHome(app.page);
+    const home = new HomePage(app.page);
+    const { page } = app;
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    for (const [position, id] of [
+      [5, 'book-card-5'],
+      [5, 'book-card-button-5'],
+      [4, 'book-card-4'],
+    ] as const) {
+      let presses = 0;
+      while ((await focusedId()) !== id && presses < 80) {
+        await page.keyboard.press('Tab');
+        presses += 1;
+      }
+      expect(await focusedId()).toBe(id);
+      await page.waitForFunction(
+        (wanted) => {
+          const element = document.querySelector('[data-testid="book-cards"]') as HTMLElement;
+          const pageWidth = element.clientWidth * 0.8;
+          const shown = (element.scrollWidth - element.clientWidth - element.scrollLeft) / pageWidth;
+          return Math.abs(shown - wanted) < 0.01;
+        },
+        position,
+        { timeout: 15000 },
+      );
+      await home.waitForSelectedTab(position);
+    }
+  });
+});

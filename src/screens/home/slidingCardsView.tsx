@@ -74,6 +74,14 @@ interface SlidingCardProps {
   pictureBoxHeight: number;
   pageOffset: PageOffset;
   onOpen: (card: BookCard) => void;
+  /** The keyboard's focus came onto the card or its button. */
+  onFocus: (position: number) => void;
+}
+
+/** Whether a focus came from the keyboard: a pointer's press focuses a card too, and a drag may start there. */
+function isKeyboardFocus(target: unknown): boolean {
+  if (!isWeb) return true;
+  return target instanceof HTMLElement && target.matches(':focus-visible');
 }
 
 /** One book card; its parts follow the carousel's page offset without React renders. */
@@ -84,6 +92,7 @@ const SlidingCard = memo(function SlidingCard({
   pictureBoxHeight,
   pageOffset,
   onOpen,
+  onFocus,
 }: SlidingCardProps) {
   const cardView = useRef<View>(null);
   const pictureView = useRef<View>(null);
@@ -128,7 +137,14 @@ const SlidingCard = memo(function SlidingCard({
   // What a render shows; later frames move the same views directly.
   const at = placementAt(offsetFor(pageOffset.value), layout);
   return (
-    <Pressable testID={`book-card-${card.position}`} style={{ width: pageWidth }} onPress={() => onOpen(card)}>
+    <Pressable
+      testID={`book-card-${card.position}`}
+      style={{ width: pageWidth }}
+      onPress={() => onOpen(card)}
+      onFocus={(event) => {
+        if (isKeyboardFocus(event.target)) onFocus(card.position);
+      }}
+    >
       <View ref={cardView} style={[styles.card, { height: cardHeight }, translated(at.card)]}>
         <View style={[styles.pictureBox, { height: pictureBoxHeight }]}>
           <View
@@ -259,14 +275,27 @@ function useCarouselScroll(pageWidth: number, ref: Ref<CarouselHandle> | undefin
     [pageWidth],
   );
 
-  return { scrollRef, pageOffset, initialOffset, onScroll, onUserScroll, onContentSizeChange };
+  // A card reached by Tab comes into view whole: the browser's own scroll to a focused element
+  // leaves a card that shows a sliver where it is, at the carousel's edge.
+  const onCardFocus = useCallback(
+    (position: number) => {
+      pendingX.current = undefined;
+      scrollRef.current?.scrollTo({ x: scrollXForPage(position, pageWidth, LAST_PAGE), animated: false });
+    },
+    [pageWidth],
+  );
+
+  return { scrollRef, pageOffset, initialOffset, onScroll, onUserScroll, onContentSizeChange, onCardFocus };
 }
 
 export function SlidingCardsView({ ref }: { ref?: Ref<CarouselHandle> }) {
   const navigation = useNavigation<RootNavigation>();
   const { width, height } = useWindowDimensions();
   const pageWidth = width * VIEWPORT_FRACTION;
-  const { scrollRef, pageOffset, initialOffset, onScroll, onUserScroll, onContentSizeChange } = useCarouselScroll(pageWidth, ref);
+  const { scrollRef, pageOffset, initialOffset, onScroll, onUserScroll, onContentSizeChange, onCardFocus } = useCarouselScroll(
+    pageWidth,
+    ref,
+  );
 
   const onOpen = useCallback((card: BookCard) => navigation.push(card.screen), [navigation]);
 
@@ -282,6 +311,7 @@ export function SlidingCardsView({ ref }: { ref?: Ref<CarouselHandle> }) {
         pictureBoxHeight={pictureBoxHeight}
         pageOffset={pageOffset}
         onOpen={onOpen}
+        onFocus={onCardFocus}
       />
     </View>
   ));
