@@ -159,8 +159,18 @@ describe('reviews pressed while the review server is down', () => {
     const notice = app.page.getByTestId('outbox-notice');
     await notice.filter({ hasText: `${WAITING_LABEL}: ٢` }).waitFor({ state: 'visible', timeout: 30000 });
 
+    // The outbox's own timer also tries again: until the reader presses, its tries find the server still down,
+    // so what arrives is what the press sent.
+    const sendNow = notice.getByText(SEND_NOW_LABEL);
+    await sendNow.evaluate((button) =>
+      button.addEventListener('pointerdown', () => ((window as { readerAsked?: boolean }).readerAsked = true), { capture: true }),
+    );
+    await app.page.route(`${stackInfo().serverUrl}${routes.review}`, async (route) => {
+      const asked = await app.page.evaluate(() => (window as { readerAsked?: boolean }).readerAsked === true);
+      return asked ? route.continue() : route.fulfill({ status: 503, body: '' });
+    });
     await setReviewServer(true);
-    await notice.getByText(SEND_NOW_LABEL).click();
+    await sendNow.click();
     const arrived = await until(() => storedReviews().slice(before), (rows) => rows.length >= 2, 30000);
     expect(arrived.map((row) => row.original_data)).toEqual([chapterPage(1), chapterPage(2)]);
     await notice.waitFor({ state: 'detached', timeout: 15000 });
