@@ -26,6 +26,8 @@ export interface AppStackOptions {
   /** Folder of real texts; the generated sample when undefined. */
   hadithData?: string;
   log?: (message: string) => void;
+  /** Writes source maps beside the scripts (for reading a performance trace). */
+  sourceMaps?: boolean;
 }
 
 export interface AppStack extends Stack {
@@ -118,8 +120,9 @@ function readStamp(file: string): BuildStamp | undefined {
   }
 }
 
-function exportWeb(appDir: string, outDir: string, serverOrigin: string): void {
-  const result = spawnSync(path.join(projectRoot, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', outDir], {
+function exportWeb(appDir: string, outDir: string, serverOrigin: string, sourceMaps = false): void {
+  const args = ['export', '-p', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
+  const result = spawnSync(path.join(projectRoot, 'node_modules', '.bin', 'expo'), args, {
     cwd: appDir,
     // A production build that talks to the review server on this machine.
     env: { ...process.env, EXPO_PUBLIC_REVIEW_SERVER: serverOrigin, HALQARA_LOCAL_TEST_BUILD: '1', CI: '1' },
@@ -155,7 +158,7 @@ export async function startAppStack(name: string, options: AppStackOptions = {})
   } else {
     log(`exporting the web build into ${path.relative(projectRoot, outDir)} (about a minute)…`);
     fs.rmSync(stampFile, { force: true });
-    exportWeb(appDir, outDir, `http://127.0.0.1:${serverPort}`);
+    exportWeb(appDir, outDir, `http://127.0.0.1:${serverPort}`, options.sourceMaps);
     fs.writeFileSync(stampFile, JSON.stringify({ serverPort, digest } satisfies BuildStamp));
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { readAssetLines } from './assetLines';
 import { readAssetText } from './assets';
@@ -14,8 +14,15 @@ export interface SingleFileLoader {
    * Reads the file's lines (those of `page` first, the page the pager opens on) and stores them in `data`. Resolves with that same
    * list, or with undefined when the screen closed before the file arrived (then
    * nothing is stored). Rejects when the file cannot be read; `data` is then untouched.
+   * A load after `prepare` takes what it readied, with the text of `page` read.
    */
   loadCSV(page?: number): Promise<LineList | undefined>;
+  /**
+   * Readies the next load ahead of the tap that asks for it: the list loaded last, which the
+   * screen holds anyway, or else the lines of `page` read now. Quiet: a failure of that read is
+   * told by the load that takes it, and one that came before the load has the load read again.
+   */
+  prepare(page?: number): void;
 }
 
 const noLines = lineListOf([]);
@@ -24,17 +31,40 @@ const noLines = lineListOf([]);
 export function useSingleFileLoader(file: string): SingleFileLoader {
   const [data, setData] = useState<LineList>(noLines);
   const isOpen = useScreenOpen();
+  const prepared = useRef<Promise<LineList> | null>(null);
+  const loaded = useRef<LineList | null>(null);
 
   const loadAsset = useCallback(() => readAssetText(file), [file]);
 
+  // The biggest file runs to tens of megabytes: its lines are read as pages need them
+  // where the platform allows, rather than decoded and cut all at once.
+  const read = useCallback((page?: number) => readAssetLines(file, page), [file]);
+
+  const prepare = useCallback(
+    (page?: number) => {
+      if (prepared.current) return;
+      const readying = loaded.current ? Promise.resolve(loaded.current) : read(page);
+      prepared.current = readying;
+      readying.catch(() => {
+        if (prepared.current === readying) prepared.current = null;
+      });
+    },
+    [read],
+  );
+
   const loadCSV = useCallback(async (page?: number): Promise<LineList | undefined> => {
-    // The biggest file runs to tens of megabytes: its lines are read as pages need them
-    // where the platform allows, rather than decoded and cut all at once.
-    const lines = await readAssetLines(file, page);
+    const readying = prepared.current ?? read(page);
+    prepared.current = null;
+    const lines = await readying;
+    // Readied for another page (the reader has moved on since): the page opened on is read before the pager opens on it.
+    if (page !== undefined && page >= 0 && page < lines.length && lines.peek(page) === undefined) {
+      await lines.line(page).catch(() => {});
+    }
     if (!isOpen()) return undefined;
+    loaded.current = lines;
     setData(lines);
     return lines;
-  }, [file, isOpen]);
+  }, [read, isOpen]);
 
-  return { data, loadAsset, loadCSV };
+  return { data, loadAsset, loadCSV, prepare };
 }

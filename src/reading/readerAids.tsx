@@ -116,6 +116,8 @@ export function useReaderAids({ bookName, chapterName, pages, fileOfLines, openO
         page={page}
         count={count}
         onGoTo={goTo}
+        // The text of the hadith whose number is being typed is read meanwhile: sent, its page is drawn at once.
+        onTyped={(target) => shown.prefetch(target, target + 1)}
         note={note}
         marks={
           <>

@@ -14,6 +14,8 @@ interface Props {
   count: number;
   /** Called with the page of a hadith number the reader typed that exists. */
   onGoTo: (page: number) => void;
+  /** Called as the reader types, with the page of the number typed so far when it exists (to read its text ahead). */
+  onTyped?: (page: number) => void;
   /** Beside the position: marks of the page (reviewed, corrected). */
   marks?: ReactNode;
   /** At the other end of the bar: the pager's other ways to move (next unreviewed). */
@@ -27,7 +29,7 @@ interface Props {
  * opens a field to go to a hadith by its number, the page's marks and actions.
  * It pushes the pages down rather than lie over them.
  */
-export function ReadingBar({ page, count, onGoTo, marks, actions, note }: Props) {
+export function ReadingBar({ page, count, onGoTo, onTyped, marks, actions, note }: Props) {
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
   const [message, setMessage] = useState<string | undefined>(undefined);
@@ -80,6 +82,8 @@ export function ReadingBar({ page, count, onGoTo, marks, actions, note }: Props)
             onChangeText={(text) => {
               setTyped(text);
               setMessage(undefined);
+              const typedPage = goToPage(text, count);
+              if ('page' in typedPage) onTyped?.(typedPage.page);
             }}
             onSubmitEditing={submit}
             placeholder={GO_TO_HINT}

@@ -151,6 +151,26 @@ describe('going to a hadith by its number', () => {
     expect(position()).toBe('٦ / ٥٠');
   });
 
+  it.each<[string, string, [number, number] | undefined]>([
+    ['a hadith number', '40', [40, 41]],
+    ['one in Arabic-Indic digits', '٤٢', [42, 43]],
+    ['a number past the last hadith', '60', undefined],
+    ['a word', 'خمسة', undefined],
+  ])('reads the text of %s as it is typed, before it is sent', async (_case, typed, read) => {
+    const lines = lineListOf(['heading', ...Array.from({ length: 50 }, (_, index) => `نص ${index + 1}`), '']);
+    const prefetch = jest.spyOn(lines, 'prefetch');
+    renderReadingStack('For3HodithDetailsScreen', { data: lines, bookName: BOOK });
+    await settlePager();
+    prefetch.mockClear();
+
+    fireEvent.press(screen.getByTestId('reading-position'));
+    fireEvent.changeText(screen.getByTestId('go-to-input'), typed);
+
+    if (read) expect(prefetch).toHaveBeenCalledWith(...read);
+    else expect(prefetch).not.toHaveBeenCalled();
+    expect(position()).toBe('١ / ٥٠');
+  });
+
   it('closes the field on a second press of the position, forgetting the message', async () => {
     openChapter(table(5));
     await goTo('9');

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import type { RootNavigation } from '@/navigation/types';
 import type { HadithTable } from '@/loaders/csv';
 import { shareLabel, useBookShares } from '@/coverage/useShares';
 import { readingPositions } from '@/reading/useReadingPosition';
+import { afterPaint } from '@/screens/pager/usePagerPaging';
 import { colors } from '@/theme/theme';
 import { BookScreenLayout } from './bookScreenLayout';
 import { CustomContainer } from './customBookContainer';
@@ -64,11 +65,21 @@ export function ChapteredBookView({ bookName, chapters, loadAssets }: ChapteredP
 interface SingleFileProps {
   bookName: string;
   loadCSV: SingleFileLoader['loadCSV'];
+  prepare?: SingleFileLoader['prepare'];
 }
 
 /** A single-file book: one row with the book's title; a tap loads the whole file and opens the pager. */
-export function SingleFileBookView({ bookName, loadCSV }: SingleFileProps) {
+export function SingleFileBookView({ bookName, loadCSV, prepare }: SingleFileProps) {
   const navigation = useNavigation<RootNavigation>();
+
+  // The row is the screen's one way on: its first lines are read while the reader looks for it, once
+  // the screen is drawn, and again (from the list already read) each time the pager is closed.
+  useFocusEffect(
+    useCallback(() => {
+      if (!prepare) return undefined;
+      return afterPaint(() => prepare(readingPositions.lastPage(bookName, bookName)));
+    }, [prepare, bookName]),
+  );
 
   const openBook = useCallback(async () => {
     let data: LineList | undefined;

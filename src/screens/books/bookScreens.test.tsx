@@ -373,6 +373,33 @@ describe('a single-file book screen', () => {
     spHelper.startEmpty();
   });
 
+  it('reads its first lines once the screen is up, and reopening the pager reads nothing again', async () => {
+    spHelper.startEmpty();
+    const musnad = books.find((book) => book.screen === 'MusnadHanbalScreen');
+    if (musnad?.kind !== 'single') throw new Error('The catalogue lists no single-file Musnad');
+    const reading = jest.spyOn(assetLines, 'readAssetLines');
+    serveFiles({ [musnad.file]: 'h\nأ\nب\n' });
+    const { opened } = await openBook('MusnadHanbalScreen');
+
+    // Before any tap: the page the pager will open on is being read.
+    await waitFor(() => expect(reading.mock.calls).toEqual([[musnad.file, 1]]));
+    fireEvent.press(rows()[0]);
+    await waitFor(() => expect(opened).toHaveLength(1));
+    fireEvent.press(screen.getByText(`line pager: ${musnad.title}`));
+    await screen.findByTestId('book-screen');
+    // Back on the screen, it readies the list it holds once it is drawn again (timers set before this one run first).
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 200));
+    });
+    fireEvent.press(rows()[0]);
+    await waitFor(() => expect(opened).toHaveLength(2));
+
+    expect(reading).toHaveBeenCalledTimes(1);
+    expect(opened[1].route === 'For3HodithDetailsScreen' && opened[1].data).toBe(opened[0].route === 'For3HodithDetailsScreen' && opened[0].data);
+    expect(await linesOf(opened[1])).toEqual(['h', 'أ', 'ب', '']);
+    reading.mockRestore();
+  });
+
   it('opens nothing and shows nothing when its file is missing', async () => {
     serveFiles({});
     const { opened } = await openBook('SunanDarmiScreen');

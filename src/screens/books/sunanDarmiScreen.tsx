@@ -5,6 +5,6 @@ import { SingleFileBookView } from './bookScreenViews';
 const book = singleFileBook('SunanDarmiScreen');
 
 export function SunanDarmiScreen() {
-  const { loadCSV } = useSingleFileLoader(book.file);
-  return <SingleFileBookView bookName={book.title} loadCSV={loadCSV} />;
+  const { loadCSV, prepare } = useSingleFileLoader(book.file);
+  return <SingleFileBookView bookName={book.title} loadCSV={loadCSV} prepare={prepare} />;
 }
