@@ -10,7 +10,8 @@ import pg from 'pg';
 
 import { describeFor, freshTestStore, temporaryFolder, type TestStore } from '../testing/testStore';
 import { isStoreUnavailable } from './errors';
-import { openPostgresStore, POSTGRES_SCHEMA_VERSION, postgresPool, postgresUnavailableReason } from './postgres';
+import { openPostgresStore, POSTGRES_SCHEMA_VERSION, postgresPool, postgresUnavailableReason, reviewColumns } from './postgres';
+import { submitBatch, type Query } from './postgresGuards';
 import { DecisionConflict, type NewDecision } from '../desk/records';
 import { POSTGRES_DECISION_CHAIN_MIGRATION } from './postgresDesk';
 import { POSTGRES_MIGRATIONS, POSTGRES_SCHEMA_TABLE } from './postgresMigrations';
@@ -84,6 +85,46 @@ describeFor('postgres')('the PostgreSQL store', () => {
       expect(Number((await location.sql('SELECT COUNT(*) AS count FROM reviews'))[0].count)).toBe(stored.length);
     } finally {
       await store.close();
+    }
+  });
+
+  it('finds a batch\'s keys by the key table\'s index however long its connection has been open', async () => {
+    await (await location.open()).close();
+    // One connection throughout: a connection keeps the plans it made of the function's statements.
+    const client = new pg.Client({ connectionString: (location.setting as { url: string }).url });
+    await client.connect();
+    const query: Query = async (text, values) => (await client.query(text, values)).rows;
+    const limits = { day: '2024-05-01', dailyBytes: 1_000_000, keysSince: '2024-04-30T10:00:00.000Z' };
+    const submission = (key: string): ReviewSubmission => ({
+      review: { created_at: '2024-05-01T10:00:00.000Z', book_name: 'b', subbook_name: 's', original_data: key, is_correct: '1', edited_data: '', source_hash: 'source' },
+      bytes: 10,
+      idempotency: { key, fingerprint: 'f', answer: `answer of ${key}` },
+    });
+    /** The batch's outcomes, and how many rows of the key table it read by scanning the whole table. */
+    const scanned = async (keys: string[]) => {
+      await client.query('BEGIN');
+      const outcomes = await submitBatch(query, keys.map(submission), limits, reviewColumns);
+      const { rows } = await client.query("SELECT seq_tup_read FROM pg_stat_xact_user_tables WHERE relname = 'idempotency_keys'");
+      await client.query('COMMIT');
+      return { outcomes, rows: Number(rows[0].seq_tup_read) };
+    };
+    try {
+      // Batches sent while the table is small and its statistics say so, as on a server's first minutes.
+      await client.query(
+        "INSERT INTO idempotency_keys (key, fingerprint, answer, created_at) SELECT 'first-' || n, 'f', 'a', '2024-05-01T09:00:00.000Z' FROM generate_series(1, 200) AS n",
+      );
+      await client.query('ANALYZE idempotency_keys');
+      for (let round = 0; round < 10; round++) await scanned([`early-${round}-a`, `early-${round}-b`]);
+      await client.query(
+        "INSERT INTO idempotency_keys (key, fingerprint, answer, created_at) SELECT 'later-' || n, 'f', 'a', '2024-05-01T09:00:00.000Z' FROM generate_series(1, 20000) AS n",
+      );
+      const fresh = await scanned(['new-a', 'new-b']);
+      expect(fresh.outcomes!.map((outcome) => outcome.kind)).toEqual(['stored', 'stored']);
+      const replayed = await scanned(['early-3-a', 'new-c']);
+      expect(replayed.outcomes).toEqual([{ kind: 'replay', fingerprint: 'f', answer: 'answer of early-3-a' }, expect.objectContaining({ kind: 'stored' })]);
+      expect([fresh.rows, replayed.rows]).toEqual([0, 0]);
+    } finally {
+      await client.end();
     }
   });
 

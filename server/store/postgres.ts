@@ -122,7 +122,7 @@ function rowColumns(reviews: readonly NewReview[]): unknown[][] {
 }
 
 /** The reviews as the columns halqara_submit_batch takes them: the row's, the device's, then where each belongs. */
-function reviewColumns(reviews: readonly NewReview[]): unknown[] {
+export function reviewColumns(reviews: readonly NewReview[]): unknown[] {
   return [
     ...rowColumns(reviews),
     reviews.map((review) => review.device_hash ?? null),

@@ -180,6 +180,87 @@ export const POSTGRES_SUBMIT_BATCH_MIGRATION = `
   $submit$;
 `;
 
+/**
+ * halqara_submit_batch again, with the same arguments and answer, but it
+ * looks up only the keys it could not claim, each by itself. The first one
+ * looked up every given key with `= ANY` in its last statement, and a
+ * session keeps the plan it made of that statement: made while the table was
+ * nearly empty, the plan was a full scan, and each batch went on to read the
+ * whole key table (tens of thousands of rows a batch after a minute of
+ * load). Almost every batch claims all its keys, so almost none looks any
+ * up now; the ones it does look up go one equality at a time, which any plan
+ * answers from the primary key.
+ */
+export const POSTGRES_REPLAYS_BY_KEY_MIGRATION = `
+  CREATE OR REPLACE FUNCTION halqara_submit_batch(
+    given_keys text[], given_fingerprints text[], given_answers text[], given_keys_since text,
+    given_bytes bigint[], given_day text, given_daily_bytes bigint,
+    given_created text[], given_books text[], given_subbooks text[], given_originals text[], given_corrects text[], given_editeds text[],
+    given_source_hashes text[], given_devices text[],
+    given_hadith_ids text[], given_reasons text[], given_original_keys text[], given_proposal_keys text[], given_terms text[], given_present boolean[]
+  ) RETURNS TABLE (stored_id bigint, replayed_key text, replayed_fingerprint text, replayed_answer text) LANGUAGE plpgsql AS $submit$
+  DECLARE
+    claimed_keys text[];
+    unclaimed_keys text[];
+    unclaimed text;
+    kept integer[];
+    wanted integer;
+    done integer;
+  BEGIN
+    WITH claimed AS (
+      INSERT INTO idempotency_keys (key, fingerprint, answer, created_at)
+      SELECT k, f, a, t FROM unnest(given_keys, given_fingerprints, given_answers, given_created) AS u (k, f, a, t)
+      WHERE k IS NOT NULL ORDER BY k
+      ON CONFLICT (key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at
+        WHERE idempotency_keys.created_at < given_keys_since
+      RETURNING key
+    ) SELECT coalesce(array_agg(claimed.key), '{}') INTO claimed_keys FROM claimed;
+    SELECT
+      coalesce(array_agg(u.n::integer ORDER BY u.n) FILTER (WHERE u.k IS NULL OR u.k = ANY(claimed_keys)), '{}'),
+      coalesce(array_agg(u.k ORDER BY u.k) FILTER (WHERE u.k IS NOT NULL AND NOT (u.k = ANY(claimed_keys))), '{}')
+      INTO kept, unclaimed_keys
+      FROM unnest(given_keys) WITH ORDINALITY AS u (k, n);
+    WITH hoped AS (
+      SELECT u.s AS source, sum(u.b) AS total
+      FROM unnest(given_source_hashes, given_bytes) WITH ORDINALITY AS u (s, b, n)
+      WHERE u.n = ANY(kept) AND u.s IS NOT NULL AND u.s <> ''
+      GROUP BY u.s
+    ), fitted AS (
+      INSERT INTO source_days (source_hash, day, bytes)
+      SELECT hoped.source, given_day, hoped.total FROM hoped WHERE hoped.total <= given_daily_bytes ORDER BY hoped.source
+      ON CONFLICT (source_hash, day) DO UPDATE SET bytes = source_days.bytes + excluded.bytes
+        WHERE source_days.bytes + excluded.bytes <= given_daily_bytes
+      RETURNING 1
+    ) SELECT (SELECT count(*) FROM fitted), (SELECT count(*) FROM hoped) INTO done, wanted;
+    IF done <> wanted THEN
+      RAISE EXCEPTION 'a source of the batch has no room left today' USING ERRCODE = 'HQ001';
+    END IF;
+    RETURN QUERY
+      WITH inserted AS (
+        INSERT INTO reviews (created_at, book_name, subbook_name, original_data, is_correct, edited_data, source_hash, device_hash)
+        SELECT r.c, r.b, r.sb, r.o, r.ic, r.e, r.sh, r.d
+        FROM unnest(given_created, given_books, given_subbooks, given_originals, given_corrects, given_editeds, given_source_hashes, given_devices)
+          WITH ORDINALITY AS r (c, b, sb, o, ic, e, sh, d, n)
+        WHERE r.n = ANY(kept)
+        RETURNING reviews.id
+      ), numbered AS (
+        SELECT inserted.id, kept[(row_number() OVER (ORDER BY inserted.id))::integer] AS n FROM inserted
+      ), placed AS (
+        INSERT INTO review_locations (review_id, hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms)
+        SELECT numbered.id, l.hadith_id, l.unlocated_reason, l.original_key, l.proposal_key, l.proposal_terms
+        FROM numbered JOIN unnest(given_hadith_ids, given_reasons, given_original_keys, given_proposal_keys, given_terms, given_present)
+          WITH ORDINALITY AS l (hadith_id, unlocated_reason, original_key, proposal_key, proposal_terms, present, n) USING (n)
+        WHERE l.present
+      )
+      SELECT inserted.id, NULL::text, NULL::text, NULL::text FROM inserted;
+    FOREACH unclaimed IN ARRAY unclaimed_keys LOOP
+      RETURN QUERY
+        SELECT NULL::bigint, used.key, used.fingerprint, used.answer FROM idempotency_keys AS used WHERE used.key = unclaimed;
+    END LOOP;
+  END
+  $submit$;
+`;
+
 /** Raised by halqara_submit_batch when the batch needs the longer path; nothing of it was kept. */
 export const FULL_PATH_STATE = 'HQ001';
 

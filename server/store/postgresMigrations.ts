@@ -1,6 +1,6 @@
 import { POSTGRES_COVERAGE_MIGRATION, POSTGRES_DEVICE_TOKENS_MIGRATION } from './postgresCoverage';
 import { POSTGRES_DECISION_CHAIN_MIGRATION, POSTGRES_DESK_MIGRATION, POSTGRES_DESK_TERMS_MIGRATION } from './postgresDesk';
-import { POSTGRES_FRESH_BATCH_MIGRATION, POSTGRES_GUARD_MIGRATION, POSTGRES_SLIDING_COUNTS_MIGRATION, POSTGRES_SUBMIT_BATCH_MIGRATION } from './postgresGuards';
+import { POSTGRES_FRESH_BATCH_MIGRATION, POSTGRES_GUARD_MIGRATION, POSTGRES_REPLAYS_BY_KEY_MIGRATION, POSTGRES_SLIDING_COUNTS_MIGRATION, POSTGRES_SUBMIT_BATCH_MIGRATION } from './postgresGuards';
 
 // Each entry moves a PostgreSQL database's schema one version on; the table
 // halqara_schema records how far it has come. The steps mirror the SQLite list
@@ -45,6 +45,7 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   POSTGRES_SUBMIT_BATCH_MIGRATION,
   POSTGRES_DEVICE_TOKENS_MIGRATION,
   POSTGRES_DECISION_CHAIN_MIGRATION,
+  POSTGRES_REPLAYS_BY_KEY_MIGRATION,
 ];
 
 /** The bookkeeping table of the migrations; not part of the data (db:copy leaves it to the migrations). */
