@@ -57,7 +57,7 @@ export interface SearchFigures {
   textBytes: number;
 }
 
-const SEARCH_TIMER = String.raw`
+export const SEARCH_TIMER = String.raw`
 (() => {
   if (window.__benchSearch) return;
   const now = () => performance.now();
@@ -149,7 +149,7 @@ export function benchIndex(dataDir: string): { index: SearchIndex; textBytes: nu
   return made;
 }
 
-function statusFor(index: SearchIndex, query: string): { line: string; results: number } {
+export function statusFor(index: SearchIndex, query: string): { line: string; results: number } {
   const results = runSearch(index, query).docs.length;
   return { line: results === 0 ? NO_RESULTS_MESSAGE : resultsLine(results), results };
 }

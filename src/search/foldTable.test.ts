@@ -28,18 +28,19 @@ describe('wordsOf', () => {
 
 describe('learnCommonUnits', () => {
   // The table is the module's own: each copy starts with nothing learnt.
-  function freshWordsOf(learnFirst: boolean): (text: string) => string[] {
+  function freshWordsOf(learnFirst: 'no' | 'at once' | 'in steps'): (text: string) => string[] {
     let module!: typeof import('./foldTable');
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       module = require('./foldTable') as typeof import('./foldTable');
     });
-    if (learnFirst) module.learnCommonUnits();
+    if (learnFirst === 'at once') module.learnCommonUnits();
+    if (learnFirst === 'in steps') module.learnCommonUnitsInSteps().forEach((step) => step());
     return (text) => module.wordsOf(text).map((w) => w.word);
   }
 
-  it('learns the same folds ahead as a text teaches one by one', () => {
-    const text = 'حَدَّثَنَا مُـــحَمَّدٌ، قَالَ: «أَبِي إِسْحَاقَ آمَنَ مُوسَىٰ صَلَاةٌ مُؤْمِنٌ سُئِلَ» ٤٣٢١ ۴۳۲۱ 12 Bukhari ٱلْحَمْدُ';
-    expect(freshWordsOf(true)(text)).toEqual(freshWordsOf(false)(text));
+  it.each(['at once', 'in steps'] as const)('learns the same folds ahead (%s) as a text teaches one by one', (how) => {
+    const text = 'حَدَّثَنَا مُـــحَمَّدٌ، قَالَ: «أَبِي إِسْحَاقَ آمَنَ مُوسَىٰ صَلَاةٌ مُؤْمِنٌ سُئِلَ» ٤٣٢١ ۴۳۲۱ 12 Bukhari ٱلْحَمْدُ ۝';
+    expect(freshWordsOf(how)(text)).toEqual(freshWordsOf('no')(text));
   });
 });

@@ -59,8 +59,17 @@ function foldDigit(unit: number): string | undefined {
  * snippets a few milliseconds more, in the task that shows them.
  */
 export function learnCommonUnits(): void {
-  for (let unit = 0x20; unit < 0x7f; unit += 1) foldUnit(unit);
-  for (let unit = 0x0600; unit <= 0x06ff; unit += 1) foldUnit(unit);
+  for (const step of learnCommonUnitsInSteps()) step();
+}
+
+/** The same learning in a few steps of a fraction of it each, to run in a page's idle moments. */
+export function learnCommonUnitsInSteps(): (() => void)[] {
+  const ranges: [number, number][] = [[0x20, 0x7f]];
+  // The Arabic block a quarter at a time: its folds are asked of the shared folding, which is slow to start.
+  for (let from = 0x0600; from <= 0x06ff; from += 0x40) ranges.push([from, from + 0x40]);
+  return ranges.map(([from, to]) => () => {
+    for (let unit = from; unit < to; unit += 1) foldUnit(unit);
+  });
 }
 
 /** SEPARATOR, DROPPED, MULTI, or the folded unit of a letter or digit. */

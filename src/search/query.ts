@@ -28,6 +28,21 @@ export function runSearch(index: SearchIndex, text: string): SearchResults {
   return { query, docs: index.search(query) };
 }
 
+const lastSearch = new WeakMap<SearchIndex, { text: string; results: SearchResults }>();
+
+/**
+ * `runSearch`, kept for the last text asked of each index: the screen can run a
+ * query in a task of its own ahead of the render that shows it, and the render
+ * then finds it done.
+ */
+export function searchOnce(index: SearchIndex, text: string): SearchResults {
+  const last = lastSearch.get(index);
+  if (last?.text === text) return last.results;
+  const results = runSearch(index, text);
+  lastSearch.set(index, { text, results });
+  return results;
+}
+
 /** Results [from, to): made as the list shows them, not for every hadith found. */
 export function hitsOf(index: SearchIndex, results: SearchResults, from: number, to: number): SearchHit[] {
   const hits: SearchHit[] = [];

@@ -5,7 +5,7 @@ import { readAssetText } from '@/loaders/assets';
 import { hadithsOfFile, searchSources } from './corpus';
 import { wordsOf } from './foldTable';
 import { hitsOf, runSearch } from './query';
-import { buildIndexInSlices, forgetSearchIndex, searchIndex } from './searchEngine';
+import { buildIndexInSlices, forgetSearchIndex, searchIndex, watchCollection } from './searchEngine';
 import type { SearchIndex } from './searchIndex';
 import { wordMatches } from './words';
 
@@ -108,5 +108,60 @@ describe('searchIndex', () => {
     await expect(searchIndex(failing)).resolves.toBe(made);
     await expect(searchIndex(failing)).resolves.toBe(made);
     expect(failing).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('watchCollection', () => {
+  // A stand-in for the engine's weak references: `collect` clears every target, as a full collection
+  // clears those nothing else holds.
+  const targets = new Set<{ target?: object }>();
+  class FakeWeakRef {
+    private readonly cell: { target?: object };
+    constructor(target: object) {
+      this.cell = { target };
+      targets.add(this.cell);
+    }
+    deref() {
+      return this.cell.target;
+    }
+  }
+  const collect = () => targets.forEach((cell) => delete cell.target);
+  const realWeakRef = globalThis.WeakRef;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    targets.clear();
+    (globalThis as { WeakRef: unknown }).WeakRef = FakeWeakRef;
+  });
+  afterEach(() => {
+    globalThis.WeakRef = realWeakRef;
+    jest.useRealTimers();
+  });
+
+  function settled(promise: Promise<void>): () => boolean {
+    let done = false;
+    void promise.then(() => (done = true));
+    return () => done;
+  }
+
+  it('ends once a collection has taken the object let go of, well before its limit', async () => {
+    const watch = watchCollection(1000);
+    watch.drop();
+    const done = settled(watch.collected());
+    await jest.advanceTimersByTimeAsync(100);
+    expect(done()).toBe(false);
+    collect();
+    await jest.advanceTimersByTimeAsync(50);
+    expect(done()).toBe(true);
+  });
+
+  it('ends at its limit when no collection comes', async () => {
+    const watch = watchCollection(300);
+    watch.drop();
+    const done = settled(watch.collected());
+    await jest.advanceTimersByTimeAsync(250);
+    expect(done()).toBe(false);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(done()).toBe(true);
   });
 });

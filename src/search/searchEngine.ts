@@ -9,7 +9,7 @@ import { Asset } from 'expo-asset';
 import { readAssetText } from '@/loaders/assets';
 import { hadithsIn, searchSources } from './corpus';
 import { indexAsset } from './indexAsset';
-import { learnCommonUnits } from './foldTable';
+import { learnCommonUnitsInSteps } from './foldTable';
 import { readIndexFile, sourcesKey } from './indexFile';
 import { SearchIndex, SearchIndexBuilder, StringTextStore, Utf8TextStore } from './searchIndex';
 
@@ -70,15 +70,74 @@ export async function fetchBytes(url: string): Promise<ArrayBuffer> {
   return response.arrayBuffer();
 }
 
+/**
+ * Runs the steps in the page's idle moments, one or more a moment as its time allows,
+ * or each in a task of its own where the platform has no idle callbacks.
+ */
+function inIdleMoments(steps: (() => void)[]): void {
+  let next = 0;
+  const run = (deadline?: IdleDeadline) => {
+    do steps[next++]();
+    while (next < steps.length && deadline !== undefined && deadline.timeRemaining() > IDLE_STEP_MS);
+    if (next < steps.length) schedule();
+  };
+  const schedule = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  };
+  schedule();
+}
+
+/** What a warm-up step may take at most, on a slow phone. */
+const IDLE_STEP_MS = 10;
+/** How long the hand-over waits at most for the collection the index's arrival sets off. */
+export const COLLECTION_WAIT_MS = 300;
+
+/** How often the hand-over looks whether the collection has come. */
+const COLLECTION_POLL_MS = 20;
+
+/**
+ * A watch on V8's next full collection: `drop` lets go of an object held since
+ * `watchCollection` was called, and `collected` resolves once a collection has
+ * taken it, or after `limitMs` without one. The index's tens of megabytes landing
+ * on the page take V8 past its allocation limit, and the collection that follows
+ * pauses the page for a frame or two on a slow phone: the screen gets the index
+ * once that is over, so the pause and the first results' render are not one long
+ * frame. A minor collection leaves a weakly held object be; only a full one takes it.
+ */
+export function watchCollection(limitMs: number): { drop: () => void; collected: () => Promise<void> } {
+  let held: object | undefined = {};
+  const ref = new WeakRef(held);
+  return {
+    drop: () => {
+      held = undefined;
+    },
+    collected: () =>
+      new Promise<void>((resolve) => {
+        const until = Date.now() + limitMs;
+        // Each look in a task of its own: a target looked at stays alive to the end of the task.
+        const look = () => {
+          if (ref.deref() === undefined || Date.now() >= until) resolve();
+          else setTimeout(look, COLLECTION_POLL_MS);
+        };
+        setTimeout(look, COLLECTION_POLL_MS);
+      }),
+  };
+}
+
 async function fetchPrebuilt(asset: number): Promise<SearchIndex | undefined> {
   try {
     const url = new URL(Asset.fromModule(asset).uri, globalThis.location?.href).href;
+    const collection = typeof WeakRef === 'function' ? watchCollection(COLLECTION_WAIT_MS) : undefined;
     const bytes = fetchBytes(url);
-    // The key the file is checked against and the letters' folds, worked out in tasks of their
-    // own while the bytes are on their way, rather than in the one that shows the first results.
-    setTimeout(sourcesKey, 0);
-    setTimeout(learnCommonUnits, 0);
-    return readIndexFile(await bytes);
+    // The key the file is checked against and the letters' folds, worked out in idle moments
+    // while the bytes are on their way, rather than in the task that shows the first results
+    // or beside the keystrokes typed meanwhile.
+    inIdleMoments([sourcesKey, ...learnCommonUnitsInSteps()]);
+    const index = readIndexFile(await bytes);
+    collection?.drop();
+    await collection?.collected();
+    return index;
   } catch {
     return undefined;
   }

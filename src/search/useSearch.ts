@@ -1,6 +1,6 @@
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { hitsOf, runSearch, type SearchHit } from './query';
+import { hitsOf, searchOnce, type SearchHit } from './query';
 import { searchIndex } from './searchEngine';
 import type { SearchIndex } from './searchIndex';
 
@@ -9,28 +9,59 @@ export const HITS_PER_PAGE = 20;
 
 export type IndexState = { status: 'loading' } | { status: 'ready'; index: SearchIndex } | { status: 'failed' };
 
-/** The app's index, asked for when the calling screen opens. */
-export function useSearchIndex(): { state: IndexState; retry: () => void } {
+/** How long the index's load waits at most for the page to be idle. */
+const START_WAIT_MS = 300;
+
+function whenIdle(run: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+function inTaskOfItsOwn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The app's index, asked for when the calling screen opens. The query of the
+ * text typed meanwhile (`typed`, the field's) is run as the index arrives, in a
+ * task of its own, before the render that shows its results.
+ */
+export function useSearchIndex(typed = ''): { state: IndexState; retry: () => void } {
   const [state, setState] = useState<IndexState>({ status: 'loading' });
   const [attempt, setAttempt] = useState(0);
+  const typedNow = useRef(typed);
+  useEffect(() => {
+    typedNow.current = typed;
+  }, [typed]);
   useEffect(() => {
     let live = true;
+    const handOver = async (index: SearchIndex) => {
+      const text = typedNow.current;
+      if (text.trim() !== '') {
+        await inTaskOfItsOwn();
+        if (!live) return;
+        searchOnce(index, text);
+        await inTaskOfItsOwn();
+      }
+      // A transition: the first results (a query typed while the index loaded) render in
+      // slices between the frames of the screen, not in one task that would hold it still.
+      if (live) startTransition(() => setState({ status: 'ready', index }));
+    };
     const load = () =>
-      searchIndex().then(
-        // A transition: the first results (a query typed while the index loaded) render in
-        // slices between the frames of the screen, not in one task that would hold it still.
-        (index) => live && startTransition(() => setState({ status: 'ready', index })),
-        (error: unknown) => {
-          console.error(error);
-          if (live) setState({ status: 'failed' });
-        },
-      );
-    // Started in a task of its own: the worker and the fetch are set up after the task
-    // that shows the screen, not inside it.
-    const start = setTimeout(load, 0);
+      searchIndex().then(handOver, (error: unknown) => {
+        console.error(error);
+        if (live) setState({ status: 'failed' });
+      });
+    // Started once the page is idle: the worker and the fetch are set up after the screen
+    // is shown, its field focused and the first keys typed into it, rather than beside them.
+    const cancel = whenIdle(load, START_WAIT_MS);
     return () => {
       live = false;
-      clearTimeout(start);
+      cancel();
     };
   }, [attempt]);
   const retry = useCallback(() => {
@@ -54,7 +85,7 @@ export interface SearchView {
  * query takes a few milliseconds, and deferring it would only render twice.
  */
 export function useSearchResults(index: SearchIndex | undefined, text: string): SearchView {
-  const results = useMemo(() => (index && text.trim() !== '' ? runSearch(index, text) : undefined), [index, text]);
+  const results = useMemo(() => (index && text.trim() !== '' ? searchOnce(index, text) : undefined), [index, text]);
   const [shown, setShown] = useState({ results, count: HITS_PER_PAGE });
   const count = shown.results === results ? shown.count : HITS_PER_PAGE;
   const hits = useMemo(() => (index && results ? hitsOf(index, results, 0, count) : []), [index, results, count]);

@@ -73,8 +73,8 @@ function useFieldFocusAfterFirstFrame() {
 export function SearchScreen() {
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
-  const { state, retry } = useSearchIndex();
   const [text, setText] = useState('');
+  const { state, retry } = useSearchIndex(text);
   const index = state.status === 'ready' ? state.index : undefined;
   const { total, hits, showMore } = useSearchResults(index, text);
   const opening = useRef(false);
