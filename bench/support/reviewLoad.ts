@@ -12,7 +12,7 @@ import { answerParentOrder } from './childProcess';
 
 const BOUNDARY = '----halqara-bench-boundary';
 const REVIEW_TEXT =
-  'حَدَّثَنَا الْحُمَيْدِيُّ عَبْدُ اللَّهِ بْنُ الزُّبَيْرِ، قَالَ حَدَّثَنَا سُفْيَانُ، قَالَ حَدَّثَنَا يَحْيَى بْنُ سَعِيدٍ الأَنْصَارِيُّ';
+  'قَالَ الْكَاتِبُ: هَذَا نَصٌّ مَكْتُوبٌ لِقِيَاسِ سُرْعَةِ الْخَادِمِ، يَطُولُ قَلِيلًا كَمَا تَطُولُ الْأَحَادِيثُ فِي الْكُتُبِ';
 
 /** A review as the app sends it: five text parts, the number of the request in the text. */
 export function reviewBody(serial: number): string {

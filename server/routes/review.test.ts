@@ -15,7 +15,7 @@ type Fields = Record<ReviewField, string>;
 const confirmation: Fields = {
   book_name: BUKHARI,
   subbook_name: 'كتاب التوحيد',
-  original_data: 'حَدَّثَنَا الْحُمَيْدِيُّ، قَالَ',
+  original_data: 'حَدَّثَنَا الْكَاتِبُ، قَالَ',
   is_correct: '1',
   edited_data: '',
 };
@@ -58,7 +58,7 @@ describe('accepted reviews', () => {
     ['a confirmation', confirmation, '{"data":{"message":"postive Review Added successfully."}}'],
     [
       'a correction',
-      { ...confirmation, is_correct: '0', edited_data: 'حَدَّثَنَا الْحُمَيْدِيُّ' },
+      { ...confirmation, is_correct: '0', edited_data: 'حَدَّثَنَا الْكَاتِبُ' },
       '{"data":{"message":"negative Review Added successfully."}}',
     ],
   ])('stores %s with its time and answers the message spelt exactly', async (_kind, fields, answer) => {

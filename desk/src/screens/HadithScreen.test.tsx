@@ -27,7 +27,7 @@ describe('HadithScreen', () => {
     expect(client.hadith).toHaveBeenCalledWith(ID);
     const place = screen.getByTestId('hadith-place');
     for (const part of ['صحيح البخاري', 'كتاب بدء الوحى', 'Bukhari/Chapter1.csv', '2']) expect(within(place).getByText(part)).toBeTruthy();
-    expect(screen.getByTestId('hadith-text').textContent).toBe('حَدَّثَنَا الْحُمَيْدِيُّ قَالَ');
+    expect(screen.getByTestId('hadith-text').textContent).toBe('حَدَّثَنَا الْكَاتِبُ قَالَ');
 
     const [first] = screen.getAllByTestId('proposal');
     const change = within(first).getByTestId('diff-change');
@@ -70,11 +70,11 @@ describe('HadithScreen', () => {
     client.accept.mockResolvedValue(hadithPage({ status: 'accepted', canUndo: true }));
     fireEvent.keyDown(window, { code: 'KeyE' });
     const field = screen.getByTestId('edit-text') as HTMLTextAreaElement;
-    expect(field.value).toBe('حَدَّثَنَا الْحُمَيْدِيُّ قِالَ');
+    expect(field.value).toBe('حَدَّثَنَا الْكَاتِبُ قِالَ');
     expect(document.activeElement).toBe(field);
     // Keys typed into the text are text, not commands.
     await user.clear(field);
-    const edited = 'حَدَّثَنَا الْحُمَيْدِيُّ قِالَ a';
+    const edited = 'حَدَّثَنَا الْكَاتِبُ قِالَ a';
     await user.type(field, edited);
     expect(client.accept).not.toHaveBeenCalled();
     // The edit's own changes against the file's text are drawn as it is typed.

@@ -40,14 +40,14 @@ describe('LogScreen', () => {
 
   it('shows an accepted change as its one-line description and its word in context, not the text', async () => {
     const client = fakeClient();
-    const text = 'حَدَّثَنَا الْحُمَيْدِيُّ قِالَ وَكَلَامٌ كَثِيرٌ بَعْدَهُ يَطُولُ';
+    const text = 'حَدَّثَنَا الْكَاتِبُ قِالَ وَكَلَامٌ كَثِيرٌ بَعْدَهُ يَطُولُ';
     const change = hadithPage().proposals[0].changes[0];
     client.log.mockResolvedValueOnce({ entries: [entry(4, 'accept', { text, change, changeCount: 2 })], nextBefore: null });
     renderInDesk(<LogScreen />, client);
     const told = await screen.findByTestId('log-change');
     expect(told.textContent).toContain('في «قَالَ»: كسرة بدل فتحة على القاف');
     expect(told.textContent).toContain('(وتغيير آخر)');
-    expect(told.querySelector('.context')?.textContent).toBe('الْحُمَيْدِيُّ قِالَ');
+    expect(told.querySelector('.context')?.textContent).toBe('الْكَاتِبُ قِالَ');
     expect(screen.getByTestId('log-table').textContent).not.toContain('كَثِيرٌ');
   });
 
