@@ -22,6 +22,7 @@ import { hadithDataDir, musnadFile } from './support/hadithData';
 import { singleFileMarker } from './support/marker';
 import { PagerDriver } from './support/pager';
 import { probe } from './support/probe';
+import { LANDING_SOURCE } from './web/landing';
 import { openSession } from './support/session';
 
 const RATE = Number(process.env.TRACE_RATE) || 4;
@@ -162,6 +163,21 @@ async function main(): Promise<void> {
     // A go-to far into the book.
     await openTimed();
     await session.page.waitForTimeout(3000);
+    // A jump as a long fling makes it (the bench's landing figure), then the go-to field.
+    await session.page.evaluate(LANDING_SOURCE);
+    for (const target of [12000, 15000]) {
+      let jumpMs = 0;
+      const { events, profile } = await recordTrace(session.cdp, async () => {
+        jumpMs = (await session.page.evaluate(`window.__benchLanding.jumpTo(${target})`)) as number;
+        return { from: 0, to: 0 };
+      });
+      const scroll = events.find((event) => event.name === 'EventDispatch' && (event.args?.data as { type?: string })?.type === 'scroll');
+      const fromUs = scroll ? scroll.ts : 0;
+      fs.writeFileSync(path.join(OUT, `jump-${target}.trace.json`), JSON.stringify({ traceEvents: events }));
+      fs.writeFileSync(path.join(OUT, `jump-${target}.cpuprofile`), JSON.stringify(profile));
+      report(`jump ${target}: ${jumpMs.toFixed(1)} ms; from the first scroll event + 150 ms`, events, profile, fromUs, fromUs + 150000);
+      await session.page.waitForTimeout(1500);
+    }
     for (const target of [12000, 2378]) {
       await pager.typeGoTo(target);
       const { events, profile } = await recordTrace(session.cdp, async () => {
@@ -175,6 +191,7 @@ async function main(): Promise<void> {
       const pointer = events.find((event) => event.name === 'EventDispatch' && (event.args?.data as { type?: string })?.type === 'pointerup');
       const fromUs = pointer ? pointer.ts : 0;
       fs.writeFileSync(path.join(OUT, `goto-${target}.trace.json`), JSON.stringify({ traceEvents: events }));
+      fs.writeFileSync(path.join(OUT, `goto-${target}.cpuprofile`), JSON.stringify(profile));
       report(`go-to ${target}: pointerup + 200 ms`, events, profile, fromUs, fromUs + 200000);
       await session.page.waitForTimeout(2000);
     }

@@ -19,7 +19,7 @@ export interface Landing {
   jump?: { page: number; ms: number };
 }
 
-const LANDING_SOURCE = String.raw`
+export const LANDING_SOURCE = String.raw`
 (() => {
   if (window.__benchLanding) return;
   const now = () => performance.now();
