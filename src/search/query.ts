@@ -43,18 +43,28 @@ export function searchOnce(index: SearchIndex, text: string): SearchResults {
   return results;
 }
 
+// The snippets cut for each set of results, by hadith: the hits of a longer list share those
+// of the shorter one, and the first ones can be cut ahead of the render that draws them.
+const snippets = new WeakMap<SearchResults, Map<number, SnippetPart[]>>();
+
 /** Results [from, to): made as the list shows them, not for every hadith found. */
 export function hitsOf(index: SearchIndex, results: SearchResults, from: number, to: number): SearchHit[] {
+  let cut = snippets.get(results);
+  if (!cut) snippets.set(results, (cut = new Map()));
+  const known = cut;
   const hits: SearchHit[] = [];
   for (let i = from; i < Math.min(to, results.docs.length); i += 1) {
     const doc = results.docs[i];
     const { source, page } = index.place(doc);
-    let snippet: SnippetPart[] | undefined;
     hits.push({
       doc,
       source: searchSources[source],
       page,
-      snippet: () => (snippet ??= snippetOf(index.text(doc), results.query)),
+      snippet: () => {
+        let snippet = known.get(doc);
+        if (!snippet) known.set(doc, (snippet = snippetOf(index.text(doc), results.query)));
+        return snippet;
+      },
     });
   }
   return hits;

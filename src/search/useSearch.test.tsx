@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { searchOnce } from './query';
+import { hitsOf, searchOnce } from './query';
 import { forgetSearchIndex, searchIndex } from './searchEngine';
 import { SearchIndexBuilder, Utf8TextStore, type SearchIndex } from './searchIndex';
-import { useSearchIndex, useSearchResults } from './useSearch';
+import { FIRST_ROWS, useSearchIndex, useSearchResults } from './useSearch';
 
 // Made-up sentences, written with marks as the books are.
 const TEXTS = ['قَالَ الرَّجُلُ: خَرَجْتُ إِلَى الصَّلَاةِ', 'الجُمُعَةُ يَوْمٌ، وَالصَّلَاةُ فِيهِ نُورٌ', 'رَجَعَ إِلَى بَيْتِهِ'];
@@ -30,27 +30,50 @@ describe('searchOnce', () => {
   });
 });
 
+describe('hitsOf', () => {
+  it('cuts a hadith\'s snippet once for its results, whichever list of hits asks', () => {
+    const index = smallIndex();
+    const text = jest.spyOn(index, 'text');
+    const results = searchOnce(index, 'صلاه ');
+    const [first] = hitsOf(index, results, 0, 1);
+    const longer = hitsOf(index, results, 0, 10);
+    expect(longer.map((hit) => hit.doc)).toEqual([0, 1]);
+    expect(longer[0].snippet()).toBe(first.snippet());
+    longer[1].snippet();
+    expect(text.mock.calls.map(([doc]) => doc)).toEqual([0, 1]);
+    // Results of another query cut their own.
+    hitsOf(index, searchOnce(index, 'صلاه قال '), 0, 1)[0].snippet();
+    expect(text).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('useSearchIndex', () => {
   afterEach(forgetSearchIndex);
 
-  it('runs the query typed while the index loaded before handing the index over, and the results find it done', async () => {
+  it('runs the query typed while the index loaded and cuts its first snippets before handing the index over', async () => {
     const index = smallIndex();
     const search = jest.spyOn(index, 'search');
+    const text = jest.spyOn(index, 'text');
     let arrive!: (index: SearchIndex) => void;
     void searchIndex(() => new Promise<SearchIndex>((resolve) => (arrive = resolve)));
-    const seenWhenReady: number[] = [];
-    const { result, rerender } = renderHook(({ text }: { text: string }) => {
-      const { state } = useSearchIndex(text);
-      if (state.status === 'ready' && seenWhenReady.length === 0) seenWhenReady.push(search.mock.calls.length);
-      return { state, view: useSearchResults(state.status === 'ready' ? state.index : undefined, text) };
-    }, { initialProps: { text: '' } });
-    rerender({ text: 'جمعه نور ' });
+    const seenWhenReady: { searches: number; texts: number[] }[] = [];
+    const { result, rerender } = renderHook(({ typed }: { typed: string }) => {
+      const { state } = useSearchIndex(typed);
+      if (state.status === 'ready' && seenWhenReady.length === 0) {
+        seenWhenReady.push({ searches: search.mock.calls.length, texts: text.mock.calls.map(([doc]) => doc) });
+      }
+      return { state, view: useSearchResults(state.status === 'ready' ? state.index : undefined, typed) };
+    }, { initialProps: { typed: '' } });
+    rerender({ typed: 'صلاه ' });
     await act(async () => arrive(index));
     await waitFor(() => expect(result.current.state.status).toBe('ready'));
-    // Run once, ahead of the render that shows the results, and not again in it.
-    expect(seenWhenReady).toEqual([1]);
-    expect(result.current.view.total).toBe(1);
+    // Done once, ahead of the render that shows the results, and not again in it.
+    expect(seenWhenReady).toEqual([{ searches: 1, texts: [0, 1].slice(0, FIRST_ROWS) }]);
+    const { total, hits } = result.current.view;
+    expect(total).toBe(2);
+    expect(hits.map((hit) => hit.snippet().some((part) => part.hit))).toEqual([true, true]);
     expect(search).toHaveBeenCalledTimes(1);
+    expect(text.mock.calls.map(([doc]) => doc)).toEqual([0, 1]);
   });
 
   it('hands the index over without a query when nothing was typed', async () => {

@@ -4,6 +4,9 @@ import { hitsOf, searchOnce, type SearchHit } from './query';
 import { searchIndex } from './searchEngine';
 import type { SearchIndex } from './searchIndex';
 
+/** Rows drawn with the first results (the list draws the rest a few a frame). */
+export const FIRST_ROWS = 2;
+
 /** Results shown at first, and added each time the list nears its end. */
 export const HITS_PER_PAGE = 20;
 
@@ -44,7 +47,11 @@ export function useSearchIndex(typed = ''): { state: IndexState; retry: () => vo
       if (text.trim() !== '') {
         await inTaskOfItsOwn();
         if (!live) return;
-        searchOnce(index, text);
+        const results = searchOnce(index, text);
+        await inTaskOfItsOwn();
+        if (!live) return;
+        // The snippets of the rows drawn with the first results, in a task of their own too.
+        for (const hit of hitsOf(index, results, 0, FIRST_ROWS)) hit.snippet();
         await inTaskOfItsOwn();
       }
       // A transition: the first results (a query typed while the index loaded) render in

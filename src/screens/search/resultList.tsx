@@ -15,8 +15,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-/** Rows drawn with the first results, and added in each frame after. */
-export const FIRST_ROWS = 2;
+import { FIRST_ROWS } from '@/search/useSearch';
+
+// Rows drawn with the first results (their snippets are cut as the index arrives), and added in each frame after.
+export { FIRST_ROWS };
 export const ROWS_PER_FRAME = 2;
 
 /**
