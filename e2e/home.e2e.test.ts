@@ -166,16 +166,7 @@ describe('home page and the keyboard', () => {
         presses += 1;
       }
       expect(await focusedId()).toBe(id);
-      await page.waitForFunction(
-        (wanted) => {
-          const element = document.querySelector('[data-testid="book-cards"]') as HTMLElement;
-          const pageWidth = element.clientWidth * 0.8;
-          const shown = (element.scrollWidth - element.clientWidth - element.scrollLeft) / pageWidth;
-          return Math.abs(shown - wanted) < 0.01;
-        },
-        position,
-        { timeout: 15000 },
-      );
+      await home.waitForCarouselAt(position);
       await home.waitForSelectedTab(position);
     }
   });

@@ -96,6 +96,11 @@ export class HomePage {
     const now = Math.round(await this.carouselPage());
     if (now !== position) await this.wheelPages(position - now);
     await this.waitForSelectedTab(position);
+    await this.waitForCarouselAt(position);
+  }
+
+  /** Waits until the carousel rests with the card at `position` in the middle. */
+  async waitForCarouselAt(position: number): Promise<void> {
     await this.page.waitForFunction(
       (wanted) => {
         const element = document.querySelector('[data-testid="book-cards"]') as HTMLElement;
