@@ -79,11 +79,12 @@ async function stackFor(dataDir: string): Promise<Stack> {
   return serveExport(path.resolve(projectRoot, other), stamp.serverPort, path.join(projectRoot, '.tmp', 'bench', 'trace.db'));
 }
 
-/** The CPU profile's samples, each the node it landed in and its time. */
+/** The CPU profile's samples on the page's thread, each the node it landed in and its time. */
 function profileSamples(events: TraceEvent[], pid: number, tid: number) {
   const nodes = new Map<number, { name: string; url: string; line: number; parent?: number }>();
   const samples: { ts: number; node: number }[] = [];
   let ts = 0;
+  let profile: string | undefined;
   for (const event of events) {
     if (event.pid !== pid || (event.name !== 'Profile' && event.name !== 'ProfileChunk')) continue;
     const data = event.args?.data as
@@ -96,11 +97,15 @@ function profileSamples(events: TraceEvent[], pid: number, tid: number) {
           timeDeltas?: number[];
         }
       | undefined;
+    // Each thread has a profile of its own (the workers too), its chunks named by its id.
     if (event.name === 'Profile') {
-      ts = data?.startTime ?? event.ts;
+      if (event.tid === tid) {
+        profile = event.id;
+        ts = data?.startTime ?? event.ts;
+      }
       continue;
     }
-    if (event.tid !== tid && !data?.cpuProfile) continue;
+    if (profile === undefined || event.id !== profile) continue;
     for (const node of data?.cpuProfile?.nodes ?? []) {
       const frame = node.callFrame;
       nodes.set(node.id, {
