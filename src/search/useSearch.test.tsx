@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { hitsOf, searchOnce } from './query';
+import * as engine from './searchEngine';
 import { forgetSearchIndex, searchIndex } from './searchEngine';
 import { SearchIndexBuilder, Utf8TextStore, type SearchIndex } from './searchIndex';
 import { FIRST_ROWS, useSearchIndex, useSearchResults } from './useSearch';
@@ -83,5 +84,25 @@ describe('useSearchIndex', () => {
     const { result } = renderHook(() => useSearchIndex(''));
     await waitFor(() => expect(result.current.state.status).toBe('ready'));
     expect(search).not.toHaveBeenCalled();
+  });
+
+  it('does not ask for the index until it is wanted, then asks once', async () => {
+    const index = smallIndex();
+    void searchIndex(() => Promise.resolve(index));
+    const asked = jest.spyOn(engine, 'searchIndex');
+    try {
+      const { result, rerender } = renderHook(({ wanted }: { wanted: boolean }) => useSearchIndex('', wanted), {
+        initialProps: { wanted: false },
+      });
+      // Past the idle wait the load would have started in.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+      expect(asked).not.toHaveBeenCalled();
+      expect(result.current.state.status).toBe('loading');
+      rerender({ wanted: true });
+      await waitFor(() => expect(result.current.state.status).toBe('ready'));
+      expect(asked).toHaveBeenCalledTimes(1);
+    } finally {
+      asked.mockRestore();
+    }
   });
 });

@@ -29,11 +29,12 @@ function inTaskOfItsOwn(): Promise<void> {
 }
 
 /**
- * The app's index, asked for when the calling screen opens. The query of the
+ * The app's index, asked for once `wanted` (when the calling screen is
+ * shown; a screen mounted ahead, unseen, passes false until then). The query of the
  * text typed meanwhile (`typed`, the field's) is run as the index arrives, in a
  * task of its own, before the render that shows its results.
  */
-export function useSearchIndex(typed = ''): { state: IndexState; retry: () => void } {
+export function useSearchIndex(typed = '', wanted = true): { state: IndexState; retry: () => void } {
   const [state, setState] = useState<IndexState>({ status: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const typedNow = useRef(typed);
@@ -41,6 +42,7 @@ export function useSearchIndex(typed = ''): { state: IndexState; retry: () => vo
     typedNow.current = typed;
   }, [typed]);
   useEffect(() => {
+    if (!wanted) return undefined;
     let live = true;
     const handOver = async (index: SearchIndex) => {
       const text = typedNow.current;
@@ -70,7 +72,7 @@ export function useSearchIndex(typed = ''): { state: IndexState; retry: () => vo
       live = false;
       cancel();
     };
-  }, [attempt]);
+  }, [attempt, wanted]);
   const retry = useCallback(() => {
     setState({ status: 'loading' });
     setAttempt((n) => n + 1);

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { whenPreloadingAllowed } from '@/navigation/preloadPause';
 import type { RootNavigation } from '@/navigation/types';
 import { SEARCH_BUTTON_LABEL, SEARCH_PLACEHOLDER, PREPARING_MESSAGE } from '@/search/messages';
 import { loadReadingFont } from '@/theme/readingFont';
@@ -49,12 +50,41 @@ function useSearchFontsWarmed(): boolean {
 }
 
 /**
+ * Mounts the search screen, unseen, once the home page has had its idle
+ * moment (after the fonts' warm-up), each time the home page is the screen up:
+ * the navigator renders a pushed screen in the press's own task, which on a
+ * slow phone is a frame of 100 ms or more, and a screen mounted ahead is only
+ * revealed by the press. The screen asks for its index when it is first shown,
+ * not when mounted, so nothing is fetched before the press.
+ */
+function usePreloadedSearch(navigation: RootNavigation, warm: boolean): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (!warm) return undefined;
+      let cancelIdle = () => {};
+      const cancelPause = whenPreloadingAllowed(() => {
+        cancelIdle = whenIdle(() => {
+          const state = navigation.getState();
+          const ready = state?.preloadedRoutes?.some((route) => route.name === 'SearchScreen');
+          if (!ready && navigation.isFocused()) navigation.preload('SearchScreen');
+        });
+      });
+      return () => {
+        cancelPause();
+        cancelIdle();
+      };
+    }, [navigation, warm]),
+  );
+}
+
+/**
  * The home page's way into search: a quiet magnifier at the free end of the
  * header row, the app's name keeping its place at the other.
  */
 export function SearchButton() {
   const navigation = useNavigation<RootNavigation>();
   const warm = useSearchFontsWarmed();
+  usePreloadedSearch(navigation, warm);
   return (
     // Laid over the row rather than in it, so the row keeps the name's height and nothing below moves.
     <View style={styles.place} pointerEvents="box-none">

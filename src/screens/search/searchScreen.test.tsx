@@ -1,8 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { books } from '@/catalogue/books';
 import type { RootStackParamList, ScreenProps } from '@/navigation/types';
@@ -11,6 +11,7 @@ import { readAssetText } from '@/loaders/assets';
 import { hadithsOfFile, searchSources } from '@/search/corpus';
 import { wordMatches } from '@/search/words';
 import { wordsOf } from '@/search/foldTable';
+import * as engine from '@/search/searchEngine';
 import { forgetSearchIndex } from '@/search/searchEngine';
 import { HADITH_CELL } from '@/catalogue/chapters';
 import { FAILED_MESSAGE, NO_RESULTS_MESSAGE, PREPARING_MESSAGE, RETRY_LABEL } from '@/search/messages';
@@ -129,6 +130,40 @@ describe('SearchScreen', () => {
     } finally {
       reader.mockImplementation(fromDisk);
       error.mockRestore();
+    }
+  });
+
+  it('mounted ahead, unseen, takes the focus and asks for its index only once shown', async () => {
+    forgetSearchIndex();
+    const asked = jest.spyOn(engine, 'searchIndex');
+    // The test renderer's field has a mock focus of its own, shared by every field: counted from here.
+    const focus = jest.spyOn(TextInput.prototype as unknown as { focus: () => void }, 'focus');
+    focus.mockClear();
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    try {
+      render(
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="HomePage">{() => <Text>home</Text>}</Stack.Screen>
+            <Stack.Screen name="SearchScreen" component={SearchScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      );
+      act(() => navigation.dispatch(CommonActions.preload('SearchScreen')));
+      expect(screen.getByTestId('search-screen', { includeHiddenElements: true })).toBeTruthy();
+      // Past the frame the focus waits for and the idle wait of the index's load.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(focus).not.toHaveBeenCalled();
+      expect(asked).not.toHaveBeenCalled();
+      expect(navigation.getCurrentRoute()?.name).toBe('HomePage');
+
+      act(() => navigation.navigate('SearchScreen'));
+      await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+      await typeAndWait(`${(await probeWords()).shared} `);
+      await waitFor(() => expect(screen.getAllByTestId('search-result').length).toBeGreaterThan(0), BUILD_WAIT);
+    } finally {
+      asked.mockRestore();
     }
   });
 });

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -48,13 +48,27 @@ const HitRow = memo(function HitRow({ hit, onOpen }: { hit: SearchHit; onOpen: (
 });
 
 /**
+ * Whether the screen has been the one up: the home page mounts it ahead,
+ * unseen (see SearchButton), and until it is shown it neither takes the focus
+ * nor asks for its index. Stays true once shown, so that a pager opened from
+ * a result and closed again does not start either anew.
+ */
+function useShownYet(): boolean {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown || focused;
+}
+
+/**
  * The field's ref, focused once the screen's first frame is drawn. Focusing
  * it as it mounts (autoFocus) lays the whole new screen out and runs the focus
  * handlers inside the press's own task, which on a slow phone is already long.
  */
-function useFieldFocusAfterFirstFrame() {
+function useFieldFocusAfterFirstFrame(shown: boolean) {
   const field = useRef<TextInput>(null);
   useEffect(() => {
+    if (!shown) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const focus = () => {
       timer = setTimeout(() => field.current?.focus(), 0);
@@ -65,7 +79,7 @@ function useFieldFocusAfterFirstFrame() {
       if (frame !== undefined) cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [shown]);
   return field;
 }
 
@@ -74,11 +88,12 @@ export function SearchScreen() {
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
-  const { state, retry } = useSearchIndex(text);
+  const shown = useShownYet();
+  const { state, retry } = useSearchIndex(text, shown);
   const index = state.status === 'ready' ? state.index : undefined;
   const { total, hits, showMore } = useSearchResults(index, text);
   const opening = useRef(false);
-  const input = useFieldFocusAfterFirstFrame();
+  const input = useFieldFocusAfterFirstFrame(shown);
 
   const onOpen = useCallback(
     (hit: SearchHit) => {
