@@ -137,8 +137,18 @@ async function main(): Promise<void> {
       return record;
     };
     // The first open fetches the screen's code and the first bytes; the bench's median is of the reopenings.
-    const cold = await openTimed();
-    process.stdout.write(`first open: ${((cold.paintedAt ?? 0) - (cold.tapAt ?? 0)).toFixed(1)} ms\n`);
+    const first = await recordTrace(session.cdp, async () => {
+      const record = await openTimed();
+      return { from: record.tapAt ?? 0, to: record.paintedAt ?? 0 };
+    });
+    {
+      const pointer = first.events.find((event) => event.name === 'EventDispatch' && (event.args?.data as { type?: string })?.type === 'pointerup');
+      const fromUs = pointer ? pointer.ts : 0;
+      fs.writeFileSync(path.join(OUT, 'open-1.trace.json'), JSON.stringify({ traceEvents: first.events }));
+      fs.writeFileSync(path.join(OUT, 'open-1.cpuprofile'), JSON.stringify(first.profile));
+      const ms = first.span.to - first.span.from;
+      report(`Musnad first open: tap → first page (probe says ${ms.toFixed(1)} ms)`, first.events, first.profile, fromUs, fromUs + ms * 1000 + 20000);
+    }
     await session.page.waitForTimeout(3000);
     await pager.close();
     await session.page.waitForTimeout(1000);

@@ -147,3 +147,6 @@ const styles = StyleSheet.create({
   next: { paddingVertical: 2, paddingHorizontal: 8, borderRadius: 10, borderWidth: 1, borderColor: colors.muted },
   nextLabel: { color: colors.onDark, fontSize: 13 },
 });
+
+/** How the band's action is set (for laying its glyphs out ahead). */
+export const NEXT_LABEL_STYLE = styles.nextLabel;

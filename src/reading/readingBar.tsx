@@ -133,3 +133,6 @@ const styles = StyleSheet.create({
   message: { marginTop: 4, color: colors.report, fontSize: 14, writingDirection: 'rtl', textAlign: 'right' },
   note: { marginTop: 4, color: colors.muted, fontSize: 14, writingDirection: 'rtl', textAlign: 'right' },
 });
+
+/** How the position is set (for laying its glyphs out ahead). */
+export const POSITION_STYLE = styles.position;

@@ -26,3 +26,6 @@ const styles = StyleSheet.create({
   },
   label: { color: colors.onDark, fontSize: 14, fontWeight: '500', textAlign: 'center' },
 });
+
+/** How the buttons' labels are set (for laying their glyphs out ahead). */
+export const SQUARE_BUTTON_LABEL_STYLE = styles.label;

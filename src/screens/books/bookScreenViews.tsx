@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pagerTitleOf, type ChapterRow } from '@/catalogue/chapters';
@@ -11,6 +11,7 @@ import type { RootNavigation } from '@/navigation/types';
 import type { HadithTable } from '@/loaders/csv';
 import { shareLabel, useBookShares } from '@/coverage/useShares';
 import { readingPositions } from '@/reading/useReadingPosition';
+import { PagerWarmUp } from '@/screens/pager/pagerWarmUp';
 import { afterPaint } from '@/screens/pager/usePagerPaging';
 import { colors } from '@/theme/theme';
 import { BookScreenLayout } from './bookScreenLayout';
@@ -74,10 +75,15 @@ export function SingleFileBookView({ bookName, loadCSV, prepare }: SingleFilePro
 
   // The row is the screen's one way on: its first lines are read while the reader looks for it, once
   // the screen is drawn, and again (from the list already read) each time the pager is closed.
+  // With them, the pager's texts are laid out unseen (see PagerWarmUp).
+  const [warm, setWarm] = useState(false);
   useFocusEffect(
     useCallback(() => {
       if (!prepare) return undefined;
-      return afterPaint(() => prepare(readingPositions.lastPage(bookName, bookName)));
+      return afterPaint(() => {
+        prepare(readingPositions.lastPage(bookName, bookName));
+        setWarm(true);
+      });
     }, [prepare, bookName]),
   );
 
@@ -99,6 +105,7 @@ export function SingleFileBookView({ bookName, loadCSV, prepare }: SingleFilePro
   return (
     <BookScreenLayout title={bookName} note={shareLabel(shares.book)}>
       <CustomContainer title={bookName} onPress={() => void openBook()} />
+      {warm && <PagerWarmUp />}
     </BookScreenLayout>
   );
 }

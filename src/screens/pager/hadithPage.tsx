@@ -109,3 +109,6 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   buttonGap: { width: 50 },
 });
+
+/** How a page's hadith is set (for laying its glyphs out ahead, see pagerWarmUp). */
+export const HADITH_TEXT_STYLE = styles.hadithText;

@@ -140,3 +140,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   bottomBand: { height: 60 },
 });
+
+/** How the pager's title is set (for laying its glyphs out ahead). */
+export const PAGER_TITLE_STYLE = styles.title;
