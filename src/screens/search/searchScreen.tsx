@@ -1,5 +1,5 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,11 +53,20 @@ const HitRow = memo(function HitRow({ hit, onOpen }: { hit: SearchHit; onOpen: (
  * nor asks for its index. Stays true once shown, so that a pager opened from
  * a result and closed again does not start either anew.
  */
-function useShownYet(): boolean {
-  const focused = useIsFocused();
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
-  return shown || focused;
+function useShownYet(navigation: RootNavigation): boolean {
+  const [shown, setShown] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    if (shown) return undefined;
+    if (navigation.isFocused()) {
+      // Shown between the first render and this effect.
+      const timer = setTimeout(() => setShown(true), 0);
+      return () => clearTimeout(timer);
+    }
+    // A transition: the press that shows the screen renders only the navigator's
+    // change in its own task, and this screen's next render comes after it.
+    return navigation.addListener('focus', () => startTransition(() => setShown(true)));
+  }, [navigation, shown]);
+  return shown;
 }
 
 /**
@@ -88,7 +97,7 @@ export function SearchScreen() {
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
-  const shown = useShownYet();
+  const shown = useShownYet(navigation);
   const { state, retry } = useSearchIndex(text, shown);
   const index = state.status === 'ready' ? state.index : undefined;
   const { total, hits, showMore } = useSearchResults(index, text);
