@@ -8,3 +8,10 @@ import type { LineList } from './lineList';
  * (line 1 unless told).
  */
 export type ReadAssetLines = (key: string, page?: number) => Promise<LineList>;
+
+/**
+ * Where the whole file comes over in the background once its first lines are read (the web), the
+ * next read of `key` has it wait for `until` too: lines read ahead of a tap that may never come
+ * then cost no more than their bytes.
+ */
+export type HoldWholeFile = (key: string, until: Promise<unknown>) => void;

@@ -4,7 +4,7 @@ import { File, type FileHandle } from 'expo-file-system';
 import { HEAD_LINES, RangedLineList, type ReadBytes } from './lineIndex';
 import { lineListOf } from './lineList';
 import { cutLines } from './lines';
-import type { ReadAssetLines } from './assetLines.shared';
+import type { HoldWholeFile, ReadAssetLines } from './assetLines.shared';
 import { assetModules, lineIndexModules } from './assetManifest';
 import { readAssetText } from './assets';
 
@@ -48,3 +48,6 @@ export const readAssetLines = (async (key: string, page?: number) => {
   }
   return lineListOf(cutLines(await readAssetText(key)));
 }) satisfies ReadAssetLines;
+
+/** Phones read the file where it lies: there is no whole copy to hold back. */
+export const holdWholeFile: HoldWholeFile = () => {};

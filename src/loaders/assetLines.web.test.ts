@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { lineIndexOf } from '../../scripts/lineIndex';
 import { cutLines } from './lines';
-import { readAssetLines } from './assetLines.web';
+import { holdWholeFile, readAssetLines } from './assetLines.web';
 
 jest.mock('./assetManifest', () => ({
   assetModules: { 'assets/Musnad.csv': 1, 'assets/Plain.csv': 3 },
@@ -82,6 +82,26 @@ describe('readAssetLines on the web', () => {
     const requests = host.sent.length;
     for (const i of [2999, 1500, 3]) await expect(list.line(i)).resolves.toBe(lines[i]);
     expect(host.sent).toHaveLength(requests);
+  });
+
+  it('holds the whole book back until told, when its first lines were read ahead of a tap', async () => {
+    const host = serve({ files: { '/assets/file-1': bytes, '/assets/file-2': lineIndexOf(bytes)! }, ranges: true });
+    let tap!: () => void;
+    holdWholeFile('assets/Musnad.csv', new Promise<void>((resolve) => (tap = resolve)));
+    const list = await readAssetLines('assets/Musnad.csv');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(host.sent.every((each) => each.range !== null)).toBe(true);
+
+    tap();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(host.sent.filter((each) => each.range === null)).toEqual([{ path: '/assets/file-1', range: null, bytes: bytes.length }]);
+    await expect(list.line(2999)).resolves.toBe(lines[2999]);
+
+    // Held once: the next read of the book fetches it whole as ever.
+    const again = serve({ files: { '/assets/file-1': bytes, '/assets/file-2': lineIndexOf(bytes)! }, ranges: true });
+    await readAssetLines('assets/Musnad.csv');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(again.sent.filter((each) => each.range === null)).toHaveLength(1);
   });
 
   it.each<[string, Partial<Host>]>([

@@ -5,7 +5,7 @@ import { HEAD_LINES, RangedLineList } from './lineIndex';
 import type { LineList } from './lineList';
 import { rangeReader } from './rangeRead';
 import { scanFileLines } from './scanFileLines';
-import type { ReadAssetLines } from './assetLines.shared';
+import type { HoldWholeFile, ReadAssetLines } from './assetLines.shared';
 import { assetError } from './assets.shared';
 import { assetModules, lineIndexHeads, lineIndexModules } from './assetManifest';
 
@@ -13,6 +13,12 @@ function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 0);
 }
+
+const held = new Map<string, Promise<unknown>>();
+
+export const holdWholeFile: HoldWholeFile = (key, until) => {
+  held.set(key, until);
+};
 
 const urlOf = (mod: number) => new URL(Asset.fromModule(mod).uri, globalThis.location?.href).href;
 
@@ -25,6 +31,8 @@ const urlOf = (mod: number) => new URL(Asset.fromModule(mod).uri, globalThis.loc
  * lines are then decoded when a page needs them.
  */
 export const readAssetLines = (async (key: string, page?: number): Promise<LineList> => {
+  const hold = held.get(key);
+  held.delete(key);
   try {
     const mod = assetModules[key];
     if (mod === undefined) throw new Error(`No asset is bundled under "${key}"`);
@@ -41,7 +49,9 @@ export const readAssetLines = (async (key: string, page?: number): Promise<LineL
         });
         // Once the first pages are up, the book comes over whole in the background, as it always did: a
         // jump far into it is then cut from the copy instead of waiting for a request of its own.
-        whenIdle(() => void text.fetchWhole());
+        const fetchWhole = () => whenIdle(() => void text.fetchWhole());
+        if (hold) hold.then(fetchWhole, () => {});
+        else fetchWhole();
         return list;
       } catch {
         // Read whole instead: it fails as such a file always has if the file itself is at fault.

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { readAssetLines } from './assetLines';
+import { holdWholeFile, readAssetLines } from './assetLines';
 import { readAssetText } from './assets';
 import { lineListOf, type LineList } from './lineList';
 import { useScreenOpen } from './useScreenOpen';
@@ -31,7 +31,7 @@ const noLines = lineListOf([]);
 export function useSingleFileLoader(file: string): SingleFileLoader {
   const [data, setData] = useState<LineList>(noLines);
   const isOpen = useScreenOpen();
-  const prepared = useRef<Promise<LineList> | null>(null);
+  const prepared = useRef<{ lines: Promise<LineList>; taken: () => void } | null>(null);
   const loaded = useRef<LineList | null>(null);
 
   const loadAsset = useCallback(() => readAssetText(file), [file]);
@@ -43,19 +43,25 @@ export function useSingleFileLoader(file: string): SingleFileLoader {
   const prepare = useCallback(
     (page?: number) => {
       if (prepared.current) return;
-      const readying = loaded.current ? Promise.resolve(loaded.current) : read(page);
+      // The whole file follows only once a load has taken the lines: until the tap, only their bytes are fetched.
+      let taken!: () => void;
+      const tapped = new Promise<void>((resolve) => (taken = resolve));
+      if (!loaded.current) holdWholeFile(file, tapped);
+      const lines = loaded.current ? Promise.resolve(loaded.current) : read(page);
+      const readying = { lines, taken };
       prepared.current = readying;
-      readying.catch(() => {
+      lines.catch(() => {
         if (prepared.current === readying) prepared.current = null;
       });
     },
-    [read],
+    [read, file],
   );
 
   const loadCSV = useCallback(async (page?: number): Promise<LineList | undefined> => {
-    const readying = prepared.current ?? read(page);
+    const readying = prepared.current;
     prepared.current = null;
-    const lines = await readying;
+    readying?.taken();
+    const lines = await (readying?.lines ?? read(page));
     // Readied for another page (the reader has moved on since): the page opened on is read before the pager opens on it.
     if (page !== undefined && page >= 0 && page < lines.length && lines.peek(page) === undefined) {
       await lines.line(page).catch(() => {});
