@@ -91,6 +91,9 @@ describe('readAssetLines on the web', () => {
     const list = await readAssetLines('assets/Musnad.csv');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(host.sent.every((each) => each.range !== null)).toBe(true);
+    // Nor the rest of the index: only the first lines' bytes and the index's first block.
+    const readAhead = host.bytesSent();
+    expect(readAhead).toBeLessThan(8 * 1024);
 
     tap();
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -41,10 +41,10 @@ export const readAssetLines = (async (key: string, page?: number): Promise<LineL
     if (indexMod !== undefined) {
       try {
         const text = rangeReader(url);
-        // The rest of the index, like the whole book, once the page is idle: after the first page is painted.
+        // The rest of the index, like the whole book, once the page is idle: after the first page is painted (and, held, after the tap).
         const list = await RangedLineList.open(text, rangeReader(urlOf(indexMod)), HEAD_LINES, {
           page,
-          later: whenIdle,
+          later: (run) => (hold ? void hold.then(() => whenIdle(run), () => {}) : whenIdle(run)),
           headBytes: lineIndexHeads[key],
         });
         // Once the first pages are up, the book comes over whole in the background, as it always did: a
