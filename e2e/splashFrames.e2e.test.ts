@@ -127,6 +127,23 @@ async function difference(page: Page, a: Buffer, b: Buffer): Promise<{ pixels: n
   );
 }
 
+/**
+ * The screen once it has stopped changing. The clock is paused, so nothing
+ * moves any more, but a worker's canvas reaches the screen through the
+ * compositor, and a render React schedules as a transition runs on real
+ * time: on a busy machine either can land after the first screenshot.
+ */
+async function settledScreen(page: Page): Promise<Buffer> {
+  let last = await page.screenshot({ type: 'png', animations: 'allow' });
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(100);
+    const next = await page.screenshot({ type: 'png', animations: 'allow' });
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  throw new Error('The splash kept changing with its clock paused');
+}
+
 /** Presses start with the clock paused and takes the screen at each of TIMES. */
 async function shootRun(run: Run): Promise<Shot[]> {
   const { page } = run;
@@ -148,7 +165,7 @@ async function shootRun(run: Run): Promise<Shot[]> {
       undefined,
       { timeout: 30000, polling: 50 },
     );
-    const png = await page.screenshot({ type: 'png', animations: 'allow' });
+    const png = await settledScreen(page);
     shots.push({ png, bubblePixels: await colourCount(page, png, SplashPage.BUBBLE_COLOURS) });
   }
   return shots;
