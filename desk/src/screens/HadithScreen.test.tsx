@@ -180,6 +180,50 @@ describe('HadithScreen', () => {
     expect(screen.queryByTestId('reject-note')).toBeNull();
   });
 
+  it.each([
+    ['a rejection note', 'KeyR', 'reject-note', 'reject', (): boolean => fireEvent.submit(screen.getByTestId('reject-note'))],
+    ['an edited text', 'KeyE', 'edit-text', 'accept', (): boolean => fireEvent.submit(screen.getByTestId('edit-form'))],
+  ] as const)('keeps %s a conflict closed, and gives it back once when its form opens again', async (_name, key, field, call, send) => {
+    await open(client, hadithPage({ decisionsVersion: 3 }));
+    fireEvent.keyDown(window, { code: key });
+    const typed = 'نص كتبه المراجع قبل أن يتغير الحديث';
+    fireEvent.change(screen.getByTestId(field), { target: { value: typed } });
+    // Another maintainer decided and undid meanwhile: still open, one version on.
+    client.hadith.mockResolvedValue(hadithPage({ decisionsVersion: 4 }));
+    client[call].mockRejectedValueOnce(new DeskApiError(409, 'conflict', deskErrorMessages.conflict));
+    await act(async () => {
+      send();
+    });
+    await waitFor(() => expect(client.hadith).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId(field)).toBeNull();
+
+    fireEvent.keyDown(window, { code: key });
+    expect((screen.getByTestId(field) as HTMLInputElement).value).toBe(typed);
+    // Sent again, it is decided on the page as it is now.
+    client[call].mockResolvedValue(hadithPage({ status: call === 'accept' ? 'accepted' : 'rejected', canUndo: true, decisionsVersion: 5 }));
+    await act(async () => {
+      send();
+    });
+    expect(client[call].mock.calls[1][1]).toMatchObject({ decisionsVersion: 4 });
+    expect(client[call].mock.calls[1][1]).toMatchObject(call === 'accept' ? { text: typed } : { note: typed });
+  });
+
+  it('forgets a kept note once its form is cancelled', async () => {
+    await open(client);
+    fireEvent.keyDown(window, { code: 'KeyR' });
+    fireEvent.change(screen.getByTestId('reject-note'), { target: { value: 'لا' } });
+    client.reject.mockRejectedValueOnce(new DeskApiError(409, 'conflict', deskErrorMessages.conflict));
+    await act(async () => {
+      fireEvent.submit(screen.getByTestId('reject-note'));
+    });
+    await waitFor(() => expect(client.hadith).toHaveBeenCalledTimes(2));
+    fireEvent.keyDown(window, { code: 'KeyR' });
+    expect((screen.getByTestId('reject-note') as HTMLInputElement).value).toBe('لا');
+    fireEvent.click(screen.getByText(strings.cancel));
+    fireEvent.keyDown(window, { code: 'KeyR' });
+    expect((screen.getByTestId('reject-note') as HTMLInputElement).value).toBe('');
+  });
+
   it('loads the hadith again only for a conflict, not for any refusal', async () => {
     await open(client);
     client.accept.mockRejectedValue(new DeskApiError(503, 'unavailable', deskErrorMessages.unavailable));

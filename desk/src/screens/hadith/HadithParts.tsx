@@ -49,7 +49,7 @@ export function DecisionBar({ page, decisions }: { page: HadithPage; decisions: 
   }, [mode.kind]);
   return (
   <div className="card actions" style={{ marginTop: 0 }} data-testid="decision-bar">
-    <button type="button" className="button reject" data-testid="reject" disabled={!canDecide} onClick={() => setMode({ kind: 'reject', note: '' })}>
+    <button type="button" className="button reject" data-testid="reject" disabled={!canDecide} onClick={decisions.startReject}>
       {deskLabels.reject}
       <kbd>R</kbd>
     </button>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { errorMessage } from '@common/errorMessage';
 import type { DecisionBasis, HadithId, HadithPage } from '@/contract/desk';
@@ -27,6 +27,14 @@ export interface Decisions {
   reject: (note: string) => void;
   undo: () => void;
   startEdit: (index: number) => void;
+  /** Opens the reject form, with the note left in it when a conflict closed it. */
+  startReject: () => void;
+}
+
+/** What was typed in a form a conflict closed, until the form is opened again: the note, and edited texts by proposal id. */
+interface Drafts {
+  note: string;
+  edits: Map<string, string>;
 }
 
 /** One hadith's decisions: which proposal is selected, what is being typed, and the calls that decide. */
@@ -36,6 +44,7 @@ export function useDecisions(id: HadithId, hadith: Loaded<HadithPage>): Decision
   const [mode, setMode] = useState<Mode>({ kind: 'view' });
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ text: string; error: boolean } | null>(null);
+  const drafts = useRef<Drafts>({ note: '', edits: new Map() });
 
   const page = hadith.data;
   const ready = !!page && !hadith.loading && !busy;
@@ -57,8 +66,12 @@ export function useDecisions(id: HadithId, hadith: Loaded<HadithPage>): Decision
       setMessage({ text: errorMessage(error), error: true });
       // The hadith is not as this page shows it (decided in another tab or by another maintainer):
       // what it is now is loaded, and the message stays to say why the page changed. A note or an
-      // edit begun on the old state is closed, so the next decision is taken on the new one.
+      // edit begun on the old state is closed, so the next decision is taken on the new one; what
+      // was typed in it is kept, and opening the form again brings it back.
       if (error instanceof DeskApiError && error.code === 'conflict') {
+        if (mode.kind === 'reject') drafts.current.note = mode.note;
+        const editing = page.proposals[selected];
+        if (mode.kind === 'edit' && editing) drafts.current.edits.set(editing.id, mode.text);
         setMode({ kind: 'view' });
         hadith.reload();
       }
@@ -92,7 +105,15 @@ export function useDecisions(id: HadithId, hadith: Loaded<HadithPage>): Decision
       const chosen = page?.proposals[index];
       if (!chosen) return;
       select(index);
-      setMode({ kind: 'edit', text: chosen.text });
+      // A kept draft goes back into the form once; cancelled there, it is gone as any typed text is.
+      const draft = drafts.current.edits.get(chosen.id);
+      drafts.current.edits.delete(chosen.id);
+      setMode({ kind: 'edit', text: draft ?? chosen.text });
+    },
+    startReject: () => {
+      const note = drafts.current.note;
+      drafts.current.note = '';
+      setMode({ kind: 'reject', note });
     },
   };
 }

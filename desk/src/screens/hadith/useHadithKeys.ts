@@ -38,7 +38,7 @@ export function useHadithKeys(decisions: Decisions): void {
         if (canDecide) decisions.startEdit(selected);
         break;
       case 'reject':
-        if (canDecide) setMode({ kind: 'reject', note: '' });
+        if (canDecide) decisions.startReject();
         break;
       case 'undo':
         if (ready && page.canUndo) decisions.undo();
