@@ -35,8 +35,9 @@ import { startServerProcess, TSX_LOADER, type ServerProcess } from '../server/te
 import { benchServerEnv } from './support/serverEnv';
 import { withDatabase } from '../server/testing/testStore';
 import { routes } from '../src/contract/routes';
-import { readerRoutesReport, type ReaderBenchStore } from './support/readerRoutes';
+import { readerRoutesReport, readerTexts, type ReaderBenchStore } from './support/readerRoutes';
 import { serialOf, type LoadOrder, type LoadReport } from './support/reviewLoad';
+import { SetupError } from './support/hadithData';
 import { formatTable } from './support/table';
 
 const run = promisify(execFile);
@@ -281,6 +282,7 @@ function medianOf(runs: readonly Measured[]): Measured {
 
 async function main(): Promise<void> {
   let ratios: number[] = [];
+  const texts = readerTexts();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'halqara-bench-'));
   let postgres: Awaited<ReturnType<typeof postgresForBench>> | undefined;
   try {
@@ -397,7 +399,7 @@ async function main(): Promise<void> {
     if (typeof postgres !== 'string') {
       readerStores.push({ name: 'PostgreSQL', store: { kind: 'postgres', url: await freshDatabase(postgres.admin, 'halqara_bench_readers') } });
     }
-    process.stdout.write(await readerRoutesReport(readerStores, DURATION_S));
+    process.stdout.write(await readerRoutesReport(readerStores, DURATION_S, texts));
     process.stdout.write(`\n${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), load ${os.loadavg().map((l) => fixed(l, 1)).join(' ')}, Node ${process.version}.\n`);
   } finally {
     if (postgres && typeof postgres !== 'string') await postgres.remove();
@@ -406,6 +408,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: Error) => {
-  process.stderr.write(`bench:server failed: ${error.stack ?? error.message}\n`);
+  process.stderr.write(`bench:server failed: ${error instanceof SetupError ? error.message : (error.stack ?? error.message)}\n`);
   process.exit(1);
 });

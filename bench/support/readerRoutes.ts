@@ -26,6 +26,7 @@ import { startServerProcess, TSX_LOADER } from '../../server/testing/serverProce
 import { benchServerEnv } from './serverEnv';
 import { serverCatalogue, textsDir } from '../../server/texts/catalogue';
 import { hadithId, TextIndex, type HadithFile } from '../../server/texts/textIndex';
+import { SetupError } from './hadithData';
 import { multipartReview, type WriteOrder, type WriteReport } from './readerWrites';
 import { formatTable, type Row } from './table';
 
@@ -280,10 +281,25 @@ const fixed = (value: number, digits = 1): string => value.toLocaleString('en-US
 const kb = (bytes: number): string => `${fixed(bytes / 1024, 1)} kB`;
 const perSecond = (result: Result): number => (result['2xx'] + result['3xx']) / result.duration;
 
-/** Measures every store given and returns the report's text. */
-export async function readerRoutesReport(stores: readonly ReaderBenchStore[], seconds: number): Promise<string> {
+/**
+ * The texts the readers' routes are measured on, read before anything is
+ * measured: without them the run would end in a failure after minutes of
+ * other figures.
+ */
+export function readerTexts(): TextIndex {
   const dir = textsDir();
   const index = TextIndex.build(dir, serverCatalogue());
+  if (hadithsOf(index).length === 0) {
+    throw new SetupError(
+      `No hadith texts are at ${dir}. Run \`npm run prepare-assets\` first (it writes the generated sample there), ` +
+        'or point HADITH_DATA at a folder in the app\'s asset layout.',
+    );
+  }
+  return index;
+}
+
+/** Measures every store given and returns the report's text. */
+export async function readerRoutesReport(stores: readonly ReaderBenchStore[], seconds: number, index: TextIndex): Promise<string> {
   const hadiths = hadithsOf(index);
   const figures: StoreFigures[] = [];
   for (const store of stores) figures.push(await measureStore(store, index, hadiths, seconds));
