@@ -5,6 +5,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { books } from '../src/catalogue/books';
+import { SEARCH_PLACEHOLDER } from '../src/search/messages';
 import { searchSources } from '../src/search/corpus';
 import { wordsOf } from '../src/search/foldTable';
 import { readIndexFile } from '../src/search/indexFile';
@@ -119,5 +120,67 @@ describe('search', () => {
     await pager.waitUntilOpen(60000);
     await expect(pager.currentPage()).resolves.toBe(page);
     await expect(pager.textOf(page)).resolves.toBe(index.text(target.doc));
+  });
+});
+
+describe('the search screen mounted ahead on the home page', () => {
+  let app: AppSession;
+
+  beforeEach(async () => {
+    app = await openApp();
+  });
+  afterEach(async () => {
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  /** Where the keyboard's focus is: the test id of the nearest element that has one. */
+  const focusedTestIds = () =>
+    app.page.evaluate(() => {
+      const ids: string[] = [];
+      for (let node = document.activeElement; node; node = node.parentElement) {
+        const id = node.getAttribute('data-testid');
+        if (id) ids.push(id);
+      }
+      return ids;
+    });
+
+  /** Mounted, laid out where it will show, and yet out of sight, of the Tab order and of the accessibility tree. */
+  async function expectMountedUnseen(search: SearchPage): Promise<void> {
+    await search.root.waitFor({ state: 'attached', timeout: 30000 });
+    const box = await search.root.boundingBox();
+    expect(box?.width).toBeGreaterThan(0);
+    expect(box?.height).toBeGreaterThan(0);
+    await expect(search.root.isVisible()).resolves.toBe(false);
+    await expect(search.input.isVisible()).resolves.toBe(false);
+    expect(await app.page.getByRole('textbox', { name: SEARCH_PLACEHOLDER }).count()).toBe(0);
+    for (let i = 0; i < 12; i += 1) {
+      await app.page.keyboard.press('Tab');
+      expect(await focusedTestIds()).not.toContain('search-screen');
+    }
+  }
+
+  it('is laid out unseen before the press, shown with its field focused by it, and unseen again after Back', async () => {
+    const requested: string[] = [];
+    app.page.on('request', (request) => requested.push(decodeURIComponent(request.url())));
+    await reachHome(app.page);
+    const search = new SearchPage(app.page);
+    await expectMountedUnseen(search);
+    // Nothing of the index is asked for before the press.
+    expect(requested.filter((url) => url.includes('hadiths'))).toEqual([]);
+
+    // The click lands on the button through the unseen screen laid over it (the driver checks what it hits).
+    await app.page.getByTestId('home-page').getByTestId('search-button').click();
+    await search.root.waitFor({ state: 'visible', timeout: 20000 });
+    await app.page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-input', undefined, {
+      timeout: 20000,
+    });
+    expect(await app.page.getByRole('textbox', { name: SEARCH_PLACEHOLDER }).count()).toBe(1);
+    await expect(app.page.getByTestId('home-page').isVisible()).resolves.toBe(false);
+
+    await app.page.goBack();
+    await app.page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20000 });
+    await expect(app.page.getByTestId('home-page').getByTestId('search-button').isVisible()).resolves.toBe(true);
+    await expectMountedUnseen(search);
   });
 });

@@ -1,12 +1,12 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { DataBackUpHomeScreen } from '@/screens/splash/dataBackUpHomeScreen';
 import { whenPreloadingAllowed } from './preloadPause';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { createStackNavigator } from './stackNavigator';
 import type { RootStackParamList } from './types';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 // The splash is the only screen a cold start has to show, so every other screen
 // is loaded on its own (on the web, from its own script) and the first paint
