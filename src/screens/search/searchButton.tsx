@@ -9,6 +9,7 @@ import { SEARCH_BUTTON_LABEL, SEARCH_PLACEHOLDER, PREPARING_MESSAGE } from '@/se
 import { loadReadingFont } from '@/theme/readingFont';
 import { colors, sizes } from '@/theme/theme';
 import { FontWarmUp } from '../splash/fontWarmUp';
+import { afterThisFrame } from './afterThisFrame';
 import { RESULT_CHARACTERS, searchTextStyles } from './searchTextStyles';
 
 /** The search screen's texts in their styles, each with the characters it will show. */
@@ -99,7 +100,8 @@ export function SearchButton() {
         accessibilityLabel={SEARCH_BUTTON_LABEL}
         testID="search-button"
         hitSlop={8}
-        onPress={() => navigation.navigate('SearchScreen')}
+        // The press's frame draws the button's response only; the screen is shown in the next.
+        onPress={() => afterThisFrame(() => navigation.navigate('SearchScreen'))}
         style={styles.button}
       >
         <MaterialIcons name="search" size={sizes.icon} color={colors.ink} />

@@ -20,6 +20,7 @@ import type { SearchHit } from '@/search/query';
 import { useSearchIndex, useSearchResults } from '@/search/useSearch';
 import { ScreenTitleHeader } from '@/widgets/screenTitleHeader';
 import { colors } from '@/theme/theme';
+import { afterThisFrame } from './afterThisFrame';
 import { ResultList } from './resultList';
 import { searchTextStyles } from './searchTextStyles';
 
@@ -62,9 +63,9 @@ function useShownYet(navigation: RootNavigation): boolean {
       const timer = setTimeout(() => setShown(true), 0);
       return () => clearTimeout(timer);
     }
-    // A transition: the press that shows the screen renders only the navigator's
-    // change in its own task, and this screen's next render comes after it.
-    return navigation.addListener('focus', () => startTransition(() => setShown(true)));
+    // A frame later and as a transition: the task that shows the screen renders
+    // only the navigator's change, and the browser draws it before this render.
+    return navigation.addListener('focus', () => afterThisFrame(() => startTransition(() => setShown(true))));
   }, [navigation, shown]);
   return shown;
 }
