@@ -22,7 +22,7 @@ export interface ReadingFigures {
   resume: { page: number; runsMs: number[]; ms: number };
 }
 
-const GO_TO_SOURCE = String.raw`
+export const GO_TO_SOURCE = String.raw`
 (() => {
   if (window.__benchGoTo) return;
   const now = () => performance.now();

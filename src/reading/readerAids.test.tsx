@@ -84,6 +84,9 @@ describe('next unreviewed', () => {
     await pressNext();
     expect(screen.getByTestId('reading-note')).toHaveTextContent(ALL_REVIEWED_AFTER);
     expect(screen.getByTestId('reading-position')).toHaveTextContent('٦ / ٨');
+    // The view reporting the same page again (put back on it by a resize or a moved window) is no move.
+    await pageTo(6);
+    expect(screen.getByTestId('reading-note')).toHaveTextContent(ALL_REVIEWED_AFTER);
     // The note goes once the reader moves on.
     await pageTo(7);
     expect(screen.queryByTestId('reading-note')).toBeNull();

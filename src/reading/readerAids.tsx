@@ -99,7 +99,13 @@ export function useReaderAids({ bookName, chapterName, pages, fileOfLines, openO
 
   const band = (jump: (page: number) => void) => {
     // The page's text is read before the jump, so the page is laid out once, with its text, not empty first.
+    // Already read (while its number was typed), the jump is made at once: it then renders together with
+    // the field's own change, in one pass, rather than in a second one a promise later.
     const goTo = (target: number) => {
+      if (shown.peek(target) !== undefined) {
+        jump(target);
+        return;
+      }
       shown.line(target).then(
         () => jump(target),
         () => jump(target),

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
@@ -24,20 +24,20 @@ interface Props {
   note?: string;
 }
 
+interface FieldProps {
+  count: number;
+  onGoTo: (page: number) => void;
+  onTyped: (page: number) => void;
+}
+
 /**
- * The band under a pager's header: where the reader is («١٢٣ / ٢٣٧٨١»), which
- * opens a field to go to a hadith by its number, the page's marks and actions.
- * It pushes the pages down rather than lie over them.
+ * The go-to field, its button and why a number goes nowhere. The pager's
+ * paging renders the bar's position, not the field: a jump is drawn in one
+ * pass with no more of the field in it than its own emptying.
  */
-export function ReadingBar({ page, count, onGoTo, onTyped, marks, actions, note }: Props) {
-  const [open, setOpen] = useState(false);
+const GoToField = memo(function GoToField({ count, onGoTo, onTyped }: FieldProps) {
   const [typed, setTyped] = useState('');
   const [message, setMessage] = useState<string | undefined>(undefined);
-
-  const toggle = useCallback(() => {
-    setOpen((was) => !was);
-    setMessage(undefined);
-  }, []);
 
   const submit = useCallback(() => {
     const result = goToPage(typed, count);
@@ -51,6 +51,57 @@ export function ReadingBar({ page, count, onGoTo, onTyped, marks, actions, note 
     setTyped('');
     onGoTo(result.page);
   }, [typed, count, onGoTo]);
+
+  return (
+    <>
+      <View testID="go-to" style={styles.goToRow}>
+        <Pressable testID="go-to-submit" accessibilityRole="button" onPress={submit} style={styles.goToButton}>
+          <Text style={styles.goToLabel}>{GO_TO_LABEL}</Text>
+        </Pressable>
+        <TextInput
+          testID="go-to-input"
+          aria-label={GO_TO_HINT}
+          value={typed}
+          onChangeText={(text) => {
+            setTyped(text);
+            setMessage(undefined);
+            const typedPage = goToPage(text, count);
+            if ('page' in typedPage) onTyped(typedPage.page);
+          }}
+          onSubmitEditing={submit}
+          placeholder={GO_TO_HINT}
+          placeholderTextColor={colors.muted}
+          keyboardType="number-pad"
+          returnKeyType="go"
+          autoFocus
+          style={styles.goToField}
+        />
+      </View>
+      {message !== undefined && (
+        <Text testID="go-to-message" accessibilityRole="alert" style={styles.message}>
+          {message}
+        </Text>
+      )}
+    </>
+  );
+});
+
+/**
+ * The band under a pager's header: where the reader is («١٢٣ / ٢٣٧٨١»), which
+ * opens a field to go to a hadith by its number, the page's marks and actions.
+ * It pushes the pages down rather than lie over them.
+ */
+export function ReadingBar({ page, count, onGoTo, onTyped, marks, actions, note }: Props) {
+  const [open, setOpen] = useState(false);
+  const toggle = useCallback(() => setOpen((was) => !was), []);
+
+  // The field is handed calls that stay the same while the callers' change with each page.
+  const latest = useRef({ onGoTo, onTyped });
+  useLayoutEffect(() => {
+    latest.current = { onGoTo, onTyped };
+  }, [onGoTo, onTyped]);
+  const goTo = useCallback((target: number) => latest.current.onGoTo(target), []);
+  const typedTo = useCallback((target: number) => latest.current.onTyped?.(target), []);
 
   const label = positionLabel(page, count);
   return (
@@ -70,36 +121,8 @@ export function ReadingBar({ page, count, onGoTo, onTyped, marks, actions, note 
           <Text style={styles.position}>{label ?? ' '}</Text>
         </Pressable>
       </View>
-      {open && (
-        <View testID="go-to" style={styles.goToRow}>
-          <Pressable testID="go-to-submit" accessibilityRole="button" onPress={submit} style={styles.goToButton}>
-            <Text style={styles.goToLabel}>{GO_TO_LABEL}</Text>
-          </Pressable>
-          <TextInput
-            testID="go-to-input"
-            aria-label={GO_TO_HINT}
-            value={typed}
-            onChangeText={(text) => {
-              setTyped(text);
-              setMessage(undefined);
-              const typedPage = goToPage(text, count);
-              if ('page' in typedPage) onTyped?.(typedPage.page);
-            }}
-            onSubmitEditing={submit}
-            placeholder={GO_TO_HINT}
-            placeholderTextColor={colors.muted}
-            keyboardType="number-pad"
-            returnKeyType="go"
-            autoFocus
-            style={styles.goToField}
-          />
-        </View>
-      )}
-      {open && message !== undefined && (
-        <Text testID="go-to-message" accessibilityRole="alert" style={styles.message}>
-          {message}
-        </Text>
-      )}
+      {/* Closed, the field forgets what was typed and why it went nowhere. */}
+      {open && <GoToField count={count} onGoTo={goTo} onTyped={typedTo} />}
       {note !== undefined && (
         <Text testID="reading-note" accessibilityRole="alert" style={styles.note}>
           {note}

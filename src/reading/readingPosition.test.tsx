@@ -123,6 +123,19 @@ describe('going to a hadith by its number', () => {
     expect(spHelper.getItem(positionKey(BOOK, CHAPTER))).toBe('37');
   });
 
+  it('with the text read as the number was typed, moves on the press itself, the field emptied in the same pass', () => {
+    openChapter(table(50));
+    fireEvent.press(screen.getByTestId('reading-position'));
+    fireEvent.changeText(screen.getByTestId('go-to-input'), '37');
+    // No timers run and no promise settles: what the press shows, it shows at once.
+    fireEvent.press(screen.getByTestId('go-to-submit'));
+    expect(position()).toBe('٣٧ / ٥٠');
+    expect(builtPages()).toEqual([37]);
+    expect(screen.getByTestId('hadith-text-37').props.children).toBe('نص 37');
+    expect(screen.getByTestId('go-to-input').props.value).toBe('');
+    expect(jumps).toHaveBeenLastCalledWith(37 * PAGE_WIDTH);
+  });
+
   it('reaches a hadith far beyond the window the view scrolls over', async () => {
     openChapter(table(30000));
     await settlePager();
@@ -171,13 +184,29 @@ describe('going to a hadith by its number', () => {
     expect(position()).toBe('١ / ٥٠');
   });
 
-  it('closes the field on a second press of the position, forgetting the message', async () => {
+  it('closes the field on a second press of the position, forgetting the message and the number', async () => {
     openChapter(table(5));
     await goTo('9');
     expect(screen.getByTestId('go-to-message')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('reading-position')));
     expect(screen.queryByTestId('go-to')).toBeNull();
     expect(screen.queryByTestId('go-to-message')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('reading-position')));
+    expect(screen.getByTestId('go-to-input').props.value).toBe('');
+  });
+
+  it('sends a number typed before the reader paged on, from the page paged to', async () => {
+    openChapter(table(50));
+    fireEvent.press(screen.getByTestId('reading-position'));
+    fireEvent.changeText(screen.getByTestId('go-to-input'), '30');
+    await pageTo(4);
+    expect(position()).toBe('٤ / ٥٠');
+    expect(screen.getByTestId('go-to-input').props.value).toBe('30');
+    fireEvent.press(screen.getByTestId('go-to-submit'));
+    await settlePager();
+    expect(position()).toBe('٣٠ / ٥٠');
+    expect(builtPages()).toEqual(expect.arrayContaining([29, 30, 31]));
+    expect(spHelper.getItem(positionKey(BOOK, CHAPTER))).toBe('30');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useMousePaging } from '@/screens/home/mousePaging';
@@ -23,6 +23,9 @@ const isWeb = Platform.OS === 'web';
 // while (a mouse drag) gives it back by clearing its own.
 const webSnap = StyleSheet.create({ view: { scrollSnapType: 'x mandatory' } as unknown as ViewStyle });
 const webSnapView = isWeb ? webSnap.view : undefined;
+
+// The header shows the same title on every page: paging (a jump, the pages built after it) leaves it as it is.
+const PagerAppBar = memo(AppBar);
 
 interface HadithPagerScreenProps {
   title: string;
@@ -107,7 +110,7 @@ export function HadithPagerScreen(props: HadithPagerScreenProps) {
 
   return (
     <View testID="hadith-pager-screen" style={styles.screen}>
-      <AppBar title={title} backgroundColor={colors.screen} titleStyle={styles.title} actionPadding={8} />
+      <PagerAppBar title={title} backgroundColor={colors.screen} titleStyle={styles.title} actionPadding={8} />
       <View style={styles.topBand}>{band}</View>
       <View testID="hadith-pager-frame" style={styles.frame} onLayout={onLayout}>
         <ScrollView

@@ -231,11 +231,12 @@ interface ScrollReportContext {
   noteMoved: () => void;
   cameToRest: () => void;
   restTimer: { restart: () => void; clear: () => void };
+  restedOn: RefObject<number | undefined>;
 }
 
 /** The view's scroll reports: the page they show, and when the view has come to rest. */
 function useScrollReports(frameRef: RefObject<Frame>, pageController: PageController, pageCount: number, context: ScrollReportContext) {
-  const { ignoresReports, noteMoved, cameToRest, restTimer } = context;
+  const { ignoresReports, noteMoved, cameToRest, restTimer, restedOn } = context;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement } = event.nativeEvent;
@@ -252,10 +253,13 @@ function useScrollReports(frameRef: RefObject<Frame>, pageController: PageContro
       const offPage = contentOffset.x - (page - s) * w;
       if (Math.abs(offPage) < 0.5) {
         restTimer.clear();
-        cameToRest();
+        // The same page again is a rest only if the window should move for it (the first window's
+        // own move, made once the first page is painted, may have come after a jump).
+        const windowStays = windowStartFor(page, s, pageCount, windowLength(pageCount, w)) === s;
+        if (page !== restedOn.current || !windowStays) cameToRest();
       } else restTimer.restart();
     },
-    [frameRef, ignoresReports, noteMoved, pageController, pageCount, cameToRest, restTimer],
+    [frameRef, ignoresReports, noteMoved, pageController, pageCount, cameToRest, restTimer, restedOn],
   );
 
   return onScroll;
@@ -285,8 +289,12 @@ export function usePagerPaging(pages: PageTexts, pageController: PageController,
   // Before the browser paints: a new width, a moved window or a jump shows its page.
   useLayoutEffect(standOnPage, [frame, jumps, standOnPage]);
 
+  // The page the view last came to rest on: the report of a view put back on it (a jump's own scroll,
+  // a moved window) is no new rest, and would render the screen again just after the page is drawn.
+  const restedOn = useRef<number | undefined>(undefined);
   const cameToRest = useCallback(() => {
     const page = pageController.page;
+    restedOn.current = page;
     // Its text is asked for before anything is built: a jump far into the book reads it meanwhile.
     pages.prefetch(page, page + 1);
     restOn(page);
@@ -328,7 +336,7 @@ export function usePagerPaging(pages: PageTexts, pageController: PageController,
     [pageController, resize, standOnPage],
   );
 
-  const onScroll = useScrollReports(frameRef, pageController, pageCount, { ignoresReports, noteMoved, cameToRest, restTimer });
+  const onScroll = useScrollReports(frameRef, pageController, pageCount, { ignoresReports, noteMoved, cameToRest, restTimer, restedOn });
 
   return { frame, height, built, restingPage, initialOffset, scrollRef, attachView, onLayout, onScroll, goToPage, pageCount };
 }
