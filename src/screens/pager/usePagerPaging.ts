@@ -2,7 +2,7 @@
 // scrolls over, the pages drawn around the one at rest, and the jumps.
 
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   Platform,
   useWindowDimensions,
@@ -82,8 +82,10 @@ function useBuiltPages(firstPage: number, pageCount: number) {
   useEffect(() => {
     const next = grownRange(built, restingPage, pageCount);
     if (next === built) return undefined;
-    // After the next frame: the page built last is on screen before another is laid out.
-    return afterPaint(() => setBuilt((current) => (current === built ? next : current)));
+    // After the next frame: the page built last is on screen before another is laid out. Out of the way:
+    // rendering a page beside it gives way to the frames (the one that shows a page just jumped to, a
+    // swipe's), and to the reader's own paging, which starts it again from where the view rests.
+    return afterPaint(() => startTransition(() => setBuilt((current) => (current === built ? next : current))));
   }, [built, restingPage, pageCount]);
 
   return { restingPage, built, restOn };
