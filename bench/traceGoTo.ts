@@ -28,6 +28,7 @@ import { hadithDataDir } from './support/hadithData';
 import { PagerDriver } from './support/pager';
 import { openSession } from './support/session';
 import { median } from './support/stats';
+import { startTracing } from './support/tracing';
 import { loadNow } from './web/loadAverage';
 import { GO_TO_SOURCE } from './web/reading';
 
@@ -68,16 +69,9 @@ const KINDS: Record<string, keyof Omit<Split, 'busy' | 'script'>> = {
 };
 
 async function traced(cdp: CDPSession, run: () => Promise<number>): Promise<{ events: TraceEvent[]; ms: number }> {
-  const events: TraceEvent[] = [];
-  const collect = (message: { value: object[] }) => events.push(...(message.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,toplevel', transferMode: 'ReportEvents' });
+  const stop = await startTracing<TraceEvent>(cdp, 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,toplevel');
   const ms = await run();
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return { events, ms };
+  return { events: await stop(), ms };
 }
 
 /** The main thread's work from the go-to button's release for `ms`; the kinds are clipped to the span. */

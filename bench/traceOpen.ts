@@ -24,6 +24,7 @@ import { PagerDriver } from './support/pager';
 import { probe } from './support/probe';
 import { LANDING_SOURCE } from './web/landing';
 import { openSession } from './support/session';
+import { startTracing } from './support/tracing';
 
 const RATE = Number(process.env.TRACE_RATE) || 4;
 const OUT = path.join(projectRoot, '.tmp', 'trace');
@@ -51,20 +52,13 @@ interface Profile {
 }
 
 async function recordTrace(cdp: CDPSession, run: () => Promise<{ from: number; to: number }>) {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,toplevel',
-    transferMode: 'ReportEvents',
-  });
+  const stop = await startTracing<TraceEvent>(cdp, 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,toplevel');
   await cdp.send('Profiler.start');
   const span = await run();
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
+  const events = await stop();
   return { events, profile, span };
 }
 

@@ -14,8 +14,6 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import type { CDPSession } from 'playwright-core';
-
 import { reachHome } from '../e2e/pages/bookPage';
 import { launchChromium } from '../e2e/support/chromium';
 import { projectRoot } from '../e2e/support/paths';
@@ -24,6 +22,7 @@ import { startAppStack } from './support/appStack';
 import { hadithDataDir } from './support/hadithData';
 import { recordFrames } from './support/frames';
 import { openSession } from './support/session';
+import { startTracing } from './support/tracing';
 import { benchIndex, SEARCH_QUERIES, SEARCH_TIMER, statusFor } from './web/search';
 import { describeLoad, loadNow } from './web/loadAverage';
 
@@ -54,19 +53,6 @@ interface TraceEvent {
 
 function log(message: string): void {
   process.stderr.write(`[trace:search] ${message}\n`);
-}
-
-async function collectTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const onData = (data: { value: object[] }) => {
-    events.push(...(data.value as TraceEvent[]));
-  };
-  cdp.on('Tracing.dataCollected', onData);
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
-  return events;
 }
 
 /** The stack the trace runs against: the bench's own export, or another one served beside the same review server. */
@@ -142,7 +128,7 @@ async function main(): Promise<void> {
     const expected = statusFor(index, SEARCH_QUERIES[0]);
     const button = await page.getByTestId('home-page').getByTestId('search-button').boundingBox();
     if (!button) throw new Error('The search button is not laid out');
-    await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+    const stopTracing = await startTracing<TraceEvent>(cdp, CATEGORIES);
     let pressAt = 0;
     let readyMs = 0;
     const frames = await recordFrames(page, async () => {
@@ -156,7 +142,7 @@ async function main(): Promise<void> {
       await page.keyboard.insertText(SEARCH_QUERIES[0]);
       ({ pressAt, ms: readyMs } = await ready);
     });
-    const events = await collectTrace(cdp);
+    const events = await stopTracing();
     const out = path.join(projectRoot, 'bench', 'results', `trace-search-${rate}x-${new Date().toISOString().slice(0, 16).replace(':', '-')}.json`);
     fs.mkdirSync(path.dirname(out), { recursive: true });
     fs.writeFileSync(out, JSON.stringify({ traceEvents: events }));
